@@ -1,0 +1,35 @@
+// The one interface every SQLite binding is used through (browser worker, Node in memory,
+// Android plugin). LocalDatabase owns the schema version; drivers only run statements.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface ExecResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqlExecutor {
+  /** One statement, bound parameters; statements of one caller run in the order issued. */
+  exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Many statements in one round trip, in order; stops at the first failure. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+export interface SqlDriver extends SqlExecutor {
+  /**
+   * Runs `fn` inside BEGIN/COMMIT (ROLLBACK when it throws). Statements issued by other callers
+   * while it runs wait until it ends; statements inside go through `tx` only.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Opens the named database file; LocalDatabase calls it again after a close. */
+export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;
