@@ -1,0 +1,165 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import path from 'node:path';
+import { loadConfig, projectRoot, type DemoServerConfig } from './config';
+import { openServerDb, markSeeded } from './db';
+import { fail, type DemoModule, type DemoRole, type DemoUser, type ServerContext } from './context';
+import { AuthRuntime } from './auth-runtime';
+import { FaultInjector, type Fault } from './faults';
+import { sameToken } from './session';
+import { registerStatic } from './static';
+import { allModules } from './modules/index';
+
+export interface DemoServerOptions {
+  config?: Partial<DemoServerConfig>;
+  /** Enables fault injection and the /__test/ control paths. Never on in a normal start. */
+  testMode?: boolean;
+  /** Limit login failures per user name and client address (default on). */
+  limitLogins?: boolean;
+  /** Folder of the built app to serve; null serves nothing. Default dist/. */
+  distDir?: string | null;
+  now?: () => number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  headers: Record<string, string | undefined>;
+  contentType: string | undefined;
+}
+
+export interface DemoServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  faults: FaultInjector;
+  /** Every request received, oldest first (tests read it). */
+  requests: RecordedRequest[];
+}
+
+export async function buildDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const config: DemoServerConfig = { ...loadConfig(), ...options.config };
+  if (!config.demoPassword)
+    throw new Error('demoPassword is not configured (server/demo-config.json or DEMO_PASSWORD)');
+  const now = options.now ?? (() => Date.now());
+  const { db, fresh } = openServerDb(config.databaseFile);
+  const rt = new AuthRuntime(db, now, config.sessionDays, options.limitLogins ?? true);
+  const faults = new FaultInjector();
+  const requests: RecordedRequest[] = [];
+
+  const userById = (id: number): DemoUser | undefined => {
+    const r = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as
+      (DemoUser & { role: DemoRole }) | undefined;
+    if (!r) return undefined;
+    const { id: uid, username, ho_ten, email, ma_vai_tro, ten_vai_tro, phong_ban_id, role } = r;
+    return { id: uid, username, ho_ten, email, ma_vai_tro, ten_vai_tro, phong_ban_id, role };
+  };
+  const ctx: ServerContext = {
+    db,
+    config,
+    now,
+    userOf(req) {
+      const s = rt.sessions.find(req);
+      return s && s.user_id !== null ? userById(s.user_id) : undefined;
+    },
+    requireUser(req, reply) {
+      const u = ctx.userOf(req);
+      if (!u) fail(reply, 401, 'Phiên đăng nhập đã hết hạn');
+      return u;
+    },
+    userById,
+    allUsers() {
+      return (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[])
+        .map((r) => userById(r.id))
+        .filter((u): u is DemoUser => !!u);
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, trustProxy: false });
+
+  // The client's sign-out posts an empty body with a JSON content type.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = typeof text === 'string' ? text : text.toString('utf8');
+    if (s.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      const err = new Error('Nội dung JSON không hợp lệ') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
+
+  app.setErrorHandler((err, _req, reply) => {
+    const e = err as { statusCode?: unknown; message?: unknown };
+    const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
+    if (status >= 500) console.error('[demo-server]', err);
+    const message = status < 500 && typeof e.message === 'string' ? e.message : 'Lỗi máy chủ';
+    return reply.code(status).send({ ok: false, message });
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const [p] = req.url.split('?');
+    requests.push({
+      method: req.method,
+      path: p,
+      query: { ...(req.query as Record<string, unknown>) },
+      body: undefined,
+      headers: {
+        'x-csrf-token': req.headers['x-csrf-token'] as string | undefined,
+        accept: req.headers.accept,
+      },
+      contentType: req.headers['content-type'],
+    });
+    if (options.testMode && !p.startsWith('/__test/')) {
+      if (await faults.apply(req, reply)) return reply;
+    }
+  });
+
+  // Every write needs a session and its CSRF token.
+  app.addHook('preHandler', async (req, reply) => {
+    const [p] = req.url.split('?');
+    const rec = [...requests]
+      .reverse()
+      .find((r) => r.path === p && r.method === req.method && r.body === undefined);
+    if (rec) rec.body = req.body;
+    if (!p.startsWith('/api/') || req.method === 'GET' || req.method === 'HEAD') return;
+    const s = rt.sessions.find(req);
+    const token = req.headers['x-csrf-token'];
+    if (!s || typeof token !== 'string' || !sameToken(token, s.csrf_token)) {
+      return fail(reply, 403, 'CSRF token không hợp lệ');
+    }
+  });
+
+  if (options.testMode) {
+    app.post('/__test/faults', async (req) => {
+      faults.set(req.body as Fault);
+      return { ok: true };
+    });
+    app.delete('/__test/faults', async () => {
+      faults.clear();
+      return { ok: true };
+    });
+    app.get('/__test/requests', async () => ({ ok: true, requests }));
+  }
+
+  const modules: DemoModule[] = allModules(rt);
+  for (const m of modules) if (m.schema) db.exec(m.schema);
+  if (fresh) {
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(ctx);
+      markSeeded(db, now());
+    })();
+  }
+  for (const m of modules) m.routes(app, ctx);
+
+  const dist = options.distDir === undefined ? path.join(projectRoot, 'dist') : options.distDir;
+  if (dist) registerStatic(app, dist);
+  else
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, message: 'Không tìm thấy' }));
+
+  app.addHook('onClose', async () => db.close());
+  return { app, ctx, faults, requests };
+}

@@ -1,0 +1,45 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { projectRoot } from './config';
+
+const coreSchema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  ho_ten TEXT NOT NULL,
+  email TEXT NOT NULL,
+  ma_vai_tro TEXT NOT NULL,
+  ten_vai_tro TEXT NOT NULL,
+  phong_ban_id INTEGER NOT NULL,
+  role TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER,
+  csrf_token TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_login_failures_key ON login_failures(key, at);
+`;
+
+export function openServerDb(file: string): { db: Database.Database; fresh: boolean } {
+  const resolved = file === ':memory:' ? file : path.resolve(projectRoot, file);
+  if (resolved !== ':memory:') mkdirSync(path.dirname(resolved), { recursive: true });
+  const db = new Database(resolved);
+  db.pragma('journal_mode = WAL');
+  db.exec(coreSchema);
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
+  return { db, fresh: !seeded };
+}
+
+export function markSeeded(db: Database.Database, now: number): void {
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
+}

@@ -1,0 +1,25 @@
+import { buildDemoServer } from './app';
+import { demoUsers } from './users';
+
+// `npm start` / `npm run server`. `--test-mode` (or DEMO_TEST_MODE=1) enables fault injection for
+// the browser scenarios; a normal start never has it.
+const testMode = process.argv.includes('--test-mode') || process.env.DEMO_TEST_MODE === '1';
+const noLoginLimit = process.argv.includes('--no-login-limit');
+
+const { app, ctx } = await buildDemoServer({ testMode, limitLogins: !noLoginLimit });
+const { host, port } = ctx.config;
+await app.listen({ host, port });
+const url = `http://${host}:${port}`;
+console.log(`NORVA CRM demo: ${url}`);
+console.log(
+  `Tài khoản demo (mật khẩu: ${process.env.DEMO_PASSWORD ? '$DEMO_PASSWORD' : ctx.config.demoPassword}):`,
+);
+for (const u of demoUsers) console.log(`  ${u.username.padEnd(12)} ${u.ten_vai_tro}`);
+if (testMode) console.log('Chế độ kiểm thử: bật chèn lỗi (/__test/faults)');
+
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

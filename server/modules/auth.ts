@@ -1,0 +1,61 @@
+import type { FastifyRequest } from 'fastify';
+import { bodyOf, fail, type DemoModule } from '../context';
+import { hashPassword, verifyPassword } from '../session';
+import { demoUsers, profileJson } from '../users';
+import { type AuthRuntime } from '../auth-runtime';
+
+/** Sign-in, sign-out, CSRF and the current user. */
+export function authModule(rt: AuthRuntime): DemoModule {
+  return {
+    name: 'auth',
+    seed(ctx) {
+      const insert = ctx.db.prepare(
+        `INSERT INTO users (username, password_hash, ho_ten, email, ma_vai_tro, ten_vai_tro, phong_ban_id, role)
+         VALUES (@username, @password_hash, @ho_ten, @email, @ma_vai_tro, @ten_vai_tro, @phong_ban_id, @role)`,
+      );
+      for (const u of demoUsers) insert.run({ ...u, password_hash: hashPassword(ctx.config.demoPassword) });
+    },
+    routes(app, ctx) {
+      const clientKey = (req: FastifyRequest, username: string) => `${username.toLowerCase()}|${req.ip}`;
+
+      app.get('/api/mobile/csrf', async (req, reply) => {
+        const s = rt.sessions.find(req) ?? rt.sessions.create(reply, null);
+        return { ok: true, csrfToken: s.csrf_token, authenticated: s.user_id !== null };
+      });
+
+      app.post('/api/mobile/login', async (req, reply) => {
+        const b = bodyOf(req);
+        const username = typeof b.username === 'string' ? b.username : '';
+        const password = typeof b.password === 'string' ? b.password : '';
+        if (!username || !password) return fail(reply, 400, 'Vui lòng nhập tên đăng nhập và mật khẩu');
+        const key = clientKey(req, username);
+        if (rt.limitLogins && rt.recentFailures(key) >= ctx.config.loginAttemptsPerMinute) {
+          return fail(reply, 429, 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 1 phút.');
+        }
+        const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(username) as
+          { id: number; password_hash: string } | undefined;
+        if (!row || !verifyPassword(password, row.password_hash)) {
+          rt.recordFailure(key);
+          return fail(reply, 401, 'Sai tên đăng nhập hoặc mật khẩu');
+        }
+        rt.clearFailures(key);
+        // A sign-in rotates the session and its token.
+        rt.sessions.destroy(reply, rt.sessions.find(req), false);
+        const s = rt.sessions.create(reply, row.id);
+        const user = ctx.userById(row.id);
+        return { ok: true, csrfToken: s.csrf_token, user: user ? profileJson(user) : null };
+      });
+
+      app.post('/api/mobile/logout', async (req, reply) => {
+        rt.sessions.destroy(reply, rt.sessions.find(req));
+        return { ok: true };
+      });
+
+      app.get('/api/mobile/me', async (req, reply) => {
+        const u = ctx.requireUser(req, reply);
+        if (!u) return reply;
+        return { ok: true, user: profileJson(u) };
+      });
+    },
+  };
+}

@@ -1,0 +1,6 @@
+import type { DemoModule } from '../context';
+
+export const congViecModule: DemoModule = {
+  name: 'cong-viec',
+  routes() {},
+};

@@ -1,0 +1,6 @@
+import type { DemoModule } from '../context';
+
+export const dieuPhoiModule: DemoModule = {
+  name: 'dieu-phoi',
+  routes() {},
+};

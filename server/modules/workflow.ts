@@ -1,0 +1,6 @@
+import type { DemoModule } from '../context';
+
+export const workflowModule: DemoModule = {
+  name: 'workflow',
+  routes() {},
+};

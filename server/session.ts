@@ -1,0 +1,102 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+
+export const SESSION_COOKIE = 'norva_sid';
+
+export interface SessionRow {
+  id: string;
+  user_id: number | null;
+  csrf_token: string;
+  created_at: number;
+  expires_at: number;
+}
+
+// Only a digest of the session id is stored, so a copy of the database signs nobody in.
+const digest = (sid: string) => createHash('sha256').update(sid).digest('hex');
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const i = part.indexOf('=');
+    if (i <= 0) continue;
+    const k = part.slice(0, i).trim();
+    const v = part.slice(i + 1).trim();
+    if (k && !(k in out)) {
+      try {
+        out[k] = decodeURIComponent(v);
+      } catch {
+        out[k] = v;
+      }
+    }
+  }
+  return out;
+}
+
+export class SessionStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+    private readonly days: number,
+  ) {}
+
+  find(req: FastifyRequest): SessionRow | undefined {
+    const sid = parseCookies(req.headers.cookie)[SESSION_COOKIE];
+    if (!sid || sid.length > 200) return undefined;
+    const row = this.db
+      .prepare('SELECT * FROM sessions WHERE id = ? AND expires_at > ?')
+      .get(digest(sid), this.now()) as SessionRow | undefined;
+    return row;
+  }
+
+  /** A new session (anonymous when userId is null); sets its cookie on the reply. */
+  create(reply: FastifyReply, userId: number | null): SessionRow {
+    const sid = randomBytes(32).toString('base64url');
+    const row: SessionRow = {
+      id: digest(sid),
+      user_id: userId,
+      csrf_token: randomBytes(24).toString('base64url'),
+      created_at: this.now(),
+      expires_at: this.now() + this.days * 86_400_000,
+    };
+    this.db
+      .prepare(
+        'INSERT INTO sessions (id, user_id, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(row.id, row.user_id, row.csrf_token, row.created_at, row.expires_at);
+    reply.header(
+      'set-cookie',
+      `${SESSION_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${this.days * 86400}`,
+    );
+    return row;
+  }
+
+  /** Ends the session; `clearCookie` false when a new session's cookie replaces it anyway. */
+  destroy(reply: FastifyReply, row: SessionRow | undefined, clearCookie = true): void {
+    if (row) this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+    if (clearCookie)
+      reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+  }
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, saltB64, keyB64] = stored.split('$');
+  if (kind !== 'scrypt' || !saltB64 || !keyB64) return false;
+  const expected = Buffer.from(keyB64, 'base64');
+  const actual = scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+/** Constant-time comparison of two tokens. */
+export function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
