@@ -47,6 +47,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   const rt = new AuthRuntime(db, now, config.sessionDays, options.limitLogins ?? true);
   const faults = new FaultInjector();
   const requests: RecordedRequest[] = [];
+  const recordOf = new WeakMap<object, RecordedRequest>();
 
   const userById = (id: number): DemoUser | undefined => {
     const r = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as
@@ -100,9 +101,9 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     return reply.code(status).send({ ok: false, message });
   });
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     const [p] = req.url.split('?');
-    requests.push({
+    const rec: RecordedRequest = {
       method: req.method,
       path: p,
       query: { ...(req.query as Record<string, unknown>) },
@@ -112,8 +113,16 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
         accept: req.headers.accept,
       },
       contentType: req.headers['content-type'],
-    });
-    if (options.testMode && !p.startsWith('/__test/')) {
+    };
+    requests.push(rec);
+    recordOf.set(req.raw, rec);
+  });
+
+  // Faults apply after the body is parsed, so the request log holds what the client sent.
+  app.addHook('preHandler', async (req, reply) => {
+    const rec = recordOf.get(req.raw);
+    if (rec) rec.body = req.body;
+    if (options.testMode && !req.url.startsWith('/__test/')) {
       if (await faults.apply(req, reply)) return reply;
     }
   });
