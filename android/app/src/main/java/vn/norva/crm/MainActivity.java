@@ -1,0 +1,5 @@
+package vn.norva.crm;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,21 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'vn.norva.crm',
+  appName: 'NORVA CRM',
+  webDir: 'dist',
+  plugins: {
+    // Requests go through CapacitorHttp explicitly; our transport keeps its own cookie jar because
+    // the native cookie store drops session cookies when the process ends.
+    CapacitorHttp: { enabled: false },
+    CapacitorCookies: { enabled: false },
+    CapacitorSQLite: { androidIsEncryption: false },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0D9488' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+  android: {
+    allowMixedContent: false,
+  },
+};
+
+export default config;
