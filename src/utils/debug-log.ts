@@ -14,7 +14,7 @@ export function debugLog(line: string): void {
   if (!enabled) return;
   sink.push(line);
   if (sink.length > 200) sink.shift();
-  if (typeof process !== 'undefined' && process.env?.VITEST) return;
+  if (import.meta.env.MODE === 'test') return;
   console.debug(line);
 }
 

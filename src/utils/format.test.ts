@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { fmtDate, fmtMoney, _parse } from './format';
+
+describe('fmtMoney', () => {
+  it.each([
+    [1234567, '1.234.567 đ'],
+    [999, '999 đ'],
+    [-1500.6, '-1.501 đ'],
+    ['abc', '0 đ'],
+    [undefined, '0 đ'],
+    [null, '0 đ'],
+    ['2500000', '2.500.000 đ'],
+    [' 12.5 ', '13 đ'],
+    [-2.5, '-3 đ'],
+    [2.5, '3 đ'],
+    [0, '0 đ'],
+    [-0.4, '0 đ'],
+    [1000, '1.000 đ'],
+    [1e9, '1.000.000.000 đ'],
+    ['1.234.567', '0 đ'],
+  ])('%j gives %s', (value, expected) => {
+    expect(fmtMoney(value)).toBe(expected);
+  });
+});
+
+describe('fmtDate (TZ Asia/Ho_Chi_Minh)', () => {
+  it.each([
+    ['2024-03-05', '05/03/2024'],
+    ['2024-03-05T20:00:00Z', '06/03/2024'],
+    ['2024-03-05T23:30:00+07:00', '05/03/2024'],
+    ['2024-03-05 08:15:00', '05/03/2024'],
+    ['  2024-12-31T10:00:00.123  ', '31/12/2024'],
+    ['0999-01-02', '02/01/999'],
+    ['05/03/2024', '05/03/2024'],
+    ['không rõ', 'không rõ'],
+    ['   ', '—'],
+    [undefined, '—'],
+    [null, '—'],
+    [20240305, '20240305'],
+  ])('%j gives %s', (value, expected) => {
+    expect(fmtDate(value)).toBe(expected);
+  });
+
+  it('keeps a date-time value as it is', () => {
+    const d = new Date(2024, 0, 9, 23, 59);
+    expect(_parse(d)).toBe(d);
+    expect(fmtDate(d)).toBe('09/01/2024');
+  });
+
+  it('reads a date alone as local midnight and a Z time as UTC', () => {
+    expect(_parse('2024-03-05')?.getHours()).toBe(0);
+    expect(_parse('2024-03-05T00:00:00Z')?.toISOString()).toBe('2024-03-05T00:00:00.000Z');
+    expect(_parse('2024-03-05Z')).toBeUndefined();
+  });
+});

@@ -1,0 +1,73 @@
+// Shared formatting: money in Vietnamese style and day dates as day/month/year.
+
+import { textOr } from '../core/json';
+
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function toNumber(value: unknown): number {
+  const text = textOr(value).trim();
+  if (!NUMBER.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** "1.234.567 đ": rounded half away from zero, groups of three joined by ".". */
+export function fmtMoney(value: unknown): string {
+  const n = toNumber(value);
+  const rounded = Math.round(Math.abs(n));
+  // A value that rounds to zero has no sign ("-0 đ" would read as a debt).
+  const sign = n < 0 && rounded !== 0 ? '-' : '';
+  const digits = rounded
+    .toLocaleString('en-US', { useGrouping: true, maximumFractionDigits: 0 })
+    .replace(/,/g, '.');
+  return `${sign}${digits} đ`;
+}
+
+export function _p2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** A date-time as it is; other values read as ISO 8601 text (date alone: local midnight). */
+export function _parse(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  const text = textOr(value).trim();
+  if (!text) return undefined;
+  const m = ISO.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  if (zone && h === undefined) return undefined;
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h ?? 0),
+    Number(mi ?? 0),
+    Number(s ?? 0),
+    ms,
+  ] as const;
+  let date: Date;
+  if (zone) {
+    let t = Date.UTC(...parts);
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+      t -= sign * offset * 60_000;
+    }
+    date = new Date(t);
+  } else {
+    date = new Date(...parts);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** dd/MM/yyyy in local time; unparseable values as their trimmed text, or "—". */
+export function fmtDate(value: unknown): string {
+  const d = _parse(value);
+  if (d) return `${_p2(d.getDate())}/${_p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return textOr(value).trim() || '—';
+}

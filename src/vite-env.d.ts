@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DEFAULT_BASE_URL?: string;
+  readonly VITE_DEMO?: string;
+  readonly VITE_BRAND_APP_NAME?: string;
+  readonly VITE_BRAND_NAME?: string;
+  readonly VITE_BRAND_LOGO?: string;
+  readonly VITE_BRAND_PRIMARY_COLOR?: string;
+  readonly VITE_BRAND_SECONDARY_COLOR?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
