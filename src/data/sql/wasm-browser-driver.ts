@@ -1,0 +1,113 @@
+// Browser driver: the database lives in OPFS (opfs-sahpool VFS) inside a dedicated worker.
+import { SerialSqlDriver, type RawSqlConnection } from './serial-driver';
+import type { ExecResult, SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type { WorkerCommand, WorkerRequest, WorkerResponse, WorkerResult } from './wasm-worker-protocol';
+
+export interface BrowserSqlDriverOptions {
+  /** Name of the VFS; its files live in the OPFS directory "." + name. */
+  vfsName?: string;
+  /** Attempts to take the OPFS pool while another tab or an old worker still holds it. */
+  openAttempts?: number;
+  /** Wait before the n-th retry: n times this many milliseconds. */
+  retryDelayMs?: number;
+  /** Makes the worker; tests may pass their own. */
+  createWorker?: () => Worker;
+}
+
+export const DEFAULT_VFS_NAME = 'crm-norva';
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./wasm-worker.ts', import.meta.url), { type: 'module' });
+}
+
+class WorkerConnection implements RawSqlConnection {
+  private _nextId = 1;
+  private readonly _pending = new Map<
+    number,
+    { resolve: (r: WorkerResult) => void; reject: (e: Error) => void }
+  >();
+  private _broken: Error | undefined;
+
+  constructor(private readonly _worker: Worker) {
+    _worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiter = this._pending.get(response.id);
+      if (!waiter) return;
+      this._pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.result);
+      else waiter.reject(new Error(response.error));
+    };
+    _worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this._fail(new Error(event.message || 'The database worker failed'));
+    };
+    _worker.onmessageerror = () => this._fail(new Error('The database worker sent an unreadable message'));
+  }
+
+  private _fail(error: Error): void {
+    this._broken = error;
+    for (const waiter of this._pending.values()) waiter.reject(error);
+    this._pending.clear();
+  }
+
+  call(command: WorkerCommand): Promise<WorkerResult> {
+    if (this._broken) return Promise.reject(this._broken);
+    const id = this._nextId++;
+    return new Promise<WorkerResult>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._worker.postMessage({ ...command, id } as WorkerRequest);
+    });
+  }
+
+  async exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    return (await this.call({ type: 'exec', sql, params })) as ExecResult;
+  }
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this.call({ type: 'query', sql, params })) as SqlRow[];
+  }
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.call({ type: 'batch', statements });
+  }
+  async begin(): Promise<void> {
+    await this.call({ type: 'begin' });
+  }
+  async commit(): Promise<void> {
+    await this.call({ type: 'commit' });
+  }
+  async rollback(): Promise<void> {
+    await this.call({ type: 'rollback' });
+  }
+  async close(): Promise<void> {
+    try {
+      await this.call({ type: 'close' });
+    } finally {
+      this.terminate();
+    }
+  }
+
+  terminate(): void {
+    this._worker.terminate();
+    this._fail(new Error('The database is closed'));
+  }
+}
+
+/**
+ * The factory for the browser: each open starts a worker and opens "/" + file name in the pool,
+ * retrying while the pool is held elsewhere; `close` ends the worker.
+ */
+export function createBrowserSqlDriverFactory(options: BrowserSqlDriverOptions = {}): SqlDriverFactory {
+  const vfsName = options.vfsName ?? DEFAULT_VFS_NAME;
+  const attempts = Math.max(1, options.openAttempts ?? 8);
+  const retryDelayMs = options.retryDelayMs ?? 150;
+  const createWorker = options.createWorker ?? defaultWorker;
+  return async (fileName: string): Promise<SqlDriver> => {
+    const connection = new WorkerConnection(createWorker());
+    try {
+      await connection.call({ type: 'open', path: `/${fileName}`, vfsName, attempts, retryDelayMs });
+    } catch (error) {
+      connection.terminate();
+      throw error;
+    }
+    return new SerialSqlDriver(connection);
+  };
+}

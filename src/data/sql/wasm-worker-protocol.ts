@@ -1,0 +1,23 @@
+// Messages between the browser driver and its worker. Every request carries an id; the worker
+// answers each one, in order, with the same id.
+import type { ExecResult, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+
+export type WorkerRequest =
+  | { id: number; type: 'open'; path: string; vfsName: string; attempts: number; retryDelayMs: number }
+  | { id: number; type: 'exec'; sql: string; params?: readonly SqlValue[] }
+  | { id: number; type: 'query'; sql: string; params?: readonly SqlValue[] }
+  | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; type: 'begin' }
+  | { id: number; type: 'commit' }
+  | { id: number; type: 'rollback' }
+  | { id: number; type: 'close' };
+
+export type WorkerResult = ExecResult | SqlRow[] | null;
+
+export type WorkerResponse =
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** A request before the connection gives it an id. */
+export type WorkerCommand = DistributiveOmit<WorkerRequest, 'id'>;
