@@ -1,0 +1,365 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../utils/debug-log';
+import { DATABASE_FILE_NAME, LocalDatabase } from './local-database';
+import type { SqlExecutor } from './sql/sql-driver';
+import { MemoryFileStore } from './sql/wasm-node-driver';
+import { stepsFrom, type MigrationStepName } from './store/schema';
+import { buildFileAtVersion, fixedClock, openTestStore, withFile } from '../test-support/test-db';
+
+const TABLES = [
+  'api_cache',
+  'app_settings',
+  'cache_meta',
+  'checklist_details',
+  'checklists',
+  'checklists_meta',
+  'customers',
+  'notifications_summary',
+  'projects',
+  'report_details',
+  'reports',
+  'reports_meta',
+  'sync_queue',
+  'user_profile',
+];
+const INDEXES = [
+  'idx_api_cache_path',
+  'idx_checklists_ma',
+  'idx_checklists_status',
+  'idx_customers_server',
+  'idx_customers_sync',
+  'idx_customers_ten',
+  'idx_projects_ma',
+  'idx_projects_ten',
+  'idx_projects_trang_thai',
+  'idx_reports_dept_period',
+  'idx_reports_loai',
+  'idx_sync_queue_created',
+  'idx_sync_queue_entity',
+  'idx_sync_queue_status',
+];
+const SYNC_QUEUE_COLUMNS = [
+  'id',
+  'op',
+  'endpoint',
+  'method',
+  'body_json',
+  'created_at',
+  'attempts',
+  'last_error',
+  'entity_type',
+  'entity_local_id',
+  'entity_server_id',
+  'payload',
+  'action',
+  'status',
+  'retry_count',
+  'updated_at',
+  'client_mutation_id',
+];
+const ALL_STEPS: MigrationStepName[] = [
+  '_createV1',
+  '_upgradeToV2',
+  '_upgradeToV3',
+  '_upgradeToV4',
+  '_upgradeToV5',
+  '_upgradeToV6',
+];
+
+async function names(db: SqlExecutor, type: 'table' | 'index'): Promise<string[]> {
+  const rows = await db.query(
+    "SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    [type],
+  );
+  return rows.map((r) => String(r.name));
+}
+
+async function columns(db: SqlExecutor, table: string): Promise<string[]> {
+  return (await db.query(`PRAGMA table_info(${table})`)).map((r) => String(r.name));
+}
+
+/** Every table's columns with type, constraint and default, and every index; to compare files. */
+async function schemaShape(db: SqlExecutor): Promise<unknown> {
+  const shape: Record<string, unknown> = { indexes: await names(db, 'index') };
+  for (const t of await names(db, 'table')) shape[t] = await db.query(`PRAGMA table_info(${t})`);
+  return shape;
+}
+
+async function userVersion(db: SqlExecutor): Promise<number> {
+  return Number((await db.query('PRAGMA user_version'))[0].user_version);
+}
+
+async function settings(db: SqlExecutor): Promise<Record<string, string>> {
+  const rows = await db.query('SELECT key, value FROM app_settings ORDER BY key');
+  return Object.fromEntries(rows.map((r) => [String(r.key), String(r.value)]));
+}
+
+const insertV1Write = (db: SqlExecutor, endpoint: string, body: string, createdAt: number) =>
+  db.exec(
+    'INSERT INTO sync_queue (op, endpoint, method, body_json, created_at, attempts, last_error) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ['write', endpoint, 'POST', body, createdAt, 2, 'timeout'],
+  );
+
+describe('LocalDatabase: a new store', () => {
+  it('runs every step and ends with the full schema, its settings rows and version 6', async () => {
+    const clock = fixedClock(1_710_000_000_123);
+    const steps: MigrationStepName[] = [];
+    const { db } = await openTestStore({ now: clock.now, onMigrationStep: (s) => steps.push(s) });
+    const sql = await db.database;
+
+    expect(steps).toEqual(ALL_STEPS);
+    expect(await names(sql, 'table')).toEqual(TABLES);
+    expect(await names(sql, 'index')).toEqual(INDEXES);
+    expect(await columns(sql, 'sync_queue')).toEqual(SYNC_QUEUE_COLUMNS);
+    expect(await userVersion(sql)).toBe(6);
+    expect(await settings(sql)).toEqual({ offline_first: '1', schema_bootstrapped_at: '1710000000123' });
+    expect((await sql.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
+  });
+
+  it('runs no step on the next open and keeps schema_bootstrapped_at', async () => {
+    const clock = fixedClock(1_710_000_000_000);
+    const { db, files } = await openTestStore({ now: clock.now });
+    await db.close();
+    clock.advance(86_400_000);
+    const steps: string[] = [];
+    const reopened = new LocalDatabase(files.factory, {
+      now: clock.now,
+      onMigrationStep: (s) => steps.push(s),
+    });
+    await reopened.init();
+    expect(steps).toEqual([]);
+    expect((await settings(await reopened.database)).schema_bootstrapped_at).toBe('1710000000000');
+  });
+
+  it('changes nothing when the upgrade steps run again over a complete file', async () => {
+    const clock = fixedClock(1_710_000_000_000);
+    const { db } = await openTestStore({ now: clock.now });
+    const sql = await db.database;
+    const before = await schemaShape(sql);
+    await sql.transaction(async (tx) => {
+      for (const [, step] of stepsFrom(1)) await step(tx, clock.now() + 5_000);
+    });
+    expect(await schemaShape(sql)).toEqual(before);
+    expect(await settings(sql)).toEqual({ offline_first: '1', schema_bootstrapped_at: '1710000000000' });
+  });
+});
+
+describe('LocalDatabase: upgrading an older file', () => {
+  it.each([
+    { from: 1, steps: ALL_STEPS.slice(1) },
+    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6'] },
+    { from: 5, steps: ['_upgradeToV6'] },
+  ])('from version $from runs $steps and keeps the queued rows', async ({ from, steps }) => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, from, {
+      seed: async (sql) => {
+        await insertV1Write(sql, '/api/mobile/notifications/read', '{"id":7}', 1_600_000_000_001);
+        await insertV1Write(sql, '/api/mobile/punch-list/create', '{"title":"Nứt tường"}', 1_600_000_000_002);
+      },
+    });
+    const seen: MigrationStepName[] = [];
+    const { db } = await openTestStore({ files, onMigrationStep: (s) => seen.push(s) });
+    const sql = await db.database;
+
+    expect(seen).toEqual(steps);
+    expect(await userVersion(sql)).toBe(6);
+    const fresh = await openTestStore();
+    expect(await schemaShape(sql)).toEqual(await schemaShape(await fresh.db.database));
+
+    const queued = await db.pendingSyncOps();
+    expect(queued.map((r) => [r.endpoint, r.body_json, r.created_at, r.attempts, r.last_error])).toEqual([
+      ['/api/mobile/notifications/read', '{"id":7}', 1_600_000_000_001, 2, 'timeout'],
+      ['/api/mobile/punch-list/create', '{"title":"Nứt tường"}', 1_600_000_000_002, 2, 'timeout'],
+    ]);
+    for (const row of queued) {
+      expect(row).toMatchObject({ status: 'pending', retry_count: 0, entity_type: null, updated_at: null });
+    }
+    expect(await db.pendingEntitySyncOps()).toEqual([]);
+  });
+
+  it('adds the missing columns when step 6 meets a queue that already has some of them', async () => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, 5, {
+      seed: async (sql) => {
+        await sql.exec('ALTER TABLE sync_queue ADD COLUMN entity_type TEXT');
+        await sql.exec("ALTER TABLE sync_queue ADD COLUMN status TEXT NOT NULL DEFAULT 'pending'");
+        await sql.exec('ALTER TABLE sync_queue ADD COLUMN client_mutation_id TEXT');
+      },
+    });
+    const { db } = await openTestStore({ files });
+    const sql = await db.database;
+    expect(await userVersion(sql)).toBe(6);
+    expect([...(await columns(sql, 'sync_queue'))].sort()).toEqual([...SYNC_QUEUE_COLUMNS].sort());
+    expect(await names(sql, 'index')).toEqual(INDEXES);
+  });
+
+  it('leaves the file as it was when a step fails, and reports the failure', async () => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, 5, {
+      seed: async (sql) => {
+        // A table of that name from elsewhere, without the column step 6 indexes.
+        await sql.exec('CREATE TABLE customers (local_id TEXT PRIMARY KEY, name TEXT)');
+        await insertV1Write(sql, '/api/mobile/x', '{}', 1_600_000_000_000);
+      },
+    });
+    const db = new LocalDatabase(files.factory);
+    await expect(db.init()).rejects.toThrow(/server_id/);
+    expect(db.isReady).toBe(false);
+    expect(files.isOpen(DATABASE_FILE_NAME)).toBe(false);
+
+    await withFile(files, async (sql) => {
+      expect(await userVersion(sql)).toBe(5);
+      expect(await columns(sql, 'sync_queue')).toEqual(SYNC_QUEUE_COLUMNS.slice(0, 8));
+      expect(await names(sql, 'index')).not.toContain('idx_sync_queue_status');
+      expect((await sql.query('SELECT endpoint FROM sync_queue'))[0].endpoint).toBe('/api/mobile/x');
+    });
+  });
+
+  it('opens a file from a newer build as it is and logs it', async () => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, 6, {
+      seed: async (sql) => {
+        await sql.exec('CREATE TABLE future_things (id TEXT PRIMARY KEY)');
+        await sql.exec("INSERT INTO future_things VALUES ('f1')");
+        await sql.exec('ALTER TABLE sync_queue ADD COLUMN priority INTEGER');
+        await sql.exec("INSERT INTO api_cache VALUES ('k', '/p', '{\"a\":1}', 5)");
+        await sql.exec('PRAGMA user_version = 7');
+      },
+    });
+    clearDebugLog();
+    const steps: string[] = [];
+    const { db } = await openTestStore({ files, onMigrationStep: (s) => steps.push(s) });
+    const sql = await db.database;
+
+    expect(steps).toEqual([]);
+    expect(await userVersion(sql)).toBe(7);
+    expect(await sql.query('SELECT id FROM future_things')).toEqual([{ id: 'f1' }]);
+    expect(await db.getApiCache('k')).toEqual({ json: '{"a":1}', updatedAt: 5 });
+    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 7'))).toHaveLength(1);
+    // This build's own statements still work on it.
+    const id = await db.enqueueSyncOp({ a: 1 }, '/api/mobile/y');
+    expect((await db.pendingSyncOps()).map((r) => r.id)).toEqual([id]);
+  });
+});
+
+describe('LocalDatabase: opening and closing', () => {
+  let files: MemoryFileStore;
+  let opens: number;
+  beforeEach(() => {
+    files = new MemoryFileStore();
+    opens = 0;
+  });
+  const countingFactory = (name: string) => {
+    opens++;
+    return files.open(name);
+  };
+
+  it('opens once for callers that arrive together', async () => {
+    const db = new LocalDatabase(countingFactory);
+    const [a, b] = await Promise.all([db.database, db.database, db.init()]);
+    expect(a).toBe(b);
+    expect(opens).toBe(1);
+    await db.init();
+    expect(opens).toBe(1);
+  });
+
+  it('reopens the file on the next use after close, with foreign keys on again', async () => {
+    const db = new LocalDatabase(countingFactory);
+    await db.saveApiCache('k', '{"v":1}', '/api/mobile/a');
+    await db.close();
+    expect(db.isReady).toBe(false);
+    expect(files.isOpen(DATABASE_FILE_NAME)).toBe(false);
+
+    expect((await db.getApiCache('k'))?.json).toBe('{"v":1}');
+    expect(opens).toBe(2);
+    expect(db.isReady).toBe(true);
+    expect(((await (await db.database).query('PRAGMA foreign_keys'))[0] ?? {}).foreign_keys).toBe(1);
+  });
+
+  it('waits for a running close before opening again', async () => {
+    const db = new LocalDatabase(countingFactory);
+    await db.init();
+    const closing = db.close();
+    const reopened = db.getApiCache('none');
+    await closing;
+    expect(await reopened).toBeUndefined();
+    expect(opens).toBe(2);
+  });
+});
+
+describe('LocalDatabase: response cache, freshness marks and wiping', () => {
+  it('reads none for an unknown key and the newest body and time after two saves', async () => {
+    const clock = fixedClock(1_700_000_000_000);
+    const { db } = await openTestStore({ now: clock.now });
+    expect(await db.getApiCache('/api/mobile/home?x=1')).toBeUndefined();
+    await db.saveApiCache('/api/mobile/home?x=1', '{"n":1}', '/api/mobile/home');
+    clock.advance(1234);
+    await db.saveApiCache('/api/mobile/home?x=1', '{"n":2}', '/api/mobile/home');
+    expect(await db.getApiCache('/api/mobile/home?x=1')).toEqual({
+      json: '{"n":2}',
+      updatedAt: 1_700_000_001_234,
+    });
+    const rows = await (await db.database).query('SELECT path FROM api_cache');
+    expect(rows).toEqual([{ path: '/api/mobile/home' }]);
+  });
+
+  it.each([
+    ['getUserCachedAt', 'me'],
+    ['getProjectsCachedAt', 'projects'],
+    ['getReportsCachedAt', 'reports'],
+    ['getChecklistsCachedAt', 'checklists'],
+    ['getNotificationsCachedAt', 'notifications'],
+    ['getCustomersCachedAt', 'customers'],
+  ] as const)('%s reads the mark of "%s"', async (reader, key) => {
+    const { db } = await openTestStore();
+    expect(await db[reader]()).toBeUndefined();
+    await db._touchMeta(key, 1_700_000_000_500);
+    await db._touchMeta(key === 'me' ? 'projects' : 'me', 1_600_000_000_000);
+    const at = await db[reader]();
+    expect(at).toBeInstanceOf(Date);
+    expect(at?.getTime()).toBe(1_700_000_000_500);
+  });
+
+  it('clearUserData empties every table but app_settings', async () => {
+    const { db } = await openTestStore();
+    const sql = await db.database;
+    const now = 1_700_000_000_000;
+    await sql.batch([
+      { sql: "INSERT INTO user_profile VALUES ('u1', '{}', ?)", params: [now] },
+      {
+        sql: "INSERT INTO projects (id, ten_du_an, json, updated_at) VALUES ('p1', 'Nhà A', '{}', ?)",
+        params: [now],
+      },
+      { sql: "INSERT INTO notifications_summary VALUES (1, '{}', ?)", params: [now] },
+      {
+        sql: "INSERT INTO reports (cache_key, id, loai_bao_cao, json, updated_at) VALUES ('Ngay_KD:1', '1', 'Ngay_KD', '{}', ?)",
+        params: [now],
+      },
+      { sql: "INSERT INTO report_details VALUES ('Ngay_KD:1', 'Ngay_KD', '1', '{}', ?)", params: [now] },
+      { sql: "INSERT INTO reports_meta VALUES (1, '{}', ?)", params: [now] },
+      { sql: "INSERT INTO checklists (id, json, updated_at) VALUES ('c1', '{}', ?)", params: [now] },
+      { sql: "INSERT INTO checklist_details VALUES ('c1', '{}', ?)", params: [now] },
+      { sql: "INSERT INTO checklists_meta VALUES (1, '{}', ?)", params: [now] },
+      {
+        sql: "INSERT INTO customers (local_id, ho_ten, json, client_updated_at, updated_at) VALUES ('l1', 'Anh Bình', '{}', ?, ?)",
+        params: [now, now],
+      },
+    ]);
+    await db.enqueueSyncOp({ a: 1 }, '/api/mobile/a');
+    await db.enqueueEntitySync('CREATE', 'm1', 'l1', { ho_ten: 'Anh Bình' });
+    await db.saveApiCache('k1', '{}', '/api/mobile/a');
+    for (const key of ['me', 'projects', 'reports', 'checklists', 'notifications', 'customers'] as const) {
+      await db._touchMeta(key, now);
+    }
+
+    await db.clearUserData();
+
+    for (const table of TABLES) {
+      const n = Number((await sql.query(`SELECT count(*) AS n FROM ${table}`))[0].n);
+      expect([table, n]).toEqual([table, table === 'app_settings' ? 2 : 0]);
+    }
+    expect(await db.getApiCache('k1')).toBeUndefined();
+    expect(await db.getCustomersCachedAt()).toBeUndefined();
+    expect(await db.pendingSyncOps()).toEqual([]);
+  });
+});

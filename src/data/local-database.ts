@@ -1,0 +1,221 @@
+// The client's one offline store. This class owns opening, the schema version and the operations
+// on the store as a whole; each group of tables keeps its operations in src/data/store/ and is
+// exposed here by one-line methods.
+import { debugLog } from '../utils/debug-log';
+import type { SqlDriver, SqlDriverFactory } from './sql/sql-driver';
+import {
+  getApiCache,
+  metaTime,
+  saveApiCache,
+  touchMeta,
+  type ApiCacheEntry,
+  type CacheMetaKey,
+} from './store/cache-store';
+import { SCHEMA_VERSION, USER_DATA_TABLES, stepsFrom, type MigrationStepName } from './store/schema';
+import type { StoreContext } from './store/store-context';
+import * as queue from './store/sync-queue-store';
+import type { EnqueueEntityOptions, EntitySyncAction, SyncQueueRow } from './store/sync-queue-store';
+
+export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
+
+export interface LocalDatabaseOptions {
+  /** The clock, milliseconds since the epoch; Date.now by default. */
+  now?: () => number;
+  /** The database file; "crm_norva_offline.db" by default. */
+  fileName?: string;
+  /** Told the name of each create or upgrade step as it starts. */
+  onMigrationStep?: (step: MigrationStepName) => void;
+}
+
+export class LocalDatabase implements StoreContext {
+  private readonly _factory: SqlDriverFactory;
+  private readonly _clock: () => number;
+  private readonly _fileName: string;
+  private readonly _onMigrationStep: ((step: MigrationStepName) => void) | undefined;
+  private _driver: SqlDriver | undefined;
+  private _ready = false;
+  private _opening: Promise<SqlDriver> | undefined;
+  private _closing: Promise<void> | undefined;
+
+  constructor(factory: SqlDriverFactory, options: LocalDatabaseOptions = {}) {
+    this._factory = factory;
+    this._clock = options.now ?? Date.now;
+    this._fileName = options.fileName ?? DATABASE_FILE_NAME;
+    this._onMigrationStep = options.onMigrationStep;
+  }
+
+  get fileName(): string {
+    return this._fileName;
+  }
+
+  get isReady(): boolean {
+    return this._ready && this._driver !== undefined;
+  }
+
+  now(): number {
+    return Math.floor(this._clock());
+  }
+
+  // ---- opening and closing ----
+
+  async init(): Promise<void> {
+    if (this.isReady) return;
+    await this._openShared();
+  }
+
+  get database(): Promise<SqlDriver> {
+    if (this._driver) return Promise.resolve(this._driver);
+    return this._openShared();
+  }
+
+  /** Callers that arrive while an open is running share it, so the file is opened once. */
+  private _openShared(): Promise<SqlDriver> {
+    this._opening ??= this._open().finally(() => {
+      this._opening = undefined;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<SqlDriver> {
+    if (this._closing) await this._closing;
+    const driver = await this._factory(this._fileName);
+    try {
+      await driver.exec('PRAGMA foreign_keys = ON');
+      await this._migrate(driver);
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    this._driver = driver;
+    this._ready = true;
+    return driver;
+  }
+
+  /**
+   * Brings the file to the current schema version. All steps and the version write run in one
+   * transaction, so a failed step leaves the file as it was. A file from a newer build is used as
+   * it is: the steps only ever add tables and columns, so this build's statements still work, and
+   * nothing of it is changed or lost.
+   */
+  private async _migrate(driver: SqlDriver): Promise<void> {
+    const rows = await driver.query('PRAGMA user_version');
+    const version = Number(rows[0]?.user_version ?? 0);
+    if (version === SCHEMA_VERSION) return;
+    if (version > SCHEMA_VERSION) {
+      debugLog(
+        `[db] ${this._fileName} has schema version ${version}, newer than ${SCHEMA_VERSION}; opened as it is`,
+      );
+      return;
+    }
+    const steps = stepsFrom(version, SCHEMA_VERSION);
+    const now = this.now();
+    await driver.transaction(async (tx) => {
+      for (const [name, step] of steps) {
+        this._onMigrationStep?.(name);
+        await step(tx, now);
+      }
+      await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  }
+
+  /** Closes the file; the next use of the store opens it again. */
+  async close(): Promise<void> {
+    if (this._opening) await this._opening.catch(() => undefined);
+    const driver = this._driver;
+    this._driver = undefined;
+    this._ready = false;
+    if (!driver) return;
+    const closing = driver.close();
+    const settled = closing.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._closing = settled;
+    try {
+      await closing;
+    } finally {
+      if (this._closing === settled) this._closing = undefined;
+    }
+  }
+
+  /** Wipes the signed-in user's data in one transaction; app_settings stays. */
+  async clearUserData(): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      for (const table of USER_DATA_TABLES) await tx.exec(`DELETE FROM ${table}`);
+    });
+  }
+
+  // ---- response cache and freshness marks ----
+
+  getApiCache(cacheKey: string): Promise<ApiCacheEntry | undefined> {
+    return getApiCache(this, cacheKey);
+  }
+
+  saveApiCache(cacheKey: string, json: string, path: string): Promise<void> {
+    return saveApiCache(this, cacheKey, json, path);
+  }
+
+  _touchMeta(key: CacheMetaKey, timeMs: number): Promise<void> {
+    return touchMeta(this, key, timeMs);
+  }
+
+  _metaTime(key: CacheMetaKey): Promise<Date | undefined> {
+    return metaTime(this, key);
+  }
+
+  getUserCachedAt(): Promise<Date | undefined> {
+    return this._metaTime('me');
+  }
+  getProjectsCachedAt(): Promise<Date | undefined> {
+    return this._metaTime('projects');
+  }
+  getReportsCachedAt(): Promise<Date | undefined> {
+    return this._metaTime('reports');
+  }
+  getChecklistsCachedAt(): Promise<Date | undefined> {
+    return this._metaTime('checklists');
+  }
+  getNotificationsCachedAt(): Promise<Date | undefined> {
+    return this._metaTime('notifications');
+  }
+  getCustomersCachedAt(): Promise<Date | undefined> {
+    return this._metaTime('customers');
+  }
+
+  // ---- sync queue ----
+
+  enqueueSyncOp(body: unknown, endpoint: string): Promise<number> {
+    return queue.enqueueSyncOp(this, body, endpoint);
+  }
+  pendingSyncOps(): Promise<SyncQueueRow[]> {
+    return queue.pendingSyncOps(this);
+  }
+  markSyncOpFailed(id: number, error: string): Promise<void> {
+    return queue.markSyncOpFailed(this, id, error);
+  }
+  removeSyncOp(id: number): Promise<void> {
+    return queue.removeSyncOp(this, id);
+  }
+  enqueueEntitySync(
+    action: EntitySyncAction,
+    clientMutationId: string,
+    entityLocalId: string,
+    payload: unknown,
+    options: EnqueueEntityOptions = {},
+  ): Promise<number> {
+    return queue.enqueueEntitySync(this, action, clientMutationId, entityLocalId, payload, options);
+  }
+  pendingEntitySyncOps(): Promise<SyncQueueRow[]> {
+    return queue.pendingEntitySyncOps(this);
+  }
+  markEntitySyncing(ids: readonly number[]): Promise<void> {
+    return queue.markEntitySyncing(this, ids);
+  }
+  requeueSyncOp(id: number, error: string): Promise<void> {
+    return queue.requeueSyncOp(this, id, error);
+  }
+  resetStaleEntitySyncing(): Promise<number> {
+    return queue.resetStaleEntitySyncing(this);
+  }
+}
