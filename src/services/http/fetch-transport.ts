@@ -1,0 +1,111 @@
+import { HttpError, type HttpErrorKind } from './http-error';
+import type { FormPart, HttpRequest, HttpResponse, HttpTransport } from './http-transport';
+import { acceptOrRaise, decodeBody, failure } from './response-body';
+import type { SessionCookies } from './session-cookies';
+
+export interface FetchTransportOptions {
+  /** The browser sends and stores its own cookies with 'include'. */
+  credentials?: RequestCredentials;
+  /** Our own jar, for runtimes whose fetch keeps no cookies (Node). */
+  cookies?: SessionCookies;
+  fetchImpl?: typeof fetch;
+}
+
+function formData(parts: readonly FormPart[]): FormData {
+  const fd = new FormData();
+  for (const p of parts) {
+    if ('file' in p) fd.append(p.name, p.file, p.fileName);
+    else fd.append(p.name, p.value);
+  }
+  return fd;
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/**
+ * `fetch` behind the transport contract. The connect timeout runs until the status and headers
+ * arrive, the receive timeout while the body is read; either aborts the request.
+ */
+export class FetchTransport implements HttpTransport {
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: FetchTransportOptions = {}) {
+    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut: HttpErrorKind | undefined;
+    const arm = (kind: HttpErrorKind, ms: number) =>
+      setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    const onCallerAbort = () => controller.abort();
+    if (req.signal?.aborted) throw failure('cancel');
+    req.signal?.addEventListener('abort', onCallerAbort, { once: true });
+
+    const classify = (e: unknown): HttpError => {
+      if (e instanceof HttpError) return e;
+      if (timedOut) return failure(timedOut, e);
+      if (req.signal?.aborted) return failure('cancel', e);
+      // Refused, reset or dropped connections, DNS failures, CORS refusals: no answer at all.
+      return failure('connectionError', e);
+    };
+
+    let timer = arm('connectionTimeout', req.connectTimeoutMs);
+    try {
+      const headers = new Headers(req.headers);
+      let body: BodyInit | undefined;
+      if (req.form) {
+        headers.delete('content-type');
+        body = formData(req.form);
+      } else if (req.json !== undefined) {
+        body = JSON.stringify(req.json);
+      }
+      const cookie = await this.options.cookies?.cookieHeader(req.url);
+      if (cookie) headers.set('cookie', cookie);
+
+      let res: Response;
+      try {
+        res = await this.fetchImpl(req.url, {
+          method: req.method,
+          headers,
+          body,
+          signal: controller.signal,
+          credentials: this.options.credentials,
+        });
+      } catch (e) {
+        throw classify(e);
+      }
+      clearTimeout(timer);
+      timer = arm('receiveTimeout', req.receiveTimeoutMs);
+
+      if (this.options.cookies) {
+        await this.options.cookies.setFromResponse(req.url, res.headers.getSetCookie());
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (e) {
+        throw classify(e);
+      }
+      return acceptOrRaise({ status: res.status, headers: headersOf(res), body: decodeBody(text) });
+    } finally {
+      clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  async clearCookies(): Promise<void> {
+    // A browser's HttpOnly session cookie cannot be deleted from script; the server's sign-out
+    // answer expires it.
+    await this.options.cookies?.clear();
+  }
+}
