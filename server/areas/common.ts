@@ -1,0 +1,200 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import { fail, param, type DemoUser, type JsonBody, type ServerContext } from '../context';
+
+// Shared pieces of the operations, HR, finance and board areas of the demo server.
+
+type Handler = (req: FastifyRequest, reply: FastifyReply, user: DemoUser) => unknown;
+
+/** A route handler that answers 401 itself when nobody is signed in. */
+export function signedIn(ctx: ServerContext, handler: Handler) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return handler(req, reply, user);
+  };
+}
+
+/** The route's `id` as a positive integer, or undefined. */
+export function idParam(req: FastifyRequest, name = 'id'): number | undefined {
+  const raw = param(req, name);
+  if (!/^\d{1,12}$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return n > 0 ? n : undefined;
+}
+
+export function notFound(reply: FastifyReply, what: string) {
+  return fail(reply, 404, `Không tìm thấy ${what}`);
+}
+
+/** A body value as trimmed text ('' when absent or not text/number). */
+export function textIn(body: JsonBody, key: string): string {
+  const v = body[key];
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A body value as a finite number (numeric text is read too), or undefined. */
+export function numberIn(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+// Vietnam keeps UTC+7 all year; dates of the company are its local dates, whatever the host's zone.
+const VN_OFFSET_MS = 7 * 3_600_000;
+export const DAY_MS = 86_400_000;
+
+/** YYYY-MM-DD in Vietnam time. */
+export function vnDate(ms: number): string {
+  return new Date(ms + VN_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** HH:mm in Vietnam time. */
+export function vnTime(ms: number): string {
+  return new Date(ms + VN_OFFSET_MS).toISOString().slice(11, 16);
+}
+
+/** YYYY-MM-DD HH:mm in Vietnam time. */
+export function vnDateTime(ms: number): string {
+  return `${vnDate(ms)} ${vnTime(ms)}`;
+}
+
+/** Epoch ms of midnight (Vietnam time) of the day that holds `ms`. */
+export function vnMidnight(ms: number): number {
+  return Math.floor((ms + VN_OFFSET_MS) / DAY_MS) * DAY_MS - VN_OFFSET_MS;
+}
+
+/** Day of the week in Vietnam time, 0 = Sunday. */
+export function vnWeekday(ms: number): number {
+  return new Date(ms + VN_OFFSET_MS).getUTCDay();
+}
+
+/** The date `days` days after `ms` (negative: before), as YYYY-MM-DD. */
+export function dateFrom(ms: number, days: number): string {
+  return vnDate(ms + days * DAY_MS);
+}
+
+/** Day number (days since 1970-01-01) of a real calendar date written YYYY-MM-DD, else undefined. */
+export function dayNumber(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = Date.UTC(y, mo - 1, d);
+  const back = new Date(t);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return undefined;
+  return t / DAY_MS;
+}
+
+/** dd/mm/yyyy of a YYYY-MM-DD date (other text unchanged). */
+export function dmy(date: string | null | undefined): string {
+  if (!date) return '—';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
+}
+
+/** Vietnamese money text: 1.250.000 đ. */
+export function vnd(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  const digits = String(Math.round(Math.abs(value))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${sign}${digits} đ`;
+}
+
+export interface ProjectRef {
+  id: number;
+  ma_du_an: string;
+  ten_du_an: string;
+  ten_khach_hang: string | null;
+  dia_diem: string | null;
+  trang_thai: string;
+}
+
+export function allProjects(db: Database.Database): ProjectRef[] {
+  return db
+    .prepare('SELECT id, ma_du_an, ten_du_an, ten_khach_hang, dia_diem, trang_thai FROM projects ORDER BY id')
+    .all() as ProjectRef[];
+}
+
+export function projectById(db: Database.Database, id: number | null | undefined): ProjectRef | undefined {
+  if (id === null || id === undefined) return undefined;
+  return db
+    .prepare(
+      'SELECT id, ma_du_an, ten_du_an, ten_khach_hang, dia_diem, trang_thai FROM projects WHERE id = ?',
+    )
+    .get(id) as ProjectRef | undefined;
+}
+
+/** Seeds refer to projects by code; a missing code is a broken seed, not a runtime case. */
+export function projectsByCode(db: Database.Database): (code: string) => ProjectRef {
+  const byCode = new Map(allProjects(db).map((p) => [p.ma_du_an, p]));
+  return (code) => {
+    const p = byCode.get(code);
+    if (!p) throw new Error(`seed: no project ${code}`);
+    return p;
+  };
+}
+
+export interface UserRef {
+  id: number;
+  username: string;
+  ho_ten: string;
+  role: string;
+}
+
+/** Seeds refer to users by user name. */
+export function usersByName(db: Database.Database): (username: string) => UserRef {
+  const rows = db.prepare('SELECT id, username, ho_ten, role FROM users').all() as UserRef[];
+  const byName = new Map(rows.map((u) => [u.username, u]));
+  return (username) => {
+    const u = byName.get(username);
+    if (!u) throw new Error(`seed: no user ${username}`);
+    return u;
+  };
+}
+
+export function userName(db: Database.Database, id: number | null | undefined): string | null {
+  if (id === null || id === undefined) return null;
+  const r = db.prepare('SELECT ho_ten FROM users WHERE id = ?').get(id) as { ho_ten: string } | undefined;
+  return r?.ho_ten ?? null;
+}
+
+/** A label from a table, or the code itself. */
+export function labelOf(table: Record<string, string>, code: string | null | undefined): string | null {
+  if (code === null || code === undefined) return null;
+  return table[code] ?? code;
+}
+
+/** Case- and accent-insensitive containment, for the search boxes. */
+export function matches(search: string, ...fields: (string | null | undefined)[]): boolean {
+  if (!search) return true;
+  const fold = (s: string) =>
+    s
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/đ/g, 'd')
+      .replace(/Đ/g, 'D')
+      .toLowerCase();
+  const q = fold(search.trim());
+  return fields.some((f) => !!f && fold(f).includes(q));
+}
+
+/**
+ * The optional project of a request body: null when the key is absent or empty, the id when such a
+ * project exists, undefined when it names no project (a 400 for the caller).
+ */
+export function projectIn(
+  db: Database.Database,
+  body: JsonBody,
+  key = 'du_an_id',
+): number | null | undefined {
+  const v = body[key];
+  if (v === undefined || v === null || v === '') return null;
+  const n = numberIn(v);
+  if (n === undefined || !Number.isInteger(n)) return undefined;
+  return projectById(db, n) ? n : undefined;
+}

@@ -1,0 +1,321 @@
+import type { FastifyInstance } from 'fastify';
+import { bodyOf, fail, query, type DemoUser, type ServerContext } from '../context';
+import {
+  dateFrom,
+  idParam,
+  labelOf,
+  matches,
+  notFound,
+  projectById,
+  projectIn,
+  projectsByCode,
+  signedIn,
+  textIn,
+  usersByName,
+  userName,
+  vnDateTime,
+  dmy,
+} from './common';
+
+export const punchSchema = `
+CREATE TABLE IF NOT EXISTS ops_punch_items (
+  id INTEGER PRIMARY KEY,
+  du_an_id INTEGER,
+  mu_ten TEXT NOT NULL,
+  mo_ta TEXT,
+  vi_tri TEXT,
+  loai TEXT NOT NULL,
+  muc_do TEXT NOT NULL,
+  trang_thai TEXT NOT NULL,
+  nguoi_phu_trach TEXT,
+  han_xu_ly TEXT,
+  nguoi_tao_id INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);`;
+
+export const punchStatusLabels: Record<string, string> = {
+  mo: 'Mở',
+  dang_xu_ly: 'Đang xử lý',
+  dong: 'Đã đóng',
+};
+export const levelLabels: Record<string, string> = { thap: 'Thấp', trung_binh: 'Trung bình', cao: 'Cao' };
+const kindLabels: Record<string, string> = {
+  chat_luong: 'Chất lượng',
+  hoan_thien: 'Hoàn thiện',
+  an_toan: 'An toàn',
+  mep: 'Cơ điện (MEP)',
+};
+
+interface PunchRow {
+  id: number;
+  du_an_id: number | null;
+  mu_ten: string;
+  mo_ta: string | null;
+  vi_tri: string | null;
+  loai: string;
+  muc_do: string;
+  trang_thai: string;
+  nguoi_phu_trach: string | null;
+  han_xu_ly: string | null;
+  nguoi_tao_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+const code = (id: number) => `PL-${String(id).padStart(4, '0')}`;
+
+// [project, item, location, kind, level, status, owner, due in days, created days ago, description]
+const seedRows: [string, string, string, string, string, string, string, number, number, string][] = [
+  [
+    'DA-2403',
+    'Nứt chân tường phòng học tầng 2',
+    'Khối A, phòng 2.05',
+    'chat_luong',
+    'cao',
+    'mo',
+    'Tổ nề - Nguyễn Văn Tâm',
+    3,
+    4,
+    'Vết nứt chân chim dài khoảng 1,2 m, cần đục và trám vữa không co ngót.',
+  ],
+  [
+    'DA-2403',
+    'Sơn hoàn thiện hành lang bị loang màu',
+    'Hành lang tầng 3',
+    'hoan_thien',
+    'trung_binh',
+    'dang_xu_ly',
+    'Đội sơn Minh Phát',
+    5,
+    6,
+    'Sơn lại lớp phủ hoàn thiện theo mã màu đã duyệt.',
+  ],
+  [
+    'DA-2412',
+    'Thiếu nắp hộp kỹ thuật điện',
+    'Tầng hầm B1, trục C',
+    'mep',
+    'trung_binh',
+    'mo',
+    'Tổ điện - Trần Quốc Việt',
+    7,
+    2,
+    'Lắp bổ sung nắp hộp kỹ thuật và dán nhãn mạch.',
+  ],
+  [
+    'DA-2412',
+    'Lan can cầu thang bộ chưa siết bu lông',
+    'Cầu thang bộ số 2',
+    'an_toan',
+    'cao',
+    'dang_xu_ly',
+    'Tổ cơ khí - Lê Hữu Phước',
+    1,
+    3,
+    'Siết lại toàn bộ bu lông chân lan can, kiểm tra lực kéo.',
+  ],
+  [
+    'DA-2401',
+    'Sàn nhà xưởng đọng nước sau mưa',
+    'Xưởng số 1, khu vực trục 4-6',
+    'chat_luong',
+    'cao',
+    'mo',
+    'Đội bê tông Hòa Bình',
+    4,
+    1,
+    'Kiểm tra cao độ mặt sàn, xử lý dốc thoát nước về rãnh.',
+  ],
+  [
+    'DA-2405',
+    'Khe hở khung cửa nhôm phòng ngủ',
+    'Tầng 2, phòng ngủ master',
+    'hoan_thien',
+    'thap',
+    'dong',
+    'Nhôm kính Đại Phát',
+    -2,
+    12,
+    'Bơm keo silicone chống thấm quanh khung cửa.',
+  ],
+  [
+    'DA-2409',
+    'Gạch ốp sảnh bị bộp',
+    'Sảnh trưng bày',
+    'hoan_thien',
+    'trung_binh',
+    'dong',
+    'Tổ ốp lát - Phạm Văn Lợi',
+    -10,
+    25,
+    'Tháo và ốp lại 6 viên gạch bị bộp.',
+  ],
+  [
+    'DA-2414',
+    'Ống thoát nước mái chưa có cầu chắn rác',
+    'Mái block B',
+    'mep',
+    'thap',
+    'mo',
+    'Tổ nước - Đỗ Minh Khôi',
+    10,
+    2,
+    'Lắp cầu chắn rác inox cho 8 phễu thu nước mái.',
+  ],
+];
+
+export function seedPunch(ctx: ServerContext): void {
+  const project = projectsByCode(ctx.db);
+  const chihuy = usersByName(ctx.db)('chihuy');
+  const ins = ctx.db.prepare(
+    `INSERT INTO ops_punch_items (du_an_id, mu_ten, mo_ta, vi_tri, loai, muc_do, trang_thai, nguoi_phu_trach, han_xu_ly, nguoi_tao_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = ctx.now();
+  for (const [p, name, place, kind, level, status, owner, due, ago, desc] of seedRows) {
+    const at = now - ago * 86_400_000;
+    ins.run(
+      project(p).id,
+      name,
+      desc,
+      place,
+      kind,
+      level,
+      status,
+      owner,
+      dateFrom(now, due),
+      chihuy.id,
+      at,
+      at,
+    );
+  }
+}
+
+function listItem(ctx: ServerContext, r: PunchRow) {
+  const p = projectById(ctx.db, r.du_an_id);
+  const where = [p?.ma_du_an, r.vi_tri].filter(Boolean).join(' · ');
+  return {
+    id: r.id,
+    title: r.mu_ten,
+    subtitle: where || (r.mo_ta ?? null),
+    status: r.trang_thai,
+    status_label: labelOf(punchStatusLabels, r.trang_thai),
+    severity: r.muc_do,
+    severity_label: `Mức độ: ${labelOf(levelLabels, r.muc_do)}`,
+    ma_punch: code(r.id),
+    ten_du_an: p?.ten_du_an ?? null,
+    han_xu_ly: r.han_xu_ly,
+  };
+}
+
+function detail(ctx: ServerContext, r: PunchRow) {
+  const p = projectById(ctx.db, r.du_an_id);
+  return {
+    id: r.id,
+    ma_punch: code(r.id),
+    mu_ten: r.mu_ten,
+    mo_ta: r.mo_ta,
+    ma_du_an: p?.ma_du_an ?? null,
+    ten_du_an: p?.ten_du_an ?? null,
+    vi_tri: r.vi_tri,
+    loai: r.loai,
+    loai_label: labelOf(kindLabels, r.loai),
+    muc_do: r.muc_do,
+    muc_do_label: labelOf(levelLabels, r.muc_do),
+    trang_thai: r.trang_thai,
+    trang_thai_label: labelOf(punchStatusLabels, r.trang_thai),
+    nguoi_phu_trach: r.nguoi_phu_trach,
+    han_xu_ly: r.han_xu_ly ? dmy(r.han_xu_ly) : null,
+    ten_nguoi_tao: userName(ctx.db, r.nguoi_tao_id),
+    ngay_tao: vnDateTime(r.created_at),
+    cap_nhat_luc: vnDateTime(r.updated_at),
+  };
+}
+
+const byId = (ctx: ServerContext, id: number) =>
+  ctx.db.prepare('SELECT * FROM ops_punch_items WHERE id = ?').get(id) as PunchRow | undefined;
+
+/** Who may close or reopen a punch item: the site and the managers, not office staff. */
+const mayChangeStatus = (u: DemoUser) => u.role !== 'staff';
+
+export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(
+    '/api/mobile/punch-list',
+    signedIn(ctx, (req) => {
+      const search = query(req, 'search').trim();
+      const rows = ctx.db
+        .prepare('SELECT * FROM ops_punch_items ORDER BY created_at DESC, id DESC')
+        .all() as PunchRow[];
+      const items = rows
+        .map((r) => listItem(ctx, r))
+        .filter((i) => matches(search, i.title, i.subtitle, i.ma_punch, i.ten_du_an));
+      return { ok: true, items };
+    }),
+  );
+
+  app.get(
+    '/api/mobile/punch-list/:id',
+    signedIn(ctx, (req, reply) => {
+      const id = idParam(req);
+      const r = id ? byId(ctx, id) : undefined;
+      if (!r) return notFound(reply, 'hạng mục punch list');
+      return { ok: true, item: detail(ctx, r) };
+    }),
+  );
+
+  app.post(
+    '/api/mobile/punch-list',
+    signedIn(ctx, (req, reply, user) => {
+      const b = bodyOf(req);
+      const name = textIn(b, 'mu_ten');
+      const desc = textIn(b, 'mo_ta');
+      const level = textIn(b, 'muc_do') || 'trung_binh';
+      const kind = textIn(b, 'loai') || 'chat_luong';
+      if (!name) return fail(reply, 400, 'Vui lòng nhập tên hạng mục punch list');
+      if (name.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
+      if (!(level in levelLabels)) return fail(reply, 400, 'Mức độ không hợp lệ');
+      if (!(kind in kindLabels)) return fail(reply, 400, 'Loại punch list không hợp lệ');
+      const projectId = projectIn(ctx.db, b);
+      if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
+      const now = ctx.now();
+      const res = ctx.db
+        .prepare(
+          `INSERT INTO ops_punch_items (du_an_id, mu_ten, mo_ta, vi_tri, loai, muc_do, trang_thai, nguoi_phu_trach, han_xu_ly, nguoi_tao_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'mo', NULL, ?, ?, ?, ?)`,
+        )
+        .run(
+          projectId,
+          name,
+          desc || null,
+          textIn(b, 'vi_tri') || null,
+          kind,
+          level,
+          dateFrom(now, 7),
+          user.id,
+          now,
+          now,
+        );
+      const row = byId(ctx, Number(res.lastInsertRowid));
+      return { ok: true, id: Number(res.lastInsertRowid), item: row ? detail(ctx, row) : null };
+    }),
+  );
+
+  app.post(
+    '/api/mobile/punch-list/:id/status',
+    signedIn(ctx, (req, reply, user) => {
+      const id = idParam(req);
+      const r = id ? byId(ctx, id) : undefined;
+      if (!r) return notFound(reply, 'hạng mục punch list');
+      const status = textIn(bodyOf(req), 'trang_thai');
+      if (!(status in punchStatusLabels)) return fail(reply, 400, 'Trạng thái punch list không hợp lệ');
+      if (!mayChangeStatus(user))
+        return fail(reply, 403, 'Bạn không có quyền cập nhật trạng thái punch list');
+      ctx.db
+        .prepare('UPDATE ops_punch_items SET trang_thai = ?, updated_at = ? WHERE id = ?')
+        .run(status, ctx.now(), r.id);
+      const row = byId(ctx, r.id);
+      return { ok: true, trang_thai: status, item: row ? detail(ctx, row) : null };
+    }),
+  );
+}

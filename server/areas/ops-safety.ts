@@ -1,0 +1,251 @@
+import type { FastifyInstance } from 'fastify';
+import { bodyOf, fail, query, type ServerContext } from '../context';
+import {
+  DAY_MS,
+  dateFrom,
+  dayNumber,
+  dmy,
+  idParam,
+  labelOf,
+  matches,
+  notFound,
+  projectById,
+  projectIn,
+  projectsByCode,
+  signedIn,
+  textIn,
+  userName,
+  usersByName,
+  vnDate,
+  vnDateTime,
+} from './common';
+
+export const safetySchema = `
+CREATE TABLE IF NOT EXISTS ops_safety_incidents (
+  id INTEGER PRIMARY KEY,
+  du_an_id INTEGER,
+  loai_su_co TEXT NOT NULL,
+  muc_do TEXT NOT NULL,
+  ngay_xay_ra TEXT NOT NULL,
+  mo_ta TEXT NOT NULL,
+  so_nguoi_bi_thuong INTEGER NOT NULL DEFAULT 0,
+  bien_phap TEXT,
+  trang_thai TEXT NOT NULL,
+  nguoi_bao_cao_id INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);`;
+
+const typeLabels: Record<string, string> = {
+  sut_nga: 'Sụt ngã',
+  va_dap: 'Va đập',
+  dien: 'Điện',
+  khac: 'Khác',
+};
+const levelLabels: Record<string, string> = {
+  thap: 'Thấp',
+  trung_binh: 'Trung bình',
+  cao: 'Cao',
+  nghiem_trong: 'Nghiêm trọng',
+};
+const statusLabels: Record<string, string> = {
+  moi: 'Mới ghi nhận',
+  dang_dieu_tra: 'Đang điều tra',
+  da_khac_phuc: 'Đã khắc phục',
+};
+
+interface IncidentRow {
+  id: number;
+  du_an_id: number | null;
+  loai_su_co: string;
+  muc_do: string;
+  ngay_xay_ra: string;
+  mo_ta: string;
+  so_nguoi_bi_thuong: number;
+  bien_phap: string | null;
+  trang_thai: string;
+  nguoi_bao_cao_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+const code = (id: number) => `ATLD-${String(id).padStart(4, '0')}`;
+
+// [project, type, level, days ago, injured, status, description, measures]
+const seedRows: [string, string, string, number, number, string, string, string][] = [
+  [
+    'DA-2402',
+    'sut_nga',
+    'nghiem_trong',
+    2,
+    1,
+    'dang_dieu_tra',
+    'Công nhân trượt chân từ sàn thao tác giàn giáo tầng 9, dây an toàn giữ lại, bị trầy xước tay.',
+    'Tạm dừng khu vực giàn giáo trục D, kiểm tra lại toàn bộ lan can và lưới chống rơi.',
+  ],
+  [
+    'DA-2401',
+    'va_dap',
+    'trung_binh',
+    5,
+    1,
+    'da_khac_phuc',
+    'Xe nâng va vào kệ vật tư trong kho tạm, một công nhân bị bầm chân.',
+    'Kẻ vạch lối đi riêng cho xe nâng, bổ sung gương cầu lồi tại góc kho.',
+  ],
+  [
+    'DA-2407',
+    'dien',
+    'cao',
+    1,
+    0,
+    'moi',
+    'Tủ điện thi công bị rò điện sau mưa lớn, aptomat chống giật tác động.',
+    'Cô lập tủ điện, đội điện kiểm tra cách điện trước khi cấp lại.',
+  ],
+  [
+    'DA-2411',
+    'khac',
+    'thap',
+    9,
+    0,
+    'da_khac_phuc',
+    'Vật liệu rơi từ tầng 3 xuống khu vực cấm, không có người bị thương.',
+    'Nhắc nhở tổ đội, bổ sung lưới chắn vật rơi tầng 3.',
+  ],
+  [
+    'DA-2408',
+    'sut_nga',
+    'trung_binh',
+    14,
+    1,
+    'da_khac_phuc',
+    'Công nhân hụt chân tại hố ga chưa đậy nắp, trẹo cổ chân.',
+    'Đậy nắp tạm toàn bộ hố ga, đặt biển cảnh báo phản quang.',
+  ],
+];
+
+export function seedSafety(ctx: ServerContext): void {
+  const project = projectsByCode(ctx.db);
+  const chihuy = usersByName(ctx.db)('chihuy');
+  const ins = ctx.db.prepare(
+    `INSERT INTO ops_safety_incidents (du_an_id, loai_su_co, muc_do, ngay_xay_ra, mo_ta, so_nguoi_bi_thuong, bien_phap, trang_thai, nguoi_bao_cao_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = ctx.now();
+  for (const [p, type, level, ago, injured, status, desc, measures] of seedRows) {
+    const at = now - ago * DAY_MS;
+    ins.run(
+      project(p).id,
+      type,
+      level,
+      dateFrom(now, -ago),
+      desc,
+      injured,
+      measures,
+      status,
+      chihuy.id,
+      at,
+      at,
+    );
+  }
+}
+
+const short = (text: string, n: number) => (text.length > n ? `${text.slice(0, n - 1).trimEnd()}…` : text);
+
+function listItem(ctx: ServerContext, r: IncidentRow) {
+  const p = projectById(ctx.db, r.du_an_id);
+  return {
+    id: r.id,
+    title: `${labelOf(typeLabels, r.loai_su_co)}: ${short(r.mo_ta, 70)}`,
+    subtitle: [p?.ma_du_an, dmy(r.ngay_xay_ra)].filter(Boolean).join(' · '),
+    status: r.trang_thai,
+    status_label: labelOf(statusLabels, r.trang_thai),
+    severity: r.muc_do,
+    severity_label: `Mức độ: ${labelOf(levelLabels, r.muc_do)}`,
+    ma_su_co: code(r.id),
+  };
+}
+
+function detail(ctx: ServerContext, r: IncidentRow) {
+  const p = projectById(ctx.db, r.du_an_id);
+  return {
+    id: r.id,
+    ma_su_co: code(r.id),
+    loai_su_co: r.loai_su_co,
+    loai_su_co_label: labelOf(typeLabels, r.loai_su_co),
+    muc_do: r.muc_do,
+    muc_do_label: labelOf(levelLabels, r.muc_do),
+    ngay_xay_ra: r.ngay_xay_ra,
+    ma_du_an: p?.ma_du_an ?? null,
+    ten_du_an: p?.ten_du_an ?? null,
+    mo_ta: r.mo_ta,
+    so_nguoi_bi_thuong: r.so_nguoi_bi_thuong,
+    bien_phap: r.bien_phap,
+    trang_thai: r.trang_thai,
+    trang_thai_label: labelOf(statusLabels, r.trang_thai),
+    nguoi_bao_cao: userName(ctx.db, r.nguoi_bao_cao_id),
+    ngay_tao: vnDateTime(r.created_at),
+  };
+}
+
+const byId = (ctx: ServerContext, id: number) =>
+  ctx.db.prepare('SELECT * FROM ops_safety_incidents WHERE id = ?').get(id) as IncidentRow | undefined;
+
+export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(
+    '/api/mobile/safety-incidents',
+    signedIn(ctx, (req) => {
+      const search = query(req, 'search').trim();
+      const rows = ctx.db
+        .prepare('SELECT * FROM ops_safety_incidents ORDER BY ngay_xay_ra DESC, id DESC')
+        .all() as IncidentRow[];
+      const items = rows
+        .filter((r) => matches(search, r.mo_ta, labelOf(typeLabels, r.loai_su_co), code(r.id)))
+        .map((r) => listItem(ctx, r));
+      return { ok: true, items };
+    }),
+  );
+
+  app.get(
+    '/api/mobile/safety-incidents/:id',
+    signedIn(ctx, (req, reply) => {
+      const id = idParam(req);
+      const r = id ? byId(ctx, id) : undefined;
+      if (!r) return notFound(reply, 'sự cố an toàn');
+      return { ok: true, item: detail(ctx, r) };
+    }),
+  );
+
+  app.post(
+    '/api/mobile/safety-incidents',
+    signedIn(ctx, (req, reply, user) => {
+      const b = bodyOf(req);
+      const type = textIn(b, 'loai_su_co') || 'khac';
+      const level = textIn(b, 'muc_do') || 'trung_binh';
+      const date = textIn(b, 'ngay_xay_ra') || vnDate(ctx.now());
+      const desc = textIn(b, 'mo_ta');
+      if (!desc) return fail(reply, 400, 'Vui lòng mô tả sự cố');
+      if (desc.length > 2000) return fail(reply, 400, 'Mô tả sự cố quá dài (tối đa 2000 ký tự)');
+      if (!(type in typeLabels)) return fail(reply, 400, 'Loại sự cố không hợp lệ');
+      if (!(level in levelLabels)) return fail(reply, 400, 'Mức độ sự cố không hợp lệ');
+      const day = dayNumber(date);
+      if (day === undefined) return fail(reply, 400, 'Ngày xảy ra không hợp lệ (định dạng YYYY-MM-DD)');
+      // One day of slack: the device's date may run ahead of the company's.
+      if (day > (dayNumber(vnDate(ctx.now())) ?? 0) + 1)
+        return fail(reply, 400, 'Ngày xảy ra không được ở tương lai');
+      const projectId = projectIn(ctx.db, b);
+      if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
+      const now = ctx.now();
+      const res = ctx.db
+        .prepare(
+          `INSERT INTO ops_safety_incidents (du_an_id, loai_su_co, muc_do, ngay_xay_ra, mo_ta, so_nguoi_bi_thuong, bien_phap, trang_thai, nguoi_bao_cao_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 0, NULL, 'moi', ?, ?, ?)`,
+        )
+        .run(projectId, type, level, date, desc, user.id, now, now);
+      const id = Number(res.lastInsertRowid);
+      const row = byId(ctx, id);
+      return { ok: true, id, item: row ? detail(ctx, row) : null };
+    }),
+  );
+}
