@@ -18,7 +18,10 @@ export interface SqlExecutor {
   /** One statement, bound parameters; statements of one caller run in the order issued. */
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Many statements in one round trip, in order; stops at the first failure. */
+  /**
+   * Many statements in order; stops at the first failure and raises it. Through the driver itself
+   * (outside a transaction) the batch is all or nothing.
+   */
   batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 

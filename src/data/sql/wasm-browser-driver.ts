@@ -16,6 +16,19 @@ export interface BrowserSqlDriverOptions {
 
 export const DEFAULT_VFS_NAME = 'crm-norva';
 
+/** The offline store is held by another tab of the app; `cause` has the browser's own words. */
+export class DatabaseInUseError extends Error {
+  constructor(detail: string) {
+    super(
+      'Dữ liệu ngoại tuyến đang được một thẻ khác của ứng dụng sử dụng. Hãy đóng thẻ đó rồi tải lại trang.',
+      {
+        cause: detail,
+      },
+    );
+    this.name = 'DatabaseInUseError';
+  }
+}
+
 function defaultWorker(): Worker {
   return new Worker(new URL('./wasm-worker.ts', import.meta.url), { type: 'module' });
 }
@@ -35,6 +48,7 @@ class WorkerConnection implements RawSqlConnection {
       if (!waiter) return;
       this._pending.delete(response.id);
       if (response.ok) waiter.resolve(response.result);
+      else if (response.code === 'busy') waiter.reject(new DatabaseInUseError(response.error));
       else waiter.reject(new Error(response.error));
     };
     _worker.onerror = (event: ErrorEvent) => {

@@ -14,8 +14,12 @@ export type WorkerRequest =
 
 export type WorkerResult = ExecResult | SqlRow[] | null;
 
+/** `busy`: the OPFS pool is held by another tab (or a worker not yet gone). */
+export type WorkerErrorCode = 'busy';
+
 export type WorkerResponse =
-  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; result: WorkerResult }
+  | { id: number; ok: false; error: string; code?: WorkerErrorCode };
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

@@ -1,8 +1,9 @@
 // Dedicated module worker that owns the browser's SQLite database (opfs-sahpool VFS). It only runs
 // statements; queueing and transactions are the driver's business on the page side.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { debugLog } from '../../utils/debug-log';
 import { WasmStatementRunner, errorMessage, routeSqliteWarnings } from './wasm-statements';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './wasm-worker-protocol';
+import type { WorkerErrorCode, WorkerRequest, WorkerResponse, WorkerResult } from './wasm-worker-protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -13,6 +14,8 @@ const scope = self as unknown as WorkerScope;
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 let runner: WasmStatementRunner | undefined;
+
+class PoolBusyError extends Error {}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -34,7 +37,8 @@ async function installPool(
     try {
       return await module.installOpfsSAHPoolVfs(options);
     } catch (error) {
-      if (attempt >= attempts) throw error;
+      const busy = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (attempt >= attempts) throw busy ? new PoolBusyError(error.message) : error;
       await sleep(delayMs * attempt);
     }
   }
@@ -50,7 +54,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'open': {
       if (runner) throw new Error('The database is already open');
       sqlite3 ??= sqlite3InitModule().then((module) => {
-        routeSqliteWarnings(module, (line) => console.debug(line));
+        routeSqliteWarnings(module, debugLog);
         return module;
       });
       const module = await sqlite3;
@@ -94,7 +98,8 @@ scope.onmessage = (event) => {
     try {
       scope.postMessage({ id: request.id, ok: true, result: await handle(request) });
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: errorMessage(error) });
+      const code: WorkerErrorCode | undefined = error instanceof PoolBusyError ? 'busy' : undefined;
+      scope.postMessage({ id: request.id, ok: false, error: errorMessage(error), code });
     }
   });
 };
