@@ -34,7 +34,7 @@ async function plugin<T>(call: () => Promise<T>): Promise<T> {
 
 class CapacitorConnection implements RawSqlConnection {
   constructor(
-    private readonly _sqlite: SQLiteConnection,
+    private readonly _sqlite: SqliteConnectionManager,
     private readonly _name: string,
     private readonly _db: SQLiteDBConnection,
   ) {}
@@ -75,8 +75,19 @@ class CapacitorConnection implements RawSqlConnection {
   }
 }
 
-export function createCapacitorSqlDriverFactory(): SqlDriverFactory {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+/** The parts of the plugin's connection manager this driver uses. */
+export type SqliteConnectionManager = Pick<
+  SQLiteConnection,
+  | 'checkConnectionsConsistency'
+  | 'isConnection'
+  | 'retrieveConnection'
+  | 'createConnection'
+  | 'closeConnection'
+>;
+
+export function createCapacitorSqlDriverFactory(
+  sqlite: SqliteConnectionManager = new SQLiteConnection(CapacitorSQLite),
+): SqlDriverFactory {
   return async (fileName: string): Promise<SqlDriver> => {
     const name = fileName.endsWith('.db') ? fileName.slice(0, -3) : fileName;
     // A web view reload keeps the native connections; drop the ones this page does not know.
