@@ -14,8 +14,11 @@ export interface FetchTransportOptions {
 function formData(parts: readonly FormPart[]): FormData {
   const fd = new FormData();
   for (const p of parts) {
-    if ('file' in p) fd.append(p.name, p.file, p.fileName);
-    else fd.append(p.name, p.value);
+    if ('file' in p) {
+      const typed =
+        p.contentType && p.file.type !== p.contentType ? new Blob([p.file], { type: p.contentType }) : p.file;
+      fd.append(p.name, typed, p.fileName);
+    } else fd.append(p.name, p.value);
   }
   return fd;
 }

@@ -1,0 +1,192 @@
+import { asMap, mapList, type JsonMap } from '../../core/json';
+import {
+  ChecklistsListResult,
+  NotificationsSummary,
+  OpsListItem,
+  ProjectItem,
+  ReportDetail,
+  ReportsListResult,
+  type OpsModule,
+} from '../../models/models';
+import { ApiSession } from './api-session';
+import { forbiddenText, notFoundText } from './envelope';
+import { optionalQuery, seg } from './query';
+
+const m = '/api/mobile';
+
+/** The rows of an answer's "items": its JSON objects, in order; no list gives no rows. */
+export function itemsOf(answer: JsonMap): OpsListItem[] {
+  return mapList(answer.items).map(OpsListItem.fromJson);
+}
+
+/** The reads of the catalogue: cached GETs through `getJson`, plain GETs judged by their own texts. */
+export class ApiReadOperations extends ApiSession {
+  // ----- cached GETs -----
+
+  async fetchNotifications(): Promise<JsonMap> {
+    return this.getJson(`${m}/notifications`, { limit: 40 });
+  }
+
+  async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<JsonMap> {
+    const { board = 'hien_truong', mine = true } = options;
+    return this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board });
+  }
+
+  async fetchCongViecCard(id: string): Promise<JsonMap> {
+    return this.getJson(`${m}/cong-viec/cards/${seg(id)}`);
+  }
+
+  async fetchKanban(board: string): Promise<JsonMap> {
+    return this.getJson(`${m}/kanban/${seg(board)}`);
+  }
+
+  async fetchWorkflow(filter = 'cho_toi'): Promise<OpsListItem[]> {
+    return itemsOf(await this.getJson(`${m}/workflow`, { filter }));
+  }
+
+  async fetchWorkflowDetail(id: string): Promise<JsonMap> {
+    return this.getJson(`${m}/workflow/${seg(id)}`);
+  }
+
+  async fetchDuToanList(trangThai = ''): Promise<JsonMap> {
+    return this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai }));
+  }
+
+  async fetchDuToanDetail(id: string): Promise<JsonMap> {
+    return this.getJson(`${m}/du-toan/${seg(id)}`);
+  }
+
+  async fetchReceiptPayments(trangThai = ''): Promise<OpsListItem[]> {
+    return itemsOf(await this.getJson(`${m}/receipt-payments`, optionalQuery({ trang_thai: trangThai })));
+  }
+
+  async fetchReceiptPayment(id: string): Promise<JsonMap> {
+    return this.getJson(`${m}/receipt-payments/${seg(id)}`);
+  }
+
+  async fetchQsDashboard(): Promise<JsonMap> {
+    return this.getJson(`${m}/qs/dashboard`);
+  }
+
+  async fetchQldaDashboard(): Promise<JsonMap> {
+    return this.getJson(`${m}/qlda/dashboard`);
+  }
+
+  async fetchQldaList(kind: string): Promise<OpsListItem[]> {
+    return itemsOf(await this.getJson(`${m}/qlda/${seg(kind)}`));
+  }
+
+  async fetchQldaDetail(kind: string, id: string): Promise<JsonMap> {
+    return this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`);
+  }
+
+  async fetchDieuPhoiDashboard(): Promise<JsonMap> {
+    return this.getJson(`${m}/dieu-phoi/dashboard`);
+  }
+
+  async fetchDieuPhoiActions(): Promise<OpsListItem[]> {
+    return itemsOf(await this.getJson(`${m}/dieu-phoi/action-list`));
+  }
+
+  async fetchChamCong(): Promise<JsonMap> {
+    return this.getJson(`${m}/cham-cong`);
+  }
+
+  async fetchLuongCuaToi(): Promise<JsonMap> {
+    return this.getJson(`${m}/luong/cua-toi`);
+  }
+
+  async fetchLuongPayslip(id: string): Promise<JsonMap> {
+    return this.getJson(`${m}/luong/payslip/${seg(id)}`);
+  }
+
+  async fetchChatbotStatus(): Promise<JsonMap> {
+    return this.getJson(`${m}/chatbot/status`);
+  }
+
+  // ----- plain GETs (no response cache: the repositories keep their own tables) -----
+
+  async fetchReports(): Promise<ReportsListResult> {
+    const answer = await this.plainGet(
+      `${m}/reports`,
+      { forbidden: 'Không có quyền xem báo cáo', fallback: 'Không tải được danh sách báo cáo' },
+      { dept: 'all', period: 'all', limit: 80 },
+    );
+    return ReportsListResult.fromJson(answer);
+  }
+
+  async fetchReportDetail(kind: string, id: string): Promise<ReportDetail> {
+    const answer = await this.plainGet(`${m}/reports/${seg(kind)}/${seg(id)}`, {
+      forbidden: 'Không có quyền xem báo cáo này',
+      notFound: 'Không tìm thấy báo cáo',
+      fallback: 'Không tải được chi tiết báo cáo',
+    });
+    return ReportDetail.fromJson(answer);
+  }
+
+  async fetchChecklists(): Promise<ChecklistsListResult> {
+    const answer = await this.plainGet(
+      `${m}/checklists`,
+      { forbidden: 'Không có quyền xem checklist', fallback: 'Không tải được checklist' },
+      { limit: 80 },
+    );
+    return ChecklistsListResult.fromJson(answer);
+  }
+
+  async fetchChecklistDetail(id: string): Promise<ReportDetail> {
+    const answer = await this.plainGet(`${m}/checklists/${seg(id)}`, {
+      forbidden: 'Không có quyền xem checklist',
+      notFound: 'Không tìm thấy checklist',
+      fallback: 'Không tải được chi tiết checklist',
+    });
+    return ReportDetail.fromJson(answer);
+  }
+
+  async fetchProjects(search = ''): Promise<ProjectItem[]> {
+    const answer = await this.plainGet(
+      `${m}/projects`,
+      { forbidden: 'Không có quyền xem dự án', fallback: 'Không tải được danh sách dự án' },
+      optionalQuery({ search }),
+    );
+    return mapList(answer.projects).map(ProjectItem.fromJson);
+  }
+
+  async fetchNotificationsSummary(): Promise<NotificationsSummary> {
+    const answer = await this.plainGet(`${m}/notifications/summary`, {
+      fallback: 'Không tải được thông báo',
+    });
+    return NotificationsSummary.fromJson(answer);
+  }
+
+  async fetchOpsList(module: OpsModule, search = ''): Promise<OpsListItem[]> {
+    const answer = await this.plainGet(
+      `${m}/${module.segment}`,
+      { forbidden: forbiddenText, fallback: 'Không tải được danh sách' },
+      optionalQuery({ search }),
+    );
+    return itemsOf(answer);
+  }
+
+  async fetchOpsDetail(module: OpsModule, id: string): Promise<JsonMap> {
+    const answer = await this.plainGet(`${m}/${module.segment}/${seg(id)}`, {
+      forbidden: forbiddenText,
+      notFound: notFoundText,
+      fallback: 'Không tải được chi tiết',
+    });
+    return { ...asMap(answer.item) };
+  }
+
+  async fetchSystemApiKeys(): Promise<JsonMap> {
+    return this.plainGet(`${m}/system/api-keys`, {
+      forbidden: 'Không đủ quyền hệ thống',
+      fallback: 'Không tải được cấu hình API',
+    });
+  }
+
+  async fetchSystemDatabase(): Promise<JsonMap> {
+    return this.plainGet(`${m}/system/database`, {
+      forbidden: 'Không đủ quyền hệ thống',
+      fallback: 'Không tải được cấu hình CSDL',
+    });
+  }
+}
