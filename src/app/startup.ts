@@ -1,4 +1,4 @@
-import { BrandConfig } from '../config/brand-config';
+import { type BrandConfig } from '../config/brand-config';
 import { LocalDatabase } from '../data/local-database';
 import type { SqlDriverFactory } from '../data/sql/sql-driver';
 import { AppConfig } from '../services/app-config';
