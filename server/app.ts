@@ -8,6 +8,7 @@ import { AuthRuntime } from './auth-runtime';
 import { FaultInjector, type Fault } from './faults';
 import { sameToken } from './session';
 import { registerStatic } from './static';
+import { isInternal } from './lib/internal';
 import { allModules } from './modules/index';
 
 export interface DemoServerOptions {
@@ -38,6 +39,8 @@ export interface DemoServer {
   requests: RecordedRequest[];
 }
 
+const MAX_LOGGED = 5000;
+
 export async function buildDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const config: DemoServerConfig = { ...loadConfig(), ...options.config };
   if (!config.demoPassword)
@@ -59,6 +62,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   const ctx: ServerContext = {
     db,
     config,
+    testMode: !!options.testMode,
     now,
     userOf(req) {
       const s = rt.sessions.find(req);
@@ -102,6 +106,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   app.addHook('onRequest', async (req) => {
+    if (isInternal(req)) return;
     const [p] = req.url.split('?');
     const rec: RecordedRequest = {
       method: req.method,
@@ -115,6 +120,8 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
       contentType: req.headers['content-type'],
     };
     requests.push(rec);
+    // A long-running demo keeps only the recent part of its log.
+    if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
     recordOf.set(req.raw, rec);
   });
 
@@ -122,7 +129,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   app.addHook('preHandler', async (req, reply) => {
     const rec = recordOf.get(req.raw);
     if (rec) rec.body = req.body;
-    if (options.testMode && !req.url.startsWith('/__test/')) {
+    if (options.testMode && !req.url.startsWith('/__test/') && !isInternal(req)) {
       if (await faults.apply(req, reply)) return reply;
     }
   });
@@ -130,10 +137,6 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   // Every write needs a session and its CSRF token.
   app.addHook('preHandler', async (req, reply) => {
     const [p] = req.url.split('?');
-    const rec = [...requests]
-      .reverse()
-      .find((r) => r.path === p && r.method === req.method && r.body === undefined);
-    if (rec) rec.body = req.body;
     if (!p.startsWith('/api/') || req.method === 'GET' || req.method === 'HEAD') return;
     const s = rt.sessions.find(req);
     const token = req.headers['x-csrf-token'];

@@ -4,6 +4,14 @@ import path from 'node:path';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+export interface UpdateOffer {
+  /** Offer this build to clients with a lower build number; off: every client is up to date. */
+  offer: boolean;
+  versionCode: number;
+  version: string;
+  notes: string;
+}
+
 export interface DemoServerConfig {
   host: string;
   port: number;
@@ -14,6 +22,7 @@ export interface DemoServerConfig {
   keysDir: string;
   sessionDays: number;
   loginAttemptsPerMinute: number;
+  update: UpdateOffer;
 }
 
 /** Documented defaults live in server/demo-config.json; the environment overrides them. */
@@ -31,10 +40,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoServerConf
     keysDir: str('keysDir', '.demo-keys'),
     sessionDays: num('sessionDays', 30),
     loginAttemptsPerMinute: num('loginAttemptsPerMinute', 5),
+    update: readUpdate(raw.update),
   };
   if (env.DEMO_PASSWORD) cfg.demoPassword = env.DEMO_PASSWORD;
   if (env.HOST) cfg.host = env.HOST;
   if (env.PORT && /^\d+$/.test(env.PORT)) cfg.port = Number(env.PORT);
   if (env.DEMO_DB) cfg.databaseFile = env.DEMO_DB;
+  if (env.DEMO_UPDATE_VERSION_CODE && /^\d{1,9}$/.test(env.DEMO_UPDATE_VERSION_CODE))
+    cfg.update = { ...cfg.update, offer: true, versionCode: Number(env.DEMO_UPDATE_VERSION_CODE) };
   return cfg;
+}
+
+function readUpdate(v: unknown): UpdateOffer {
+  const u = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+  return {
+    offer: u.offer === true,
+    versionCode: typeof u.versionCode === 'number' ? Math.trunc(u.versionCode) : 2,
+    version: typeof u.version === 'string' ? u.version : '1.1.0',
+    notes: typeof u.notes === 'string' ? u.notes : '',
+  };
 }

@@ -20,6 +20,8 @@ export type JsonBody = Record<string, unknown>;
 export interface ServerContext {
   db: Database.Database;
   config: DemoServerConfig;
+  /** Started for tests: fault injection and the /__test/ control paths exist. */
+  testMode: boolean;
   /** Milliseconds since the epoch; tests may replace it. */
   now(): number;
   /** The signed-in user of the request, or undefined. */

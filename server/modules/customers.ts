@@ -1,6 +1,55 @@
-import type { DemoModule } from '../context';
+import { bodyOf, fail, param, query, type DemoModule } from '../context';
+import { applyBulk } from '../lib/bulk-sync';
+import {
+  canSeeCustomer,
+  customerJson,
+  customerListItem,
+  customersSchema,
+  findCustomer,
+  listCustomers,
+  readCustomerPayload,
+  updateCustomer,
+} from '../lib/customer-store';
+import { seedCustomers } from '../seed/customers-seed';
 
+/** Customers (sales leads): list, detail and the bulk upload of offline changes. */
 export const customersModule: DemoModule = {
   name: 'customers',
-  routes() {},
+  schema: customersSchema,
+  seed: seedCustomers,
+  routes(app, ctx) {
+    app.get('/api/mobile/customers', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const rows = listCustomers(ctx, u, query(req, 'search'));
+      return { ok: true, items: rows.map((c) => customerListItem(ctx, c)), total: rows.length };
+    });
+
+    app.get('/api/mobile/customers/:id', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const c = findCustomer(ctx, param(req, 'id'));
+      if (!c) return fail(reply, 404, 'Không tìm thấy');
+      if (!canSeeCustomer(u, c)) return fail(reply, 403, 'Không có quyền xem khách hàng này');
+      return { ok: true, item: customerJson(ctx, c) };
+    });
+
+    app.post('/api/mobile/sync/bulk', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const answer = applyBulk(ctx, u, bodyOf(req).items);
+      return reply.code(answer.status).send(answer.body);
+    });
+
+    if (ctx.testMode) {
+      // Lets a scenario change a customer "on the server" to provoke a conflict.
+      app.post('/__test/customers/:id', async (req, reply) => {
+        const c = findCustomer(ctx, param(req, 'id'));
+        if (!c) return fail(reply, 404, 'Không tìm thấy');
+        const read = readCustomerPayload({ ...customerJson(ctx, c), ...bodyOf(req) });
+        if ('error' in read) return fail(reply, 400, read.error);
+        return { ok: true, item: customerJson(ctx, updateCustomer(ctx, c, read.fields)) };
+      });
+    }
+  },
 };

@@ -1,6 +1,122 @@
-import type { DemoModule } from '../context';
+import { bodyOf, fail, param, query, type DemoModule } from '../context';
+import { checklistFlags, reportFlags, seesChecklists } from '../lib/access';
+import { CHECKLIST_KIND, checklistCodes } from '../lib/labels';
+import { intQuery } from '../lib/http';
+import {
+  approveChecklist,
+  approveReport,
+  canSeeReport,
+  checklistDetailJson,
+  checklistItemJson,
+  findChecklist,
+  findReport,
+  listChecklists,
+  listReports,
+  reportDetailJson,
+  reportItemJson,
+  reportsSchema,
+  type ApprovalOutcome,
+} from '../lib/report-store';
+import { seedChecklists, seedReports } from '../seed/reports-seed';
 
+const depts = ['all', 'kd', 'kt', 'acc'];
+const periodKeys = ['all', 'ngay', 'tuan', 'thang'];
+const statuses = ['', 'cho_duyet', 'da_duyet', 'tu_choi', 'can_chinh_sua'];
+
+const isChecklistKind = (kind: string) => kind.toLowerCase() === CHECKLIST_KIND.toLowerCase();
+
+/** Department reports and site checklists: lists with the user's flags, details, approval. */
 export const reportsModule: DemoModule = {
   name: 'reports',
-  routes() {},
+  schema: reportsSchema,
+  seed(ctx) {
+    seedReports(ctx);
+    seedChecklists(ctx);
+  },
+  routes(app, ctx) {
+    const send = (reply: Parameters<typeof fail>[0], out: ApprovalOutcome) =>
+      out.ok
+        ? { ok: true, trang_thai: out.trang_thai, message: out.message }
+        : fail(reply, out.status, out.message);
+
+    app.get('/api/mobile/reports', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const dept = query(req, 'dept') || 'all';
+      const period = query(req, 'period') || 'all';
+      const status = query(req, 'status');
+      if (!depts.includes(dept)) return fail(reply, 400, 'Phòng ban không hợp lệ');
+      if (!periodKeys.includes(period)) return fail(reply, 400, 'Kỳ báo cáo không hợp lệ');
+      if (!statuses.includes(status)) return fail(reply, 400, 'Trạng thái không hợp lệ');
+      const rows = listReports(ctx, u, { dept, period, status, limit: intQuery(req, 'limit', 80, 1, 200) });
+      return {
+        ok: true,
+        items: rows.map(reportItemJson),
+        meta: { flags: reportFlags(u), count: rows.length },
+      };
+    });
+
+    app.get('/api/mobile/reports/:kind/:id', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const kind = param(req, 'kind');
+      if (isChecklistKind(kind)) {
+        const c = findChecklist(ctx, param(req, 'id'));
+        if (!c) return fail(reply, 404, 'Không tìm thấy');
+        if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
+        return checklistDetailJson(u, c);
+      }
+      const r = findReport(ctx, kind, param(req, 'id'));
+      if (!r) return fail(reply, 404, 'Không tìm thấy');
+      if (!canSeeReport(u, r)) return fail(reply, 403, 'Không có quyền xem báo cáo này');
+      return reportDetailJson(u, r);
+    });
+
+    app.post('/api/mobile/reports/:kind/:id/approve', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const b = bodyOf(req);
+      const kind = param(req, 'kind');
+      if (isChecklistKind(kind)) {
+        const c = findChecklist(ctx, param(req, 'id'));
+        if (!c) return fail(reply, 404, 'Không tìm thấy');
+        return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
+      }
+      const r = findReport(ctx, kind, param(req, 'id'));
+      if (!r) return fail(reply, 404, 'Không tìm thấy');
+      return send(reply, approveReport(ctx, u, r, b.action, b.ghi_chu));
+    });
+
+    app.get('/api/mobile/checklists', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const code = query(req, 'ma_checklist');
+      if (code && !(checklistCodes as readonly string[]).includes(code))
+        return fail(reply, 400, 'Mã checklist không hợp lệ');
+      const rows = listChecklists(ctx, u, { code, limit: intQuery(req, 'limit', 80, 1, 200) });
+      return {
+        ok: true,
+        items: rows.map(checklistItemJson),
+        meta: { flags: checklistFlags(u), count: rows.length },
+      };
+    });
+
+    app.get('/api/mobile/checklists/:id', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const c = findChecklist(ctx, param(req, 'id'));
+      if (!c) return fail(reply, 404, 'Không tìm thấy');
+      if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
+      return checklistDetailJson(u, c);
+    });
+
+    app.post('/api/mobile/checklists/:id/approve', async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const c = findChecklist(ctx, param(req, 'id'));
+      if (!c) return fail(reply, 404, 'Không tìm thấy');
+      const b = bodyOf(req);
+      return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
+    });
+  },
 };

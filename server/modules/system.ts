@@ -1,6 +1,184 @@
-import type { DemoModule } from '../context';
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bodyOf, fail, type DemoModule, type DemoUser, type JsonBody, type ServerContext } from '../context';
+import { seesSystemSettings } from '../lib/access';
+import { aiProviders, Settings, settingsSchema } from '../lib/settings';
 
+interface DbConfig {
+  host: string;
+  port: number;
+  user: string;
+  database: string;
+}
+
+const MYSQL_VERSION = '8.0.36';
+const reachableHosts = ['127.0.0.1', 'localhost', 'db.norva.local', 'mysql'];
+const knownDatabases = ['norva_crm', 'norva_crm_test'];
+
+/** The demo has no MySQL: a connection attempt is simulated from the settings alone. */
+function probe(
+  c: DbConfig,
+  password: string | undefined,
+): { connected: boolean; version?: string; error?: string } {
+  if (!reachableHosts.includes(c.host.toLowerCase()))
+    return { connected: false, error: `Không kết nối được tới ${c.host}:${c.port} (hết thời gian chờ)` };
+  if (c.port !== 3306)
+    return { connected: false, error: `Không kết nối được tới ${c.host}:${c.port} (ECONNREFUSED)` };
+  if (!password)
+    return { connected: false, error: `Access denied for user '${c.user}'@'${c.host}' (chưa có mật khẩu)` };
+  if (!knownDatabases.includes(c.database))
+    return { connected: false, error: `Unknown database '${c.database}'` };
+  return { connected: true, version: MYSQL_VERSION };
+}
+
+function readDb(
+  b: JsonBody,
+  keys: Record<keyof DbConfig | 'password', string>,
+): { db: DbConfig; password?: string } | string {
+  const text = (k: string) =>
+    typeof b[k] === 'string' ? (b[k] as string).trim() : typeof b[k] === 'number' ? String(b[k]) : '';
+  const host = text(keys.host);
+  const portText = text(keys.port);
+  const user = text(keys.user);
+  const database = text(keys.database);
+  const pw = b[keys.password];
+  if (!/^[A-Za-z0-9.-]{1,253}$/.test(host)) return 'Host CSDL không hợp lệ';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535)
+    return 'Cổng CSDL không hợp lệ';
+  if (!/^[A-Za-z0-9_.-]{1,32}$/.test(user)) return 'Tên người dùng CSDL không hợp lệ';
+  if (!/^[A-Za-z0-9_$]{1,64}$/.test(database)) return 'Tên CSDL không hợp lệ';
+  if (pw !== undefined && pw !== null && (typeof pw !== 'string' || pw.length > 128))
+    return 'Mật khẩu CSDL không hợp lệ';
+  return {
+    db: { host, port: Number(portText), user, database },
+    password: typeof pw === 'string' && pw !== '' ? pw : undefined,
+  };
+}
+
+function storedDb(s: Settings): DbConfig {
+  return {
+    host: s.get('db_host') ?? '',
+    port: Number(s.get('db_port') ?? 3306),
+    user: s.get('db_user') ?? '',
+    database: s.get('db_name') ?? '',
+  };
+}
+
+function dbState(s: Settings) {
+  const db = storedDb(s);
+  const p = probe(db, s.secret('db_password'));
+  return {
+    db: { ...db, passwordSet: s.hasSecret('db_password') },
+    status: { connected: p.connected, mysqlVersion: p.version ?? null, error: p.error ?? null },
+  };
+}
+
+function keysState(s: Settings) {
+  const c = s.aiConfigured();
+  return {
+    geminiConfigured: c.gemini,
+    openaiConfigured: c.openai,
+    claudeConfigured: c.claude,
+    providers: c,
+    note: 'Khoá API được lưu mã hoá trên máy chủ; ứng dụng chỉ thấy trạng thái. Bản demo trả lời bằng bộ trả lời nội bộ, không gọi dịch vụ AI bên ngoài.',
+  };
+}
+
+/** Server database connection and AI keys: the board only. */
 export const systemModule: DemoModule = {
   name: 'system',
-  routes() {},
+  schema: settingsSchema,
+  seed(ctx) {
+    const s = new Settings(ctx);
+    s.set('db_host', '127.0.0.1');
+    s.set('db_port', '3306');
+    s.set('db_user', 'norva_app');
+    s.set('db_name', 'norva_crm');
+    // A fresh random password per installation: nothing secret is built in.
+    s.setSecret('db_password', randomBytes(18).toString('base64url'));
+    // The demo's local responder stands in for these two providers.
+    s.setSecret('ai_key_gemini', `local-${randomBytes(8).toString('hex')}`);
+    s.setSecret('ai_key_openai', `local-${randomBytes(8).toString('hex')}`);
+  },
+  routes(app, ctx) {
+    const admin = (req: FastifyRequest, reply: FastifyReply): DemoUser | undefined => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return undefined;
+      if (!seesSystemSettings(u)) {
+        fail(reply, 403, 'Không đủ quyền hệ thống');
+        return undefined;
+      }
+      return u;
+    };
+    const settings = (c: ServerContext) => new Settings(c);
+
+    app.get('/api/mobile/system/database', async (req, reply) => {
+      if (!admin(req, reply)) return reply;
+      return { ok: true, ...dbState(settings(ctx)) };
+    });
+
+    app.post('/api/mobile/system/database', async (req, reply) => {
+      if (!admin(req, reply)) return reply;
+      const r = readDb(bodyOf(req), {
+        host: 'db_host',
+        port: 'db_port',
+        user: 'db_user',
+        database: 'db_name',
+        password: 'db_password',
+      });
+      if (typeof r === 'string') return fail(reply, 400, r);
+      const s = settings(ctx);
+      ctx.db.transaction(() => {
+        s.set('db_host', r.db.host);
+        s.set('db_port', String(r.db.port));
+        s.set('db_user', r.db.user);
+        s.set('db_name', r.db.database);
+        // An empty password keeps the current one.
+        if (r.password !== undefined) s.setSecret('db_password', r.password);
+      })();
+      return { ok: true, message: 'Đã lưu cấu hình CSDL', ...dbState(s) };
+    });
+
+    app.post('/api/mobile/system/database/test', async (req, reply) => {
+      if (!admin(req, reply)) return reply;
+      const r = readDb(bodyOf(req), {
+        host: 'host',
+        port: 'port',
+        user: 'user',
+        database: 'database',
+        password: 'password',
+      });
+      if (typeof r === 'string') return fail(reply, 400, r);
+      const p = probe(r.db, r.password ?? settings(ctx).secret('db_password'));
+      return p.connected
+        ? { ok: true, version: p.version, message: `Kết nối thành công — MySQL ${p.version}` }
+        : { ok: false, message: p.error };
+    });
+
+    app.get('/api/mobile/system/api-keys', async (req, reply) => {
+      if (!admin(req, reply)) return reply;
+      return { ok: true, ...keysState(settings(ctx)) };
+    });
+
+    app.post('/api/mobile/system/api-keys', async (req, reply) => {
+      if (!admin(req, reply)) return reply;
+      const b = bodyOf(req);
+      const s = settings(ctx);
+      for (const p of aiProviders) {
+        const v = b[p];
+        if (v === undefined) continue;
+        if (v !== null && (typeof v !== 'string' || v.trim().length > 400 || /\s/.test(v.trim())))
+          return fail(reply, 400, `Khoá ${p} không hợp lệ`);
+      }
+      ctx.db.transaction(() => {
+        for (const p of aiProviders) {
+          const v = b[p];
+          if (v === undefined) continue;
+          if (typeof v === 'string' && v.trim()) s.setSecret(`ai_key_${p}`, v.trim());
+          else s.remove(`ai_key_${p}`);
+        }
+      })();
+      return { ok: true, message: 'Đã lưu khoá API', ...keysState(s) };
+    });
+  },
 };

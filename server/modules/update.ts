@@ -1,6 +1,92 @@
-import type { DemoModule } from '../context';
+import { bodyOf, fail, param, query, type DemoModule } from '../context';
+import type { UpdateOffer } from '../config';
+import { demoPackage, sha256Hex, signPackage } from '../lib/update-package';
+import { ensureDemoKeys } from '../../scripts/ensure-demo-keys';
 
+/** Test-only ways of spoiling the manifest, to exercise the client's refusals. */
+type Tamper = 'none' | 'sha256' | 'signature' | 'unsigned';
+const tampers: Tamper[] = ['none', 'sha256', 'signature', 'unsigned'];
+
+const fileName = (code: number) => `crm_norva_${code}.apk`;
+
+/** The self-update offer: a signed demo package and its manifest. */
 export const updateModule: DemoModule = {
   name: 'update',
-  routes() {},
+  routes(app, ctx) {
+    // Generated on first start when missing; the demo build packages the public half.
+    const keys = ensureDemoKeys({ keysDir: ctx.config.keysDir });
+    let offer: UpdateOffer = { ...ctx.config.update };
+    let tamper: Tamper = 'none';
+    const packages = new Map<number, Buffer>();
+    const packageOf = (o: UpdateOffer) => {
+      let p = packages.get(o.versionCode);
+      if (!p) packages.set(o.versionCode, (p = demoPackage(o.versionCode, o.version)));
+      return p;
+    };
+
+    app.get('/api/mobile/update/check', async (req, reply) => {
+      const raw = query(req, 'versionCode').trim();
+      if (raw !== '' && !/^-?\d{1,12}$/.test(raw)) return fail(reply, 400, 'versionCode không hợp lệ');
+      const current = raw === '' ? 0 : Number(raw);
+      const o = offer;
+      const hasUpdate = o.offer && o.versionCode > current;
+      if (!hasUpdate) {
+        return {
+          ok: true,
+          hasUpdate: false,
+          currentVersionCode: current,
+          latestVersionCode: Math.max(current, o.offer ? o.versionCode : current),
+          message: `Đang dùng bản mới nhất (code ${current}).`,
+        };
+      }
+      const bytes = packageOf(o);
+      const signed = tamper === 'signature' ? Buffer.concat([bytes, Buffer.from('x')]) : bytes;
+      const manifest: Record<string, unknown> = {
+        url: `/api/mobile/update/download/${fileName(o.versionCode)}`,
+        sha256: tamper === 'sha256' ? sha256Hex(Buffer.from('khác')) : sha256Hex(bytes),
+        notes: o.notes,
+        size: bytes.length,
+        fileName: fileName(o.versionCode),
+      };
+      if (tamper !== 'unsigned') manifest.signature = signPackage(signed, keys.privateKeyPem);
+      return {
+        ok: true,
+        hasUpdate: true,
+        currentVersionCode: current,
+        latestVersionCode: o.versionCode,
+        latestVersion: o.version,
+        manifest,
+        message: `Có bản ${o.version} (code ${o.versionCode}).`,
+      };
+    });
+
+    app.get('/api/mobile/update/download/:file', async (req, reply) => {
+      const o = offer;
+      if (!o.offer || param(req, 'file') !== fileName(o.versionCode))
+        return fail(reply, 404, 'Không tìm thấy');
+      const bytes = packageOf(o);
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('content-length', bytes.length)
+        .header('content-disposition', `attachment; filename="${fileName(o.versionCode)}"`)
+        .send(bytes);
+    });
+
+    if (ctx.testMode) {
+      app.get('/__test/update', async () => ({ ok: true, offer, tamper }));
+      app.post('/__test/update', async (req, reply) => {
+        const b = bodyOf(req);
+        if (b.tamper !== undefined && !tampers.includes(b.tamper as Tamper))
+          return fail(reply, 400, `tamper: ${tampers.join(' | ')}`);
+        offer = {
+          offer: typeof b.offer === 'boolean' ? b.offer : true,
+          versionCode: typeof b.versionCode === 'number' ? Math.trunc(b.versionCode) : offer.versionCode,
+          version: typeof b.version === 'string' ? b.version : offer.version,
+          notes: typeof b.notes === 'string' ? b.notes : offer.notes,
+        };
+        if (b.tamper !== undefined) tamper = b.tamper as Tamper;
+        return { ok: true, offer, tamper };
+      });
+    }
+  },
 };
