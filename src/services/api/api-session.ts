@@ -94,7 +94,9 @@ export class ApiSession {
   /** A server address and timeout change; a changed one drops the CSRF token, cookies stay. */
   async applyConfig(baseUrl: string, connectTimeoutSec?: number): Promise<void> {
     const url = normalizeBaseUrl(baseUrl);
-    const t = clampTimeoutSec(connectTimeoutSec ?? this.connectTimeoutSec);
+    const given =
+      connectTimeoutSec !== undefined && Number.isFinite(connectTimeoutSec) ? connectTimeoutSec : undefined;
+    const t = clampTimeoutSec(given ?? this.connectTimeoutSec);
     const changed = url !== this.baseUrl || t !== this.connectTimeoutSec || !this._initialized;
     this.baseUrl = url;
     this.connectTimeoutSec = t;
