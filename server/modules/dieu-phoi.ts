@@ -1,6 +1,278 @@
-import type { DemoModule } from '../context';
+import type { DemoModule, DemoUser, ServerContext } from '../context';
+import { bodyOf, fail } from '../context';
+import {
+  DAY_MS,
+  dateFrom,
+  dmy,
+  idParam,
+  labelOf,
+  notFound,
+  projectById,
+  projectsByCode,
+  signedIn,
+  textIn,
+  userName,
+  usersByName,
+  vnDateTime,
+} from '../areas/common';
 
+const schema = `
+CREATE TABLE IF NOT EXISTS dp_requests (
+  id INTEGER PRIMARY KEY,
+  loai TEXT NOT NULL,
+  tieu_de TEXT NOT NULL,
+  mo_ta TEXT,
+  du_an_id INTEGER,
+  nguoi_yeu_cau_id INTEGER,
+  nguoi_xu_ly_id INTEGER,
+  ngay_can TEXT NOT NULL,
+  muc_do_uu_tien TEXT NOT NULL,
+  trang_thai TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);`;
+
+const statusLabels: Record<string, string> = {
+  cho_xu_ly: 'Chờ xử lý',
+  dang_xu_ly: 'Đang xử lý',
+  hoan_thanh: 'Hoàn thành',
+  huy: 'Đã hủy',
+};
+const finished = ['hoan_thanh', 'huy'];
+const settable = new Set(['dang_xu_ly', 'hoan_thanh', 'huy']);
+const priorityLabels: Record<string, string> = {
+  thap: 'Thấp',
+  trung_binh: 'Trung bình',
+  cao: 'Cao',
+  khan_cap: 'Khẩn cấp',
+};
+const priorityRank: Record<string, number> = { khan_cap: 0, cao: 1, trung_binh: 2, thap: 3 };
+const kindLabels: Record<string, string> = {
+  may_moc: 'Máy móc thiết bị',
+  nhan_luc: 'Nhân lực',
+  vat_tu: 'Vật tư',
+  van_chuyen: 'Vận chuyển',
+};
+
+// [kind, project, title, requester, priority, status, needed in days, description]
+const seedRows: [string, string, string, string, string, string, number, string][] = [
+  [
+    'may_moc',
+    'DA-2401',
+    'Điều 1 cần cẩu 25 tấn lắp kèo mái xưởng số 2',
+    'chihuy',
+    'khan_cap',
+    'cho_xu_ly',
+    1,
+    'Cần cẩu trong 5 ngày, ca ngày.',
+  ],
+  [
+    'nhan_luc',
+    'DA-2402',
+    'Bổ sung 15 thợ cốp pha cho tầng 11-12',
+    'chihuy',
+    'cao',
+    'dang_xu_ly',
+    2,
+    'Đội cốp pha hiện tại không kịp tiến độ sàn tầng 11.',
+  ],
+  [
+    'vat_tu',
+    'DA-2407',
+    'Chuyển 40 cây chống thép từ kho Thủ Đức',
+    'chihuy',
+    'cao',
+    'cho_xu_ly',
+    2,
+    'Phục vụ lắp cốp pha trụ T3.',
+  ],
+  [
+    'van_chuyen',
+    'DA-2411',
+    'Xe tải 8 tấn chở gạch ra Mũi Né',
+    'chihuy',
+    'trung_binh',
+    'dang_xu_ly',
+    3,
+    'Hai chuyến, nhận hàng tại nhà máy gạch Bình Dương.',
+  ],
+  [
+    'may_moc',
+    'DA-2408',
+    'Điều máy đào 0,8 m³ đào móng khối B',
+    'chihuy',
+    'trung_binh',
+    'cho_xu_ly',
+    4,
+    'Máy đào kèm thợ vận hành, 10 ngày.',
+  ],
+  [
+    'nhan_luc',
+    'DA-2403',
+    'Tổ sơn hoàn thiện khắc phục punch list',
+    'chihuy',
+    'thap',
+    'hoan_thanh',
+    -2,
+    'Đã điều tổ sơn Minh Phát 2 ngày.',
+  ],
+  [
+    'may_moc',
+    'DA-2414',
+    'Vận thăng lồng cho block B',
+    'chihuy',
+    'cao',
+    'hoan_thanh',
+    -5,
+    'Đã lắp đặt và kiểm định.',
+  ],
+  [
+    'van_chuyen',
+    'DA-2405',
+    'Chở thiết bị vệ sinh đến biệt thự Thảo Điền',
+    'chihuy',
+    'thap',
+    'huy',
+    -1,
+    'Hủy do nhà cung cấp tự giao hàng.',
+  ],
+];
+
+interface RequestRow {
+  id: number;
+  loai: string;
+  tieu_de: string;
+  mo_ta: string | null;
+  du_an_id: number | null;
+  nguoi_yeu_cau_id: number | null;
+  nguoi_xu_ly_id: number | null;
+  ngay_can: string;
+  muc_do_uu_tien: string;
+  trang_thai: string;
+  created_at: number;
+  updated_at: number;
+}
+
+function seed(ctx: ServerContext): void {
+  const project = projectsByCode(ctx.db);
+  const user = usersByName(ctx.db);
+  const now = ctx.now();
+  const ins = ctx.db.prepare(
+    `INSERT INTO dp_requests (loai, tieu_de, mo_ta, du_an_id, nguoi_yeu_cau_id, nguoi_xu_ly_id, ngay_can, muc_do_uu_tien, trang_thai, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  seedRows.forEach(([kind, p, title, who, prio, status, need, desc], i) => {
+    const at = now - (2 + (i % 3)) * DAY_MS;
+    const handler = status === 'cho_xu_ly' ? null : user('truongphong').id;
+    ins.run(
+      kind,
+      title,
+      desc,
+      project(p).id,
+      user(who).id,
+      handler,
+      dateFrom(now, need),
+      prio,
+      status,
+      at,
+      at,
+    );
+  });
+}
+
+const code = (id: number) => `DP-${String(id).padStart(4, '0')}`;
+
+function listItem(ctx: ServerContext, r: RequestRow) {
+  const p = projectById(ctx.db, r.du_an_id);
+  return {
+    id: r.id,
+    title: `${code(r.id)} · ${r.tieu_de}`,
+    subtitle: [labelOf(kindLabels, r.loai), p?.ma_du_an, `Cần ngày ${dmy(r.ngay_can)}`]
+      .filter(Boolean)
+      .join(' · '),
+    status: r.trang_thai,
+    status_label: labelOf(statusLabels, r.trang_thai),
+    priority: r.muc_do_uu_tien,
+    priority_label: `Ưu tiên: ${labelOf(priorityLabels, r.muc_do_uu_tien)}`,
+    loai: r.loai,
+    ten_du_an: p?.ten_du_an ?? null,
+    nguoi_yeu_cau: userName(ctx.db, r.nguoi_yeu_cau_id),
+    nguoi_xu_ly: userName(ctx.db, r.nguoi_xu_ly_id),
+    cap_nhat_luc: vnDateTime(r.updated_at),
+  };
+}
+
+/** Open requests first, the most urgent and soonest needed on top. */
+function ordered(rows: RequestRow[]): RequestRow[] {
+  return [...rows].sort(
+    (a, b) =>
+      Number(finished.includes(a.trang_thai)) - Number(finished.includes(b.trang_thai)) ||
+      (priorityRank[a.muc_do_uu_tien] ?? 9) - (priorityRank[b.muc_do_uu_tien] ?? 9) ||
+      a.ngay_can.localeCompare(b.ngay_can) ||
+      a.id - b.id,
+  );
+}
+
+/** Coordination is the managers' and the site's job, not office staff's. */
+const mayDispatch = (u: DemoUser) => u.role !== 'staff';
+
+/** The dispatch desk: statistics and the requests to coordinate. */
 export const dieuPhoiModule: DemoModule = {
   name: 'dieu-phoi',
-  routes() {},
+  schema,
+  seed,
+  routes(app, ctx) {
+    const all = () => ctx.db.prepare('SELECT * FROM dp_requests').all() as RequestRow[];
+
+    app.get(
+      '/api/mobile/dieu-phoi/dashboard',
+      signedIn(ctx, () => {
+        const rows = all();
+        const n = (s: string) => rows.filter((r) => r.trang_thai === s).length;
+        return {
+          ok: true,
+          stats: {
+            'Tổng yêu cầu': rows.length,
+            'Chờ xử lý': n('cho_xu_ly'),
+            'Đang xử lý': n('dang_xu_ly'),
+            'Hoàn thành': n('hoan_thanh'),
+            'Đã hủy': n('huy'),
+            'Khẩn cấp đang mở': rows.filter(
+              (r) => r.muc_do_uu_tien === 'khan_cap' && !finished.includes(r.trang_thai),
+            ).length,
+          },
+        };
+      }),
+    );
+
+    app.get(
+      '/api/mobile/dieu-phoi/action-list',
+      signedIn(ctx, () => ({ ok: true, items: ordered(all()).map((r) => listItem(ctx, r)) })),
+    );
+
+    app.post(
+      '/api/mobile/dieu-phoi/action-list/:id',
+      signedIn(ctx, (req, reply, user) => {
+        const id = idParam(req);
+        const r = id
+          ? (ctx.db.prepare('SELECT * FROM dp_requests WHERE id = ?').get(id) as RequestRow | undefined)
+          : undefined;
+        if (!r) return notFound(reply, 'yêu cầu điều phối');
+        const status = textIn(bodyOf(req), 'trang_thai');
+        if (!settable.has(status)) return fail(reply, 400, 'Trạng thái yêu cầu không hợp lệ');
+        if (!mayDispatch(user)) return fail(reply, 403, 'Bạn không có quyền cập nhật yêu cầu điều phối');
+        if (finished.includes(r.trang_thai) && r.trang_thai !== status)
+          return fail(
+            reply,
+            409,
+            `Yêu cầu ${code(r.id)} đã kết thúc (${labelOf(statusLabels, r.trang_thai)}), không thể đổi trạng thái`,
+          );
+        ctx.db
+          .prepare('UPDATE dp_requests SET trang_thai = ?, nguoi_xu_ly_id = ?, updated_at = ? WHERE id = ?')
+          .run(status, user.id, ctx.now(), r.id);
+        const row = ctx.db.prepare('SELECT * FROM dp_requests WHERE id = ?').get(r.id) as RequestRow;
+        return { ok: true, item: listItem(ctx, row) };
+      }),
+    );
+  },
 };

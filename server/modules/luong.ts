@@ -1,6 +1,330 @@
-import type { DemoModule } from '../context';
+import { createHash } from 'node:crypto';
+import type { DemoModule, DemoUser, ServerContext } from '../context';
+import { bodyOf, fail, param } from '../context';
+import { isDirector } from '../users';
+import {
+  DAY_MS,
+  dateFrom,
+  dayNumber,
+  dmy,
+  labelOf,
+  numberIn,
+  signedIn,
+  textIn,
+  usersByName,
+  vnDate,
+  vnDateTime,
+} from '../areas/common';
+import { leaveBalance, payLines, salaryEstimate, STANDARD_DAYS } from '../areas/payroll';
 
+const schema = `
+CREATE TABLE IF NOT EXISTS luong_payslips (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  thang INTEGER NOT NULL,
+  nam INTEGER NOT NULL,
+  so_ngay_cong REAL NOT NULL,
+  so_gio_cong REAL NOT NULL,
+  luong_co_ban REAL NOT NULL,
+  luong_cong REAL NOT NULL,
+  phu_cap_an REAL NOT NULL,
+  phu_cap_xang REAL NOT NULL,
+  kpi_thuong REAL NOT NULL,
+  hoa_hong REAL NOT NULL,
+  bhxh_nv REAL NOT NULL,
+  bhyt_nv REAL NOT NULL,
+  bhtn_nv REAL NOT NULL,
+  thuc_linh REAL NOT NULL,
+  trang_thai TEXT NOT NULL,
+  ngay_chi_tra TEXT
+);
+CREATE TABLE IF NOT EXISTS luong_leave_requests (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  ngay_bat_dau TEXT NOT NULL,
+  ngay_ket_thuc TEXT NOT NULL,
+  so_ngay REAL NOT NULL,
+  ly_do TEXT,
+  trang_thai TEXT NOT NULL,
+  nguoi_duyet_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_luong_leave_user ON luong_leave_requests(user_id, ngay_bat_dau);`;
+
+const payslipLabels: Record<string, string> = { da_chi_tra: 'Đã chi trả', da_chot: 'Đã chốt' };
+const leaveLabels: Record<string, string> = {
+  cho_duyet: 'Chờ duyệt',
+  da_duyet: 'Đã duyệt',
+  tu_choi: 'Từ chối',
+};
+/** How far back a leave request may start, and how long one request may run. */
+const MAX_DAYS_BACK = 30;
+const MAX_SPAN_DAYS = 30;
+
+/** Long identifiers, so the web's payslip links open the payslip (short ones mean a month page). */
+export function payslipId(username: string, year: number, month: number): string {
+  const h = createHash('sha256').update(`payslip:${username}:${year}-${month}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}`;
+}
+
+interface PayslipRow {
+  id: string;
+  user_id: number;
+  thang: number;
+  nam: number;
+  so_ngay_cong: number;
+  so_gio_cong: number;
+  luong_co_ban: number;
+  luong_cong: number;
+  phu_cap_an: number;
+  phu_cap_xang: number;
+  kpi_thuong: number;
+  hoa_hong: number;
+  bhxh_nv: number;
+  bhyt_nv: number;
+  bhtn_nv: number;
+  thuc_linh: number;
+  trang_thai: string;
+  ngay_chi_tra: string | null;
+}
+interface LeaveRow {
+  id: number;
+  user_id: number;
+  ngay_bat_dau: string;
+  ngay_ket_thuc: string;
+  so_ngay: number;
+  ly_do: string | null;
+  trang_thai: string;
+  nguoi_duyet_id: number | null;
+  created_at: number;
+}
+
+// Paid days of the last three closed months, oldest first.
+const pastDays = [26, 25, 24.5];
+
+// [user, start in days, length, days, reason, status]
+const seedLeave: [string, number, number, number, string, string][] = [
+  ['giamdoc', -9, 1, 1, 'Việc gia đình', 'da_duyet'],
+  ['truongphong', -9, 1, 1, 'Đưa con đi khám bệnh', 'da_duyet'],
+  ['truongphong', -60, 2, 2, 'Về quê dự đám cưới', 'da_duyet'],
+  ['chihuy', -9, 1, 1, 'Nghỉ bù sau đợt đổ bê tông đêm', 'da_duyet'],
+  ['chihuy', 12, 2, 2, 'Giỗ ông nội ở quê', 'cho_duyet'],
+  ['nhanvien', -9, 1, 1, 'Việc cá nhân', 'da_duyet'],
+  ['nhanvien', -45, 3, 3, 'Du lịch cùng gia đình', 'da_duyet'],
+  ['nhanvien', -20, 1, 0.5, 'Khám sức khỏe định kỳ (buổi sáng)', 'tu_choi'],
+  ['nhanvien', 10, 1, 1, 'Làm thủ tục hành chính', 'cho_duyet'],
+];
+
+function seed(ctx: ServerContext): void {
+  const user = usersByName(ctx.db);
+  const now = ctx.now();
+  const today = vnDate(now);
+  const insP = ctx.db.prepare(
+    `INSERT INTO luong_payslips (id, user_id, thang, nam, so_ngay_cong, so_gio_cong, luong_co_ban, luong_cong, phu_cap_an, phu_cap_xang, kpi_thuong, hoa_hong, bhxh_nv, bhyt_nv, bhtn_nv, thuc_linh, trang_thai, ngay_chi_tra)
+     VALUES (@id, @user_id, @thang, @nam, @so_ngay_cong, @so_gio_cong, @luong_co_ban, @luong_cong, @phu_cap_an, @phu_cap_xang, @kpi_thuong, @hoa_hong, @bhxh_nv, @bhyt_nv, @bhtn_nv, @thuc_linh, @trang_thai, @ngay_chi_tra)`,
+  );
+  for (const name of ['giamdoc', 'truongphong', 'chihuy', 'nhanvien']) {
+    const u = user(name);
+    pastDays.forEach((days, i) => {
+      const back = pastDays.length - i;
+      let y = Number(today.slice(0, 4));
+      let m = Number(today.slice(5, 7)) - back;
+      while (m < 1) {
+        m += 12;
+        y -= 1;
+      }
+      const paid = back > 1;
+      const nextMonth = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+      insP.run({
+        id: payslipId(name, y, m),
+        user_id: u.id,
+        thang: m,
+        nam: y,
+        so_ngay_cong: days,
+        so_gio_cong: days * 8,
+        ...payLines(u.role, days, true),
+        trang_thai: paid ? 'da_chi_tra' : 'da_chot',
+        ngay_chi_tra: paid ? `${nextMonth}-05` : null,
+      });
+    });
+  }
+  const insL = ctx.db.prepare(
+    `INSERT INTO luong_leave_requests (user_id, ngay_bat_dau, ngay_ket_thuc, so_ngay, ly_do, trang_thai, nguoi_duyet_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [name, start, span, days, reason, status] of seedLeave) {
+    const approver = status === 'cho_duyet' ? null : user(name === 'giamdoc' ? 'giamdoc' : 'truongphong').id;
+    insL.run(
+      user(name).id,
+      dateFrom(now, start),
+      dateFrom(now, start + span - 1),
+      days,
+      reason,
+      status,
+      approver,
+      now + Math.min(start - 5, -2) * DAY_MS,
+    );
+  }
+}
+
+const payslipsOf = (ctx: ServerContext, u: DemoUser) =>
+  ctx.db
+    .prepare('SELECT * FROM luong_payslips WHERE user_id = ? ORDER BY nam DESC, thang DESC')
+    .all(u.id) as PayslipRow[];
+const leavesOf = (ctx: ServerContext, u: DemoUser) =>
+  ctx.db
+    .prepare('SELECT * FROM luong_leave_requests WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(u.id) as LeaveRow[];
+
+function leaveJson(r: LeaveRow) {
+  return {
+    id: r.id,
+    ngay_bat_dau: r.ngay_bat_dau,
+    ngay_ket_thuc: r.ngay_ket_thuc,
+    so_ngay: r.so_ngay,
+    // Shown as is in the list, hence the label; the code travels as ma_trang_thai.
+    trang_thai: labelOf(leaveLabels, r.trang_thai),
+    ma_trang_thai: r.trang_thai,
+    ly_do: r.ly_do,
+    ngay_gui: vnDateTime(r.created_at),
+  };
+}
+
+function payslipJson(ctx: ServerContext, p: PayslipRow) {
+  const who = ctx.userById(p.user_id);
+  return {
+    id: p.id,
+    thang: p.thang,
+    nam: p.nam,
+    ho_ten: who?.ho_ten ?? null,
+    chuc_vu: who?.ten_vai_tro ?? null,
+    so_ngay_cong: p.so_ngay_cong,
+    so_ngay_chuan: STANDARD_DAYS,
+    so_gio_cong: p.so_gio_cong,
+    luong_co_ban: p.luong_co_ban,
+    luong_cong: p.luong_cong,
+    phu_cap_an: p.phu_cap_an,
+    phu_cap_xang: p.phu_cap_xang,
+    kpi_thuong: p.kpi_thuong,
+    hoa_hong: p.hoa_hong,
+    bhxh_nv: p.bhxh_nv,
+    bhyt_nv: p.bhyt_nv,
+    bhtn_nv: p.bhtn_nv,
+    thuc_linh: p.thuc_linh,
+    trang_thai: labelOf(payslipLabels, p.trang_thai),
+    ma_trang_thai: p.trang_thai,
+    ngay_chi_tra: p.ngay_chi_tra,
+  };
+}
+
+const fmtDays = (n: number) => String(n).replace('.', ',');
+
+/** Salary, payslips and leave requests of the signed-in employee. */
 export const luongModule: DemoModule = {
   name: 'luong',
-  routes() {},
+  schema,
+  seed,
+  routes(app, ctx) {
+    app.get(
+      '/api/mobile/luong/cua-toi',
+      signedIn(ctx, (_req, _reply, u) => {
+        const phep = leaveBalance(ctx, u);
+        return {
+          ok: true,
+          phep: {
+            con_lai: phep.con_lai,
+            dinh_muc: phep.dinh_muc,
+            da_dung: phep.da_dung,
+            cho_duyet: phep.cho_duyet,
+          },
+          estimate: salaryEstimate(ctx, u),
+          payslips: payslipsOf(ctx, u).map((p) => ({
+            id: p.id,
+            thang: p.thang,
+            nam: p.nam,
+            trang_thai: labelOf(payslipLabels, p.trang_thai),
+            ma_trang_thai: p.trang_thai,
+            thuc_linh: p.thuc_linh,
+          })),
+          donPhep: leavesOf(ctx, u).map(leaveJson),
+        };
+      }),
+    );
+
+    app.get(
+      '/api/mobile/luong/payslip/:id',
+      signedIn(ctx, (req, reply, u) => {
+        const p = ctx.db.prepare('SELECT * FROM luong_payslips WHERE id = ?').get(param(req, 'id')) as
+          PayslipRow | undefined;
+        if (!p) return fail(reply, 404, 'Không tìm thấy phiếu lương');
+        // Pay is private: the employee and the director only.
+        if (p.user_id !== u.id && !isDirector(u.role))
+          return fail(reply, 403, 'Bạn không có quyền xem phiếu lương này');
+        return { ok: true, payslip: payslipJson(ctx, p) };
+      }),
+    );
+
+    app.post(
+      '/api/mobile/luong/xin-phep',
+      signedIn(ctx, (req, reply, u) => {
+        const b = bodyOf(req);
+        const start = textIn(b, 'ngay_bat_dau');
+        const end = textIn(b, 'ngay_ket_thuc');
+        const reason = textIn(b, 'ly_do');
+        const s = dayNumber(start);
+        const e = dayNumber(end);
+        if (s === undefined) return fail(reply, 400, 'Ngày bắt đầu không hợp lệ (định dạng YYYY-MM-DD)');
+        if (e === undefined) return fail(reply, 400, 'Ngày kết thúc không hợp lệ (định dạng YYYY-MM-DD)');
+        if (e < s) return fail(reply, 400, 'Ngày kết thúc phải sau hoặc bằng ngày bắt đầu');
+        const todayN = dayNumber(vnDate(ctx.now())) ?? 0;
+        if (s < todayN - MAX_DAYS_BACK)
+          return fail(reply, 400, `Không thể xin phép cho ngày đã qua quá ${MAX_DAYS_BACK} ngày`);
+        const span = e - s + 1;
+        if (span > MAX_SPAN_DAYS) return fail(reply, 400, `Mỗi đơn nghỉ phép tối đa ${MAX_SPAN_DAYS} ngày`);
+        const days =
+          b.so_ngay === undefined || b.so_ngay === null || b.so_ngay === '' ? span : numberIn(b.so_ngay);
+        if (days === undefined || days <= 0 || days > span || Math.round(days * 2) !== days * 2)
+          return fail(reply, 400, `Số ngày nghỉ không hợp lệ (từ 0,5 đến ${span} ngày, bước 0,5)`);
+        if (reason.length > 500) return fail(reply, 400, 'Lý do quá dài (tối đa 500 ký tự)');
+        // Leave is allotted per calendar year: the request draws on the year it starts in.
+        const balance = leaveBalance(ctx, u, start.slice(0, 4));
+        if (days > balance.con_lai)
+          return fail(reply, 400, `Số ngày phép còn lại không đủ (còn ${fmtDays(balance.con_lai)} ngày)`);
+        const clash = ctx.db
+          .prepare(
+            `SELECT * FROM luong_leave_requests WHERE user_id = ? AND trang_thai IN ('cho_duyet', 'da_duyet')
+             AND ngay_bat_dau <= ? AND ngay_ket_thuc >= ? LIMIT 1`,
+          )
+          .get(u.id, end, start) as LeaveRow | undefined;
+        if (clash)
+          return fail(
+            reply,
+            409,
+            `Đã có đơn nghỉ phép trùng thời gian (${dmy(clash.ngay_bat_dau)} → ${dmy(clash.ngay_ket_thuc)})`,
+          );
+        const res = ctx.db
+          .prepare(
+            `INSERT INTO luong_leave_requests (user_id, ngay_bat_dau, ngay_ket_thuc, so_ngay, ly_do, trang_thai, nguoi_duyet_id, created_at)
+             VALUES (?, ?, ?, ?, ?, 'cho_duyet', NULL, ?)`,
+          )
+          .run(u.id, start, end, days, reason || null, ctx.now());
+        const row = ctx.db
+          .prepare('SELECT * FROM luong_leave_requests WHERE id = ?')
+          .get(res.lastInsertRowid) as LeaveRow;
+        const after = leaveBalance(ctx, u);
+        return {
+          ok: true,
+          id: row.id,
+          message: 'Đã gửi đơn nghỉ phép',
+          item: leaveJson(row),
+          phep: {
+            con_lai: after.con_lai,
+            dinh_muc: after.dinh_muc,
+            da_dung: after.da_dung,
+            cho_duyet: after.cho_duyet,
+          },
+        };
+      }),
+    );
+  },
 };

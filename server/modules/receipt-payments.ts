@@ -1,6 +1,368 @@
-import type { DemoModule } from '../context';
+import type { DemoModule, DemoUser, ServerContext } from '../context';
+import { bodyOf, fail, query } from '../context';
+import { canApprove, isDirector } from '../users';
+import {
+  DAY_MS,
+  dateFrom,
+  idParam,
+  labelOf,
+  notFound,
+  projectById,
+  projectsByCode,
+  signedIn,
+  textIn,
+  userName,
+  usersByName,
+  vnDate,
+  vnDateTime,
+  vnd,
+} from '../areas/common';
+import { decision, type Decision } from '../areas/decisions';
 
+const schema = `
+CREATE TABLE IF NOT EXISTS rp_vouchers (
+  id INTEGER PRIMARY KEY,
+  loai TEXT NOT NULL,
+  ma_phieu TEXT NOT NULL,
+  du_an_id INTEGER,
+  doi_tuong TEXT NOT NULL,
+  noi_dung TEXT NOT NULL,
+  so_tien REAL NOT NULL,
+  hinh_thuc TEXT NOT NULL,
+  ngay_chung_tu TEXT NOT NULL,
+  trang_thai TEXT NOT NULL,
+  nguoi_lap_id INTEGER,
+  nguoi_duyet_id INTEGER,
+  duyet_luc INTEGER,
+  ghi_chu TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);`;
+
+const statusLabels: Record<string, string> = {
+  cho_duyet: 'Chờ duyệt',
+  da_duyet: 'Đã duyệt',
+  tu_choi: 'Từ chối',
+  can_chinh_sua: 'Cần chỉnh sửa',
+};
+const kindLabels: Record<string, string> = { thu: 'Phiếu thu', chi: 'Phiếu chi' };
+const methodLabels: Record<string, string> = { chuyen_khoan: 'Chuyển khoản', tien_mat: 'Tiền mặt' };
+const actions: Record<string, string> = {
+  duyet: 'da_duyet',
+  tu_choi: 'tu_choi',
+  can_chinh_sua: 'can_chinh_sua',
+};
+/** A department head approves vouchers up to this amount; above it only the director does. */
+export const HEAD_APPROVAL_LIMIT = 1_000_000_000;
+
+// [kind, project or null, counterpart, content, amount, method, status, author, days ago, note]
+type SeedRow = [string, string | null, string, string, number, string, string, string, number, string | null];
+const seedRows: SeedRow[] = [
+  [
+    'thu',
+    'DA-2401',
+    'Công ty TNHH Cơ khí Phú Thịnh',
+    'Thu tiền thanh toán đợt 2 hợp đồng xây dựng nhà xưởng',
+    15_745_000_000,
+    'chuyen_khoan',
+    'da_duyet',
+    'truongphong',
+    20,
+    null,
+  ],
+  [
+    'thu',
+    'DA-2405',
+    'Ông Trần Đức Lâm',
+    'Thu tạm ứng đợt 2 hợp đồng biệt thự Thảo Điền',
+    850_000_000,
+    'chuyen_khoan',
+    'cho_duyet',
+    'nhanvien',
+    1,
+    'Khách chuyển khoản qua Vietcombank.',
+  ],
+  [
+    'thu',
+    'DA-2412',
+    'Tập đoàn Bất động sản Đông Nam',
+    'Thu tiền nghiệm thu đợt 3 trung tâm thương mại',
+    65_500_000_000,
+    'chuyen_khoan',
+    'cho_duyet',
+    'truongphong',
+    2,
+    null,
+  ],
+  [
+    'thu',
+    'DA-2409',
+    'Công ty CP Ô tô Đông Sài Gòn',
+    'Thu tiền quyết toán hợp đồng showroom',
+    2_041_200_000,
+    'chuyen_khoan',
+    'da_duyet',
+    'truongphong',
+    35,
+    null,
+  ],
+  [
+    'chi',
+    'DA-2402',
+    'Công ty CP Bê tông Lê Phan',
+    'Thanh toán bê tông thương phẩm tháng trước',
+    1_860_000_000,
+    'chuyen_khoan',
+    'da_duyet',
+    'truongphong',
+    12,
+    null,
+  ],
+  [
+    'chi',
+    'DA-2407',
+    'Tổ đội cốp pha Nguyễn Văn Sáu',
+    'Tạm ứng nhân công cốp pha trụ T2',
+    185_000_000,
+    'tien_mat',
+    'tu_choi',
+    'chihuy',
+    6,
+    'Thiếu bảng khối lượng có xác nhận của chỉ huy trưởng.',
+  ],
+  [
+    'chi',
+    'DA-2401',
+    'Công ty TNHH Thép Miền Nam',
+    'Thanh toán thép xây dựng đợt 3',
+    2_310_000_000,
+    'chuyen_khoan',
+    'cho_duyet',
+    'truongphong',
+    1,
+    'Thanh toán 70% giá trị đơn hàng.',
+  ],
+  [
+    'chi',
+    'DA-2411',
+    'Công ty Vận tải Hoàng Long',
+    'Chi phí vận chuyển vật tư ra công trường Mũi Né',
+    96_500_000,
+    'chuyen_khoan',
+    'cho_duyet',
+    'chihuy',
+    0,
+    null,
+  ],
+  [
+    'chi',
+    null,
+    'Văn phòng công ty',
+    'Chi mua văn phòng phẩm và mực in',
+    8_750_000,
+    'tien_mat',
+    'cho_duyet',
+    'nhanvien',
+    0,
+    null,
+  ],
+  [
+    'chi',
+    'DA-2414',
+    'Công ty CP Gạch Đồng Tâm',
+    'Thanh toán gạch ốp lát block A',
+    742_000_000,
+    'chuyen_khoan',
+    'da_duyet',
+    'truongphong',
+    9,
+    null,
+  ],
+];
+
+interface VoucherRow {
+  id: number;
+  loai: string;
+  ma_phieu: string;
+  du_an_id: number | null;
+  doi_tuong: string;
+  noi_dung: string;
+  so_tien: number;
+  hinh_thuc: string;
+  ngay_chung_tu: string;
+  trang_thai: string;
+  nguoi_lap_id: number | null;
+  nguoi_duyet_id: number | null;
+  duyet_luc: number | null;
+  ghi_chu: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+function seed(ctx: ServerContext): void {
+  const project = projectsByCode(ctx.db);
+  const user = usersByName(ctx.db);
+  const now = ctx.now();
+  const year = vnDate(now).slice(0, 4);
+  const counters: Record<string, number> = { thu: 0, chi: 0 };
+  const ins = ctx.db.prepare(
+    `INSERT INTO rp_vouchers (loai, ma_phieu, du_an_id, doi_tuong, noi_dung, so_tien, hinh_thuc, ngay_chung_tu, trang_thai, nguoi_lap_id, nguoi_duyet_id, duyet_luc, ghi_chu, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [kind, p, who, content, amount, method, status, author, ago, note] of seedRows) {
+    counters[kind] += 1;
+    const at = now - ago * DAY_MS - 2 * 3_600_000;
+    const decided = status !== 'cho_duyet';
+    const approver = amount > HEAD_APPROVAL_LIMIT ? 'giamdoc' : 'truongphong';
+    ins.run(
+      kind,
+      `${kind === 'thu' ? 'PT' : 'PC'}-${year}-${String(counters[kind]).padStart(4, '0')}`,
+      p ? project(p).id : null,
+      who,
+      content,
+      amount,
+      method,
+      dateFrom(now, -ago),
+      status,
+      user(author).id,
+      decided ? user(approver).id : null,
+      decided ? at + 3 * 3_600_000 : null,
+      note,
+      at,
+      decided ? at + 3 * 3_600_000 : at,
+    );
+  }
+}
+
+const byId = (ctx: ServerContext, id: number) =>
+  ctx.db.prepare('SELECT * FROM rp_vouchers WHERE id = ?').get(id) as VoucherRow | undefined;
+
+/** Whether this user may decide this voucher now (also the detail's canApprove flag). */
+function refusal(u: DemoUser, v: VoucherRow): Decision | undefined {
+  if (!canApprove(u.role)) return decision(403, 'Bạn không có quyền duyệt phiếu thu chi');
+  if (!isDirector(u.role) && v.so_tien > HEAD_APPROVAL_LIMIT)
+    return decision(403, `Phiếu trên ${vnd(HEAD_APPROVAL_LIMIT)} cần Giám đốc duyệt`);
+  if (v.trang_thai !== 'cho_duyet')
+    return decision(409, `Phiếu ${v.ma_phieu} không còn chờ duyệt (${labelOf(statusLabels, v.trang_thai)})`);
+  return undefined;
+}
+
+function listItem(ctx: ServerContext, v: VoucherRow) {
+  const p = projectById(ctx.db, v.du_an_id);
+  return {
+    id: v.id,
+    title: `${v.ma_phieu} · ${v.noi_dung}`,
+    subtitle: `${labelOf(kindLabels, v.loai)} · ${vnd(v.so_tien)} · ${p?.ma_du_an ?? 'Chi phí chung'}`,
+    status: v.trang_thai,
+    status_label: labelOf(statusLabels, v.trang_thai),
+    loai: v.loai,
+    ma_phieu: v.ma_phieu,
+    so_tien: v.so_tien,
+  };
+}
+
+function detail(ctx: ServerContext, v: VoucherRow) {
+  const p = projectById(ctx.db, v.du_an_id);
+  return {
+    id: v.id,
+    ma_phieu: v.ma_phieu,
+    loai_phieu: labelOf(kindLabels, v.loai),
+    [v.loai === 'thu' ? 'nguoi_nop' : 'nguoi_nhan']: v.doi_tuong,
+    noi_dung: v.noi_dung,
+    so_tien: v.so_tien,
+    so_tien_hien_thi: vnd(v.so_tien),
+    hinh_thuc: labelOf(methodLabels, v.hinh_thuc),
+    ngay_chung_tu: v.ngay_chung_tu,
+    ma_du_an: p?.ma_du_an ?? null,
+    ten_du_an: p?.ten_du_an ?? null,
+    trang_thai: v.trang_thai,
+    trang_thai_label: labelOf(statusLabels, v.trang_thai),
+    nguoi_lap: userName(ctx.db, v.nguoi_lap_id),
+    nguoi_duyet: userName(ctx.db, v.nguoi_duyet_id),
+    ngay_duyet: v.duyet_luc ? vnDateTime(v.duyet_luc) : null,
+    ghi_chu: v.ghi_chu,
+  };
+}
+
+/** Approve, reject or send back a waiting voucher (also used by the notifications' quick approval). */
+export function decideVoucher(
+  ctx: ServerContext,
+  user: DemoUser,
+  id: number,
+  action: string,
+  note = '',
+): Decision {
+  const v = byId(ctx, id);
+  if (!v) return decision(404, 'Không tìm thấy phiếu thu chi');
+  const next = actions[action];
+  if (!next) return decision(400, 'Thao tác duyệt không hợp lệ');
+  const refused = refusal(user, v);
+  if (refused) return refused;
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      'UPDATE rp_vouchers SET trang_thai = ?, nguoi_duyet_id = ?, duyet_luc = ?, ghi_chu = COALESCE(?, ghi_chu), updated_at = ? WHERE id = ?',
+    )
+    .run(next, user.id, now, note || null, now, id);
+  const row = byId(ctx, id);
+  const message =
+    next === 'da_duyet'
+      ? 'Đã duyệt phiếu'
+      : next === 'tu_choi'
+        ? 'Đã từ chối phiếu'
+        : 'Đã trả phiếu để chỉnh sửa';
+  return decision(200, message, { trang_thai: next, item: row ? detail(ctx, row) : null });
+}
+
+/** Vouchers waiting for a decision, newest first. */
+export function pendingVouchers(ctx: ServerContext) {
+  const rows = ctx.db
+    .prepare("SELECT * FROM rp_vouchers WHERE trang_thai = 'cho_duyet' ORDER BY created_at DESC, id DESC")
+    .all() as VoucherRow[];
+  return rows.map((v) => ({ ...listItem(ctx, v), nguoi_lap: userName(ctx.db, v.nguoi_lap_id) }));
+}
+
+/** Receipt and payment vouchers with their approval. */
 export const receiptPaymentsModule: DemoModule = {
   name: 'receipt-payments',
-  routes() {},
+  schema,
+  seed,
+  routes(app, ctx) {
+    app.get(
+      '/api/mobile/receipt-payments',
+      signedIn(ctx, (req, reply) => {
+        const status = query(req, 'trang_thai').trim();
+        if (status && !(status in statusLabels)) return fail(reply, 400, 'Trạng thái phiếu không hợp lệ');
+        const rows = (
+          status
+            ? ctx.db
+                .prepare('SELECT * FROM rp_vouchers WHERE trang_thai = ? ORDER BY created_at DESC, id DESC')
+                .all(status)
+            : ctx.db.prepare('SELECT * FROM rp_vouchers ORDER BY created_at DESC, id DESC').all()
+        ) as VoucherRow[];
+        return { ok: true, items: rows.map((v) => listItem(ctx, v)) };
+      }),
+    );
+
+    app.get(
+      '/api/mobile/receipt-payments/:id',
+      signedIn(ctx, (req, reply, user) => {
+        const id = idParam(req);
+        const v = id ? byId(ctx, id) : undefined;
+        if (!v) return notFound(reply, 'phiếu thu chi');
+        return { ok: true, item: detail(ctx, v), meta: { canApprove: !refusal(user, v) } };
+      }),
+    );
+
+    app.post(
+      '/api/mobile/receipt-payments/:id/approve',
+      signedIn(ctx, (req, reply, user) => {
+        const id = idParam(req);
+        if (!id) return notFound(reply, 'phiếu thu chi');
+        const b = bodyOf(req);
+        const d = decideVoucher(ctx, user, id, textIn(b, 'action'), textIn(b, 'ghi_chu'));
+        return reply.code(d.status).send(d.body);
+      }),
+    );
+  },
 };

@@ -1,6 +1,496 @@
-import type { DemoModule } from '../context';
+import type { DemoModule, DemoUser, ServerContext } from '../context';
+import { bodyOf, fail, query } from '../context';
+import { canApprove, isDirector } from '../users';
+import {
+  DAY_MS,
+  dateFrom,
+  dayNumber,
+  dmy,
+  idParam,
+  labelOf,
+  notFound,
+  projectById,
+  projectsByCode,
+  signedIn,
+  textIn,
+  userName,
+  usersByName,
+  vnDate,
+  vnDateTime,
+} from '../areas/common';
 
+const schema = `
+CREATE TABLE IF NOT EXISTS wf_items (
+  id INTEGER PRIMARY KEY,
+  loai TEXT NOT NULL,
+  tieu_de TEXT NOT NULL,
+  mo_ta TEXT,
+  du_an_id INTEGER,
+  ma_chung_tu TEXT,
+  buoc TEXT,
+  nguoi_gui_id INTEGER,
+  nguoi_xu_ly_id INTEGER NOT NULL,
+  trang_thai TEXT NOT NULL,
+  muc_do_uu_tien TEXT NOT NULL,
+  han_xu_ly TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_wf_items_assignee ON wf_items(nguoi_xu_ly_id, trang_thai);`;
+
+const kindLabels: Record<string, string> = {
+  WF_THU_CHI: 'Phiếu thu chi',
+  WF_TAM_UNG: 'Tạm ứng',
+  WF_DE_XUAT_VAT_TU: 'Đề xuất vật tư',
+  WF_BAO_CAO: 'Báo cáo',
+  WF_HOP_DONG: 'Hợp đồng',
+  WF_NCR: 'NCR',
+  WF_RFI: 'RFI',
+  WF_PUNCH_LIST: 'Punch list',
+  WF_KHACH_HANG: 'Chăm sóc khách hàng',
+  WF_CONG_VIEC: 'Công việc',
+};
+/** Items of these kinds end in an approval: only a manager may close them. */
+const approvalKinds = new Set(['WF_THU_CHI', 'WF_TAM_UNG', 'WF_DE_XUAT_VAT_TU', 'WF_BAO_CAO', 'WF_HOP_DONG']);
+const statusLabels: Record<string, string> = {
+  cho_xu_ly: 'Chờ xử lý',
+  dang_xu_ly: 'Đang xử lý',
+  cho_duyet: 'Chờ duyệt',
+  hoan_tat: 'Hoàn tất',
+  tu_choi: 'Từ chối',
+};
+const open = ['cho_xu_ly', 'dang_xu_ly', 'cho_duyet'];
+const closed = ['hoan_tat', 'tu_choi'];
+/** What a user may set from the queue. */
+const settable = new Set(['dang_xu_ly', 'cho_duyet', 'hoan_tat', 'tu_choi']);
+const priorityLabels: Record<string, string> = { thap: 'Thấp', trung_binh: 'Trung bình', cao: 'Cao' };
+
+interface WfRow {
+  id: number;
+  loai: string;
+  tieu_de: string;
+  mo_ta: string | null;
+  du_an_id: number | null;
+  ma_chung_tu: string | null;
+  buoc: string | null;
+  nguoi_gui_id: number | null;
+  nguoi_xu_ly_id: number;
+  trang_thai: string;
+  muc_do_uu_tien: string;
+  han_xu_ly: string;
+  created_at: number;
+  updated_at: number;
+}
+
+// [assignee, sender, kind, title, project, document, step, status, priority, due in days, description]
+type SeedRow = [
+  string,
+  string,
+  string,
+  string,
+  string | null,
+  string | null,
+  string,
+  string,
+  string,
+  number,
+  string,
+];
+const seedRows: SeedRow[] = [
+  [
+    'giamdoc',
+    'truongphong',
+    'WF_THU_CHI',
+    'Duyệt phiếu chi thanh toán thép đợt 3 - Nhà xưởng Tân Uyên',
+    'DA-2401',
+    'PC-{Y}-0003',
+    'Giám đốc duyệt',
+    'cho_duyet',
+    'cao',
+    1,
+    'Thanh toán 70% giá trị đơn hàng thép cho Công ty Thép Miền Nam.',
+  ],
+  [
+    'giamdoc',
+    'chihuy',
+    'WF_DE_XUAT_VAT_TU',
+    'Duyệt đề xuất vật tư DXVT-{Y}-0001 đổ bê tông sàn xưởng số 2',
+    'DA-2401',
+    'DXVT-{Y}-0001',
+    'Giám đốc duyệt',
+    'cho_duyet',
+    'cao',
+    0,
+    'Bê tông, thép và phụ gia cho đợt đổ sàn xưởng số 2.',
+  ],
+  [
+    'giamdoc',
+    'truongphong',
+    'WF_HOP_DONG',
+    'Phê duyệt hợp đồng thầu phụ MEP - Trung tâm thương mại Dĩ An',
+    'DA-2412',
+    'HĐTP-MEP-012',
+    'Giám đốc ký',
+    'cho_xu_ly',
+    'trung_binh',
+    -2,
+    'Hợp đồng thầu phụ điện nhẹ và PCCC, giá trị 6,8 tỷ đồng.',
+  ],
+  [
+    'giamdoc',
+    'chihuy',
+    'WF_NCR',
+    'Xem xét NCR bê tông trụ T2 bị rỗ mặt - Cầu Cái Bè',
+    'DA-2407',
+    'NCR-2407-01',
+    'Ban giám đốc xem xét',
+    'dang_xu_ly',
+    'cao',
+    -1,
+    'Đề xuất biện pháp sửa chữa bằng vữa sửa chữa gốc xi măng.',
+  ],
+  [
+    'giamdoc',
+    'truongphong',
+    'WF_BAO_CAO',
+    'Duyệt báo cáo tuần phòng Kỹ thuật',
+    null,
+    'BC-TUAN-KT',
+    'Giám đốc duyệt',
+    'hoan_tat',
+    'thap',
+    -4,
+    'Báo cáo tiến độ tổng hợp các công trình trong tuần.',
+  ],
+  [
+    'giamdoc',
+    'nhanvien',
+    'WF_TAM_UNG',
+    'Tạm ứng chi phí tiếp khách dự án Kho lạnh Long An',
+    'DA-2404',
+    'TU-{Y}-0007',
+    'Giám đốc duyệt',
+    'tu_choi',
+    'thap',
+    -6,
+    'Đề nghị tạm ứng 15.000.000 đ, bị từ chối vì thiếu kế hoạch chi tiết.',
+  ],
+  [
+    'truongphong',
+    'nhanvien',
+    'WF_THU_CHI',
+    'Duyệt phiếu thu tạm ứng đợt 2 - Biệt thự Thảo Điền',
+    'DA-2405',
+    'PT-{Y}-0002',
+    'Trưởng phòng duyệt',
+    'cho_duyet',
+    'trung_binh',
+    2,
+    'Chủ đầu tư chuyển khoản tạm ứng đợt 2.',
+  ],
+  [
+    'truongphong',
+    'nhanvien',
+    'WF_KHACH_HANG',
+    'Gửi báo giá cải tạo văn phòng cho Công ty Hưng Phát',
+    'DA-2406',
+    null,
+    'Phòng Kinh doanh',
+    'dang_xu_ly',
+    'cao',
+    -1,
+    'Khách hàng cần báo giá trước cuộc họp hội đồng quản trị.',
+  ],
+  [
+    'truongphong',
+    'nhanvien',
+    'WF_BAO_CAO',
+    'Duyệt báo cáo ngày phòng Kinh doanh',
+    null,
+    'BC-NGAY-KD',
+    'Trưởng phòng duyệt',
+    'cho_duyet',
+    'thap',
+    0,
+    'Báo cáo khách hàng tiềm năng và cuộc gọi trong ngày.',
+  ],
+  [
+    'truongphong',
+    'giamdoc',
+    'WF_CONG_VIEC',
+    'Chuẩn bị hồ sơ năng lực gửi Tập đoàn Đông Nam',
+    'DA-2412',
+    null,
+    'Phòng Kinh doanh',
+    'hoan_tat',
+    'trung_binh',
+    -3,
+    'Hồ sơ năng lực kèm danh sách công trình tiêu biểu.',
+  ],
+  [
+    'chihuy',
+    'giamdoc',
+    'WF_RFI',
+    'Trả lời RFI cao độ sàn tầng hầm - Bệnh viện Vũng Tàu',
+    'DA-2408',
+    'RFI-2408-01',
+    'Chỉ huy trưởng trả lời',
+    'cho_xu_ly',
+    'cao',
+    1,
+    'Tư vấn giám sát hỏi cao độ hoàn thiện sàn tầng hầm so với bản vẽ kiến trúc.',
+  ],
+  [
+    'chihuy',
+    'truongphong',
+    'WF_PUNCH_LIST',
+    'Khắc phục punch list lan can cầu thang - TTTM Dĩ An',
+    'DA-2412',
+    'PL-0004',
+    'Đội thi công khắc phục',
+    'dang_xu_ly',
+    'cao',
+    -1,
+    'Siết bu lông chân lan can, lập biên bản kiểm tra.',
+  ],
+  [
+    'chihuy',
+    'giamdoc',
+    'WF_CONG_VIEC',
+    'Lập biện pháp thi công cốp pha trụ T3',
+    'DA-2407',
+    null,
+    'Chỉ huy trưởng lập',
+    'cho_xu_ly',
+    'trung_binh',
+    4,
+    'Biện pháp trình tư vấn giám sát trước khi lắp dựng.',
+  ],
+  [
+    'chihuy',
+    'truongphong',
+    'WF_NCR',
+    'Nghiệm thu khắc phục NCR cốt thép sàn tầng 9',
+    'DA-2402',
+    'NCR-2402-01',
+    'Đã nghiệm thu',
+    'hoan_tat',
+    'trung_binh',
+    -5,
+    'Bổ sung thép gia cường theo yêu cầu của tư vấn.',
+  ],
+  [
+    'nhanvien',
+    'truongphong',
+    'WF_KHACH_HANG',
+    'Gọi lại ông Trần Đức Lâm về hạng mục phát sinh',
+    'DA-2405',
+    null,
+    'Nhân viên kinh doanh',
+    'cho_xu_ly',
+    'trung_binh',
+    0,
+    'Khách muốn bổ sung hồ bơi mini, cần hẹn lịch khảo sát.',
+  ],
+  [
+    'nhanvien',
+    'truongphong',
+    'WF_CONG_VIEC',
+    'Hoàn thiện hồ sơ dự thầu Nhà máy nước Củ Chi',
+    'DA-2410',
+    null,
+    'Nhân viên kinh doanh',
+    'dang_xu_ly',
+    'cao',
+    -3,
+    'Bổ sung bảng tiến độ và danh sách thiết bị thi công.',
+  ],
+  [
+    'nhanvien',
+    'truongphong',
+    'WF_TAM_UNG',
+    'Đề nghị thanh toán đợt 2 - Biệt thự Thảo Điền',
+    'DA-2405',
+    'ĐNTT-{Y}-0002',
+    'Chờ trưởng phòng duyệt',
+    'cho_duyet',
+    'trung_binh',
+    3,
+    'Hồ sơ đề nghị thanh toán gửi chủ đầu tư.',
+  ],
+  [
+    'nhanvien',
+    'truongphong',
+    'WF_KHACH_HANG',
+    'Cập nhật pipeline khách hàng tháng này',
+    null,
+    null,
+    'Nhân viên kinh doanh',
+    'hoan_tat',
+    'thap',
+    -2,
+    'Cập nhật trạng thái 24 khách hàng trên hệ thống.',
+  ],
+];
+
+function seed(ctx: ServerContext): void {
+  const user = usersByName(ctx.db);
+  const project = projectsByCode(ctx.db);
+  const now = ctx.now();
+  const year = vnDate(now).slice(0, 4);
+  const y = (t: string | null) => (t ? t.replace('{Y}', year) : null);
+  const ins = ctx.db.prepare(
+    `INSERT INTO wf_items (loai, tieu_de, mo_ta, du_an_id, ma_chung_tu, buoc, nguoi_gui_id, nguoi_xu_ly_id, trang_thai, muc_do_uu_tien, han_xu_ly, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  seedRows.forEach(([to, from, kind, title, p, doc, step, status, prio, due, desc], i) => {
+    const at = now - (5 + (i % 4)) * DAY_MS;
+    ins.run(
+      kind,
+      y(title),
+      desc,
+      p ? project(p).id : null,
+      y(doc),
+      step,
+      user(from).id,
+      user(to).id,
+      status,
+      prio,
+      dateFrom(now, due),
+      at,
+      at,
+    );
+  });
+}
+
+const today = (ctx: ServerContext) => vnDate(ctx.now());
+const overdueDays = (ctx: ServerContext, r: WfRow) =>
+  open.includes(r.trang_thai) ? Math.max(0, (dayNumber(today(ctx)) ?? 0) - (dayNumber(r.han_xu_ly) ?? 0)) : 0;
+
+const filters: Record<string, (ctx: ServerContext, r: WfRow) => boolean> = {
+  cho_toi: (_ctx, r) => open.includes(r.trang_thai),
+  qua_han: (ctx, r) => overdueDays(ctx, r) > 0,
+  hoan_tat: (_ctx, r) => closed.includes(r.trang_thai),
+  all: () => true,
+};
+
+const mine = (ctx: ServerContext, u: DemoUser) =>
+  ctx.db
+    .prepare('SELECT * FROM wf_items WHERE nguoi_xu_ly_id = ? ORDER BY han_xu_ly, id')
+    .all(u.id) as WfRow[];
+
+function listItem(ctx: ServerContext, r: WfRow) {
+  const p = projectById(ctx.db, r.du_an_id);
+  const late = overdueDays(ctx, r);
+  const due = `Hạn ${dmy(r.han_xu_ly)}${late ? ` (quá hạn ${late} ngày)` : ''}`;
+  return {
+    id: r.id,
+    title: r.tieu_de,
+    subtitle: [labelOf(kindLabels, r.loai), p?.ma_du_an, due].filter(Boolean).join(' · '),
+    status: r.trang_thai,
+    status_label: labelOf(statusLabels, r.trang_thai),
+    priority: r.muc_do_uu_tien,
+    priority_label: `Ưu tiên: ${labelOf(priorityLabels, r.muc_do_uu_tien)}`,
+    loai: r.loai,
+    han_xu_ly: r.han_xu_ly,
+    qua_han: late > 0,
+  };
+}
+
+function detail(ctx: ServerContext, r: WfRow) {
+  const p = projectById(ctx.db, r.du_an_id);
+  const late = overdueDays(ctx, r);
+  return {
+    id: r.id,
+    tieu_de: r.tieu_de,
+    ma_viec: `WF-${String(r.id).padStart(4, '0')}`,
+    loai: r.loai,
+    loai_label: labelOf(kindLabels, r.loai),
+    ma_chung_tu: r.ma_chung_tu,
+    ma_du_an: p?.ma_du_an ?? null,
+    ten_du_an: p?.ten_du_an ?? null,
+    buoc_hien_tai: r.buoc,
+    nguoi_gui: userName(ctx.db, r.nguoi_gui_id),
+    nguoi_xu_ly: userName(ctx.db, r.nguoi_xu_ly_id),
+    trang_thai: r.trang_thai,
+    trang_thai_label: labelOf(statusLabels, r.trang_thai),
+    muc_do_uu_tien: r.muc_do_uu_tien,
+    uu_tien_label: labelOf(priorityLabels, r.muc_do_uu_tien),
+    han_xu_ly: dmy(r.han_xu_ly),
+    so_ngay_qua_han: late,
+    can_phe_duyet: approvalKinds.has(r.loai),
+    mo_ta: r.mo_ta,
+    ngay_tao: vnDateTime(r.created_at),
+    cap_nhat_luc: vnDateTime(r.updated_at),
+  };
+}
+
+const byId = (ctx: ServerContext, id: number) =>
+  ctx.db.prepare('SELECT * FROM wf_items WHERE id = ?').get(id) as WfRow | undefined;
+const mayView = (u: DemoUser, r: WfRow) =>
+  isDirector(u.role) || r.nguoi_xu_ly_id === u.id || r.nguoi_gui_id === u.id;
+
+/** The workflow queue: work items assigned to the signed-in user. */
 export const workflowModule: DemoModule = {
   name: 'workflow',
-  routes() {},
+  schema,
+  seed,
+  routes(app, ctx) {
+    app.get(
+      '/api/mobile/workflow',
+      signedIn(ctx, (req, reply, user) => {
+        const key = query(req, 'filter') || 'cho_toi';
+        const filter = filters[key];
+        if (!filter) return fail(reply, 400, 'Bộ lọc hàng đợi không hợp lệ');
+        const items = mine(ctx, user)
+          .filter((r) => filter(ctx, r))
+          .map((r) => listItem(ctx, r));
+        return { ok: true, filter: key, items };
+      }),
+    );
+
+    app.get(
+      '/api/mobile/workflow/counts',
+      signedIn(ctx, (_req, _reply, user) => {
+        const rows = mine(ctx, user);
+        const counts = Object.fromEntries(
+          Object.entries(filters).map(([k, f]) => [k, rows.filter((r) => f(ctx, r)).length]),
+        );
+        return { ok: true, counts };
+      }),
+    );
+
+    app.get(
+      '/api/mobile/workflow/:id',
+      signedIn(ctx, (req, reply, user) => {
+        const id = idParam(req);
+        const r = id ? byId(ctx, id) : undefined;
+        if (!r) return notFound(reply, 'việc');
+        if (!mayView(user, r)) return fail(reply, 403, 'Bạn không có quyền xem việc này');
+        return { ok: true, item: detail(ctx, r) };
+      }),
+    );
+
+    app.post(
+      '/api/mobile/workflow/:id/status',
+      signedIn(ctx, (req, reply, user) => {
+        const id = idParam(req);
+        const r = id ? byId(ctx, id) : undefined;
+        if (!r) return notFound(reply, 'việc');
+        const status = textIn(bodyOf(req), 'trang_thai');
+        if (!settable.has(status)) return fail(reply, 400, 'Trạng thái việc không hợp lệ');
+        if (r.nguoi_xu_ly_id !== user.id && !isDirector(user.role))
+          return fail(reply, 403, 'Việc này không được giao cho bạn');
+        if (closed.includes(status) && approvalKinds.has(r.loai) && !canApprove(user.role))
+          return fail(reply, 403, 'Bạn không có quyền phê duyệt loại việc này');
+        if (closed.includes(r.trang_thai) && r.trang_thai !== status)
+          return fail(reply, 409, 'Việc đã kết thúc, không thể đổi trạng thái');
+        ctx.db
+          .prepare('UPDATE wf_items SET trang_thai = ?, updated_at = ? WHERE id = ?')
+          .run(status, ctx.now(), r.id);
+        const row = byId(ctx, r.id);
+        return { ok: true, trang_thai: status, item: row ? detail(ctx, row) : null };
+      }),
+    );
+  },
 };
