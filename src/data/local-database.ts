@@ -15,6 +15,25 @@ import { SCHEMA_VERSION, USER_DATA_TABLES, stepsFrom, type MigrationStepName } f
 import type { StoreContext } from './store/store-context';
 import * as queue from './store/sync-queue-store';
 import type { EnqueueEntityOptions, EntitySyncAction, SyncQueueRow } from './store/sync-queue-store';
+import * as entityQueue from './store/entity-queue-store';
+import * as users from './store/user-store';
+import * as projects from './store/project-store';
+import * as notifications from './store/notification-store';
+import * as reports from './store/report-store';
+import * as customers from './store/customer-store';
+import type { JsonMap } from '../core/json';
+import type { CustomerRow } from './customer-records';
+import type { UserProfile } from '../models/user-profile';
+import type { ProjectItem } from '../models/project-item';
+import type { NotificationsSummary } from '../models/notifications-summary';
+import type {
+  ChecklistListItem,
+  ChecklistsListResult,
+  ReportDetail,
+  ReportFlags,
+  ReportListItem,
+  ReportsListResult,
+} from '../models/report-models';
 
 export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
 
@@ -217,5 +236,89 @@ export class LocalDatabase implements StoreContext {
   }
   resetStaleEntitySyncing(): Promise<number> {
     return queue.resetStaleEntitySyncing(this);
+  }
+  mergeIntoUnsentCreate(entityLocalId: string, payload: unknown): Promise<boolean> {
+    return entityQueue.mergeIntoUnsentCreate(this, entityLocalId, payload);
+  }
+  syncOpsByIds(ids: readonly number[]): Promise<SyncQueueRow[]> {
+    return entityQueue.syncOpsByIds(this, ids);
+  }
+
+  // ---- profile, projects, notifications summary ----
+
+  saveUser(profile: UserProfile): Promise<void> {
+    return users.saveUser(this, profile);
+  }
+  getUser(): Promise<UserProfile | undefined> {
+    return users.getUser(this);
+  }
+  saveProjects(list: readonly ProjectItem[]): Promise<void> {
+    return projects.saveProjects(this, list);
+  }
+  getProjects(search = ''): Promise<ProjectItem[]> {
+    return projects.getProjects(this, search);
+  }
+  saveNotifications(summary: NotificationsSummary): Promise<void> {
+    return notifications.saveNotifications(this, summary);
+  }
+  getNotifications(): Promise<NotificationsSummary | undefined> {
+    return notifications.getNotifications(this);
+  }
+
+  // ---- reports and checklists ----
+
+  saveReports(items: readonly ReportListItem[], flags: ReportFlags): Promise<void> {
+    return reports.saveReports(this, items, flags);
+  }
+  getReports(dept = 'all', period = 'all'): Promise<ReportsListResult> {
+    return reports.getReports(this, dept, period);
+  }
+  getReportFlags(): Promise<ReportFlags> {
+    return reports.getReportFlags(this);
+  }
+  saveChecklists(items: readonly ChecklistListItem[], flags: ReportFlags): Promise<void> {
+    return reports.saveChecklists(this, items, flags);
+  }
+  getChecklists(maChecklist = ''): Promise<ChecklistsListResult> {
+    return reports.getChecklists(this, maChecklist);
+  }
+  getChecklistFlags(): Promise<ReportFlags> {
+    return reports.getChecklistFlags(this);
+  }
+  saveReportDetail(detail: ReportDetail): Promise<void> {
+    return reports.saveReportDetail(this, detail);
+  }
+  getReportDetail(loai: string, id: string): Promise<ReportDetail | undefined> {
+    return reports.getReportDetail(this, loai, id);
+  }
+  saveChecklistDetail(detail: ReportDetail): Promise<void> {
+    return reports.saveChecklistDetail(this, detail);
+  }
+  getChecklistDetail(id: string): Promise<ReportDetail | undefined> {
+    return reports.getChecklistDetail(this, id);
+  }
+
+  // ---- customers ----
+
+  upsertCustomer(row: CustomerRow): Promise<void> {
+    return customers.upsertCustomer(this, row);
+  }
+  getCustomerByLocalId(id: string): Promise<CustomerRow | undefined> {
+    return customers.getCustomerByLocalId(this, id);
+  }
+  getCustomerByServerId(id: string): Promise<CustomerRow | undefined> {
+    return customers.getCustomerByServerId(this, id);
+  }
+  purgeCustomerLocal(localId: string): Promise<void> {
+    return customers.purgeCustomerLocal(this, localId);
+  }
+  getCustomers(query = ''): Promise<CustomerRow[]> {
+    return customers.getCustomers(this, query);
+  }
+  saveCustomersFromServer(records: readonly JsonMap[]): Promise<void> {
+    return customers.saveCustomersFromServer(this, records);
+  }
+  applyServerCustomer(record: JsonMap, localId: string): Promise<void> {
+    return customers.applyServerCustomer(this, record, localId);
   }
 }

@@ -1,0 +1,184 @@
+// Customers are the one data set created and edited offline: the local table is the working
+// copy, every change is written there at once and queued for the bulk upload, and server lists
+// are merged in without overwriting changes not yet sent.
+import { Observable } from '../core/observable';
+import { isMap, type JsonMap } from '../core/json';
+import { OpsModule, type OpsListItem } from '../models/models';
+import type { ApiClient } from '../services/api-client';
+import { CacheResult } from './cache-result';
+import { defaultIdSources, newLocalId, newMutationId, type IdSources } from './customer-ids';
+import {
+  customerPayload,
+  localChangeRow,
+  rowToListItem,
+  rowToRecord,
+  storedExtrasOf,
+  type CustomerInput,
+  type CustomerRow,
+} from './customer-records';
+import type { LocalDatabase } from './local-database';
+
+export type CustomerApi = Pick<ApiClient, 'fetchOpsList' | 'fetchOpsDetail'>;
+
+export interface CustomerRepositoryOptions {
+  /** The clock and random source of local ids and mutation ids. */
+  ids?: IdSources;
+  /**
+   * A list answered from the table starts a pull behind it; another starts only this long after
+   * the last one ended. The pull's own redraw reloads the list, which would otherwise start the
+   * next pull at once, without end.
+   */
+  backgroundPullGapMs?: number;
+}
+
+export class CustomerNotFoundError extends Error {
+  constructor(readonly id: string) {
+    super(`Customer not found locally: ${id}`);
+    this.name = 'CustomerNotFoundError';
+  }
+}
+
+/** A server list item as the record to store: the full record it came with, else its list fields. */
+export function serverRecordOf(item: OpsListItem): JsonMap {
+  if (Object.keys(item.raw).length > 0) return { ...item.raw };
+  return {
+    id: item.id === 'null' ? null : item.id,
+    title: item.title,
+    subtitle: item.subtitle ?? null,
+    status: item.status ?? null,
+    status_label: item.statusLabel ?? null,
+    heat: item.severity ?? null,
+    heat_label: item.severityLabel ?? null,
+    ho_ten: item.title,
+    so_dien_thoai: null,
+    phone: null,
+  };
+}
+
+export class CustomerRepository extends Observable {
+  private readonly _ids: IdSources;
+  private readonly _pullGapMs: number;
+  private _backgroundPull: Promise<void> | undefined;
+  private _lastBackgroundPullEnd: number | undefined;
+
+  constructor(
+    private readonly _api: CustomerApi,
+    private readonly _db: LocalDatabase,
+    options: CustomerRepositoryOptions = {},
+  ) {
+    super();
+    this._ids = options.ids ?? defaultIdSources;
+    this._pullGapMs = options.backgroundPullGapMs ?? 15_000;
+  }
+
+  /**
+   * The table's rows at once. When the table has nothing for the query, the server is asked and
+   * waited for; otherwise it is asked behind the answer, and a save redraws the list.
+   */
+  async getCustomers(query = ''): Promise<CacheResult<OpsListItem[]>> {
+    let rows: CustomerRow[];
+    let cachedAt: Date | undefined;
+    try {
+      rows = await this._db.getCustomers(query);
+      cachedAt = await this._db.getCustomersCachedAt();
+    } catch (error) {
+      return CacheResult.cached<OpsListItem[]>([], undefined, error);
+    }
+    if (rows.length === 0) {
+      try {
+        await this._pullRemote(query);
+        const fresh = await this._db.getCustomers(query);
+        return CacheResult.fresh(fresh.map(rowToListItem), this._db.now());
+      } catch (error) {
+        return CacheResult.cached([], cachedAt, error);
+      }
+    }
+    this._startBackgroundPull(query);
+    return CacheResult.cached(rows.map(rowToListItem), cachedAt);
+  }
+
+  private _startBackgroundPull(query: string): void {
+    if (query.trim() !== '') {
+      // A search answer is never stored, so it cannot redraw the list.
+      void this._pullRemote(query).catch(() => undefined);
+      return;
+    }
+    if (this._backgroundPull) return;
+    const last = this._lastBackgroundPullEnd;
+    if (last !== undefined && this._db.now() - last < this._pullGapMs) return;
+    this._backgroundPull = this._pullRemote('')
+      .catch(() => undefined)
+      .finally(() => {
+        this._backgroundPull = undefined;
+        this._lastBackgroundPullEnd = this._db.now();
+      });
+  }
+
+  /** The customer as a record (a local or a server id); asks the server only when unknown here. */
+  async getDetail(id: string): Promise<JsonMap | undefined> {
+    const row = await this._findRow(id);
+    if (row) return rowToRecord(row);
+    try {
+      const record = await this._api.fetchOpsDetail(OpsModule.customers, id);
+      if (!isMap(record) || Object.keys(record).length === 0) return undefined;
+      await this._db.saveCustomersFromServer([record]);
+      this.notifyListeners();
+      return record;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A new customer in the table ("pending") and a queued CREATE; returns the new local id. */
+  async createLocal(input: CustomerInput): Promise<string> {
+    const now = this._db.now();
+    const localId = newLocalId(this._ids);
+    const mutationId = newMutationId(this._ids);
+    const payload = customerPayload(input);
+    await this._db.upsertCustomer(localChangeRow(localId, undefined, payload, now));
+    await this._db.enqueueEntitySync('CREATE', mutationId, localId, payload);
+    this.notifyListeners();
+    return localId;
+  }
+
+  /**
+   * An edit, written at once and queued: an UPDATE of a customer the server knows, else the
+   * customer's create. A create that has not been sent yet takes the edit's fields, so the server
+   * gets one create with the latest fields.
+   */
+  async updateLocal(id: string, input: CustomerInput): Promise<void> {
+    const row = await this._findRow(id);
+    if (!row) throw new CustomerNotFoundError(id);
+    const now = this._db.now();
+    const mutationId = newMutationId(this._ids);
+    const payload = customerPayload(input, storedExtrasOf(row));
+    await this._db.upsertCustomer(localChangeRow(row.local_id, row, payload, now));
+    const serverId = row.server_id ?? '';
+    if (serverId !== '') {
+      await this._db.enqueueEntitySync('UPDATE', mutationId, row.local_id, payload, {
+        entityServerId: serverId,
+      });
+    } else if (!(await this._db.mergeIntoUnsentCreate(row.local_id, payload))) {
+      await this._db.enqueueEntitySync('CREATE', mutationId, row.local_id, payload);
+    }
+    this.notifyListeners();
+  }
+
+  /** Pulls the full server list into the table. Errors reach the caller. */
+  syncAll(): Promise<void> {
+    return this._pullRemote('');
+  }
+
+  private async _findRow(id: string): Promise<CustomerRow | undefined> {
+    return (await this._db.getCustomerByLocalId(id)) ?? (await this._db.getCustomerByServerId(id));
+  }
+
+  /** Only the unfiltered list is stored; a search result is not. */
+  private async _pullRemote(search: string): Promise<void> {
+    const term = search.trim();
+    const items = await this._api.fetchOpsList(OpsModule.customers, term);
+    if (term !== '') return;
+    await this._db.saveCustomersFromServer(items.map(serverRecordOf));
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,172 @@
+// The offline-first customer table: the working copy that lists and forms read, merged with the
+// server's lists without overwriting changes that have not been sent.
+import { textOf, type JsonMap } from '../../core/json';
+import {
+  CUSTOMER_COLUMNS,
+  appliedServerRow,
+  holdsLocalChange,
+  mergedServerRow,
+  type CustomerRow,
+  type KnownCustomer,
+} from '../customer-records';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
+import { touchMeta } from './cache-store';
+import type { StoreContext } from './store-context';
+
+const UPSERT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')})
+  VALUES (${CUSTOMER_COLUMNS.map(() => '?').join(', ')})`;
+
+/** Ids looked up per statement by the merge; well below SQLite's limit on bound parameters. */
+const LOOKUP_CHUNK = 400;
+
+function upsertStatement(row: CustomerRow): SqlStatement {
+  return { sql: UPSERT_CUSTOMER, params: CUSTOMER_COLUMNS.map((c) => row[c] as SqlValue) };
+}
+
+function asRows(rows: unknown[]): CustomerRow[] {
+  return rows as CustomerRow[];
+}
+
+export async function upsertCustomer(store: StoreContext, row: CustomerRow): Promise<void> {
+  const db = await store.database;
+  const s = upsertStatement(row);
+  await db.exec(s.sql, s.params);
+}
+
+export async function getCustomerByLocalId(
+  store: StoreContext,
+  id: string,
+): Promise<CustomerRow | undefined> {
+  const db = await store.database;
+  return asRows(await db.query('SELECT * FROM customers WHERE local_id = ?', [id]))[0];
+}
+
+/**
+ * The row known by this server id, or else by this local id. A row carrying the server id wins
+ * over one whose local id merely equals it.
+ */
+export async function getCustomerByServerId(
+  store: StoreContext,
+  id: string,
+): Promise<CustomerRow | undefined> {
+  const db = await store.database;
+  const rows = asRows(
+    await db.query(
+      `SELECT * FROM customers WHERE server_id = ?1 OR local_id = ?1
+       ORDER BY CASE WHEN server_id = ?1 THEN 0 ELSE 1 END LIMIT 1`,
+      [id],
+    ),
+  );
+  return rows[0];
+}
+
+export async function purgeCustomerLocal(store: StoreContext, localId: string): Promise<void> {
+  const db = await store.database;
+  await db.exec('DELETE FROM customers WHERE local_id = ?', [localId]);
+}
+
+/** Visible rows by name; a search matches name, phone, area or e-mail (SQLite's ASCII LOWER). */
+export async function getCustomers(store: StoreContext, query = ''): Promise<CustomerRow[]> {
+  const db = await store.database;
+  const term = query.trim().toLowerCase();
+  if (term === '') {
+    return asRows(await db.query('SELECT * FROM customers WHERE deleted = 0 ORDER BY ho_ten COLLATE NOCASE'));
+  }
+  return asRows(
+    await db.query(
+      `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1
+         OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1
+         OR LOWER(IFNULL(email, '')) LIKE ?1)
+       ORDER BY ho_ten COLLATE NOCASE`,
+      [`%${term}%`],
+    ),
+  );
+}
+
+/** The rows that carry, or are keyed by, any of these ids, indexed the way the merge looks them up. */
+class KnownCustomers {
+  private readonly _byServer = new Map<string, KnownCustomer>();
+  private readonly _byLocal = new Map<string, KnownCustomer>();
+
+  static async load(tx: SqlExecutor, ids: readonly string[]): Promise<KnownCustomers> {
+    const known = new KnownCustomers();
+    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      const chunk = ids.slice(i, i + LOOKUP_CHUNK);
+      const marks = chunk.map(() => '?').join(', ');
+      const rows = await tx.query(
+        `SELECT local_id, server_id, sync_status FROM customers
+         WHERE server_id IN (${marks}) OR local_id IN (${marks}) ORDER BY rowid`,
+        [...chunk, ...chunk],
+      );
+      for (const r of rows as unknown as KnownCustomer[]) known.note(r, false);
+    }
+    return known;
+  }
+
+  /** A row written later replaces what was known of its keys. */
+  note(row: KnownCustomer, replace = true): void {
+    if (row.server_id !== null && (replace || !this._byServer.has(row.server_id))) {
+      this._byServer.set(row.server_id, row);
+    }
+    if (replace || !this._byLocal.has(row.local_id)) this._byLocal.set(row.local_id, row);
+  }
+
+  find(id: string): KnownCustomer | undefined {
+    return this._byServer.get(id) ?? this._byLocal.get(id);
+  }
+}
+
+/**
+ * Merges a server list in one transaction. Records without an id or a name are skipped, and so
+ * are customers with a change waiting to be sent; nothing is deleted.
+ */
+export async function saveCustomersFromServer(
+  store: StoreContext,
+  records: readonly JsonMap[],
+): Promise<void> {
+  const db = await store.database;
+  const now = store.now();
+  const ids = [...new Set(records.map((r) => textOf(r.id) ?? ''))];
+  await db.transaction(async (tx) => {
+    const known = await KnownCustomers.load(tx, ids);
+    const statements: SqlStatement[] = [];
+    for (const record of records) {
+      const serverId = textOf(record.id) ?? '';
+      const row = mergedServerRow(record, serverId === '' ? undefined : known.find(serverId), now);
+      if (!row) continue;
+      statements.push(upsertStatement(row));
+      known.note(row);
+    }
+    await tx.batch(statements);
+  });
+  await touchMeta(store, 'customers', now);
+}
+
+/**
+ * The local row becomes the server's record, "synced". Another row that only mirrored the same
+ * server customer (pulled from a list while the answer that named this row was lost) is dropped,
+ * so the customer is listed once; a mirror holding an unsent change of its own is kept.
+ */
+export async function applyServerCustomer(
+  store: StoreContext,
+  record: JsonMap,
+  localId: string,
+): Promise<void> {
+  const db = await store.database;
+  const row = appliedServerRow(record, localId, store.now());
+  await db.transaction(async (tx) => {
+    if (row.server_id !== null && row.server_id !== '') {
+      const mirrors = (await tx.query(
+        'SELECT local_id, server_id, sync_status FROM customers WHERE (server_id = ?1 OR local_id = ?1) AND local_id <> ?2',
+        [row.server_id, localId],
+      )) as unknown as KnownCustomer[];
+      for (const m of mirrors) {
+        if (!holdsLocalChange(m.sync_status) && m.sync_status !== 'failed') {
+          await tx.exec('DELETE FROM customers WHERE local_id = ?', [m.local_id]);
+        }
+      }
+    }
+    const s = upsertStatement(row);
+    await tx.exec(s.sql, s.params);
+  });
+}

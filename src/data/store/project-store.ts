@@ -1,0 +1,59 @@
+// The project list: replaced as a whole, searched locally by name, code and location.
+import { parseJsonMap } from '../../core/json';
+import { ProjectItem } from '../../models/project-item';
+import type { SqlStatement } from '../sql/sql-driver';
+import { touchMeta } from './cache-store';
+import type { StoreContext } from './store-context';
+
+const INSERT_PROJECT = `INSERT INTO projects (id, ma_du_an, ten_du_an, dia_diem, trang_thai, trang_thai_label,
+  muc_do_rui_ro, rui_ro_label, tien_do_thuc_te, ten_chi_huy, ten_khach_hang, json, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/**
+ * One transaction: readers see the old list or the new one. Two items with one id fail the plain
+ * INSERT, and the previous list stays.
+ */
+export async function saveProjects(store: StoreContext, list: readonly ProjectItem[]): Promise<void> {
+  const db = await store.database;
+  const now = store.now();
+  const inserts: SqlStatement[] = list.map((p) => ({
+    sql: INSERT_PROJECT,
+    params: [
+      p.id,
+      p.maDuAn ?? null,
+      p.tenDuAn,
+      p.diaDiem ?? null,
+      p.trangThai ?? null,
+      p.trangThaiLabel ?? null,
+      p.mucDoRuiRo ?? null,
+      p.ruiRoLabel ?? null,
+      p.tienDoThucTe,
+      p.tenChiHuy ?? null,
+      p.tenKhachHang ?? null,
+      JSON.stringify(p.toJson()),
+      now,
+    ],
+  }));
+  await db.transaction(async (tx) => {
+    await tx.exec('DELETE FROM projects');
+    await tx.batch(inserts);
+  });
+  await touchMeta(store, 'projects', now);
+}
+
+/** The term is lower-cased with full Unicode rules, the columns by SQLite's LOWER (ASCII only). */
+export async function getProjects(store: StoreContext, search = ''): Promise<ProjectItem[]> {
+  const db = await store.database;
+  const term = search.trim().toLowerCase();
+  const rows =
+    term === ''
+      ? await db.query('SELECT json FROM projects ORDER BY ten_du_an COLLATE NOCASE')
+      : await db.query(
+          `SELECT json FROM projects
+           WHERE LOWER(ten_du_an) LIKE ?1 OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1
+             OR LOWER(IFNULL(dia_diem, '')) LIKE ?1
+           ORDER BY ten_du_an COLLATE NOCASE`,
+          [`%${term}%`],
+        );
+  return rows.map((r) => ProjectItem.fromJson(parseJsonMap(String(r.json))));
+}

@@ -1,0 +1,217 @@
+// Reports and checklists: their lists (replaced as a whole, with the flags that came with them)
+// and the details opened for offline reading.
+import { parseJsonMap, textOr } from '../../core/json';
+import {
+  ChecklistListItem,
+  ChecklistsListResult,
+  ReportDetail,
+  ReportFlags,
+  ReportListItem,
+  ReportsListResult,
+} from '../../models/report-models';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
+import { touchMeta } from './cache-store';
+import type { StoreContext } from './store-context';
+
+export type ReportDept = 'kd' | 'kt' | 'acc' | 'other';
+export type ReportPeriod = 'ngay' | 'tuan' | 'thang' | 'other';
+
+/** The department group of a report type code: its suffix, case-sensitive. */
+export function deptOf(loaiBaoCao: string): ReportDept {
+  if (loaiBaoCao.endsWith('_KD')) return 'kd';
+  if (loaiBaoCao.endsWith('_KT')) return 'kt';
+  if (loaiBaoCao.endsWith('_ACC')) return 'acc';
+  return 'other';
+}
+
+/** The period group of a report type code: its prefix, case-sensitive. */
+export function periodOf(loaiBaoCao: string): ReportPeriod {
+  if (loaiBaoCao.startsWith('Ngay_')) return 'ngay';
+  if (loaiBaoCao.startsWith('Tuan_')) return 'tuan';
+  if (loaiBaoCao.startsWith('Thang_')) return 'thang';
+  return 'other';
+}
+
+const INSERT_REPORT = `INSERT INTO reports (cache_key, id, loai_bao_cao, loai_label, khoi, nguoi_lap, ten_du_an,
+  ky_bao_cao, trang_thai_duyet, ngay_tao, tbl, dept, period, json, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+const INSERT_CHECKLIST = `INSERT INTO checklists (id, ma_checklist, loai_label, khoi, nguoi_lap, ten_du_an,
+  ngay_kiem_tra, trang_thai_duyet, ngay_tao, json, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Replaces the list and its flags together; a duplicate key rolls both back. */
+async function replaceList(
+  store: StoreContext,
+  table: 'reports' | 'checklists',
+  inserts: (now: number) => SqlStatement[],
+  flags: ReportFlags,
+): Promise<void> {
+  const db = await store.database;
+  const now = store.now();
+  const statements = inserts(now);
+  await db.transaction(async (tx) => {
+    await tx.exec(`DELETE FROM ${table}`);
+    await tx.batch(statements);
+    await tx.exec(`INSERT OR REPLACE INTO ${table}_meta (id, flags_json, updated_at) VALUES (1, ?, ?)`, [
+      JSON.stringify(flags.toJson()),
+      now,
+    ]);
+  });
+  await touchMeta(store, table, now);
+}
+
+export function saveReports(
+  store: StoreContext,
+  items: readonly ReportListItem[],
+  flags: ReportFlags,
+): Promise<void> {
+  return replaceList(
+    store,
+    'reports',
+    (now) =>
+      items.map((r) => ({
+        sql: INSERT_REPORT,
+        params: [
+          `${r.loaiBaoCao}:${r.id}`,
+          r.id,
+          r.loaiBaoCao,
+          r.loaiLabel,
+          r.khoi ?? null,
+          r.nguoiLap ?? null,
+          r.tenDuAn ?? null,
+          r.kyBaoCao ?? null,
+          r.trangThaiDuyet ?? null,
+          r.ngayTao ?? null,
+          r.tbl ?? null,
+          deptOf(r.loaiBaoCao),
+          periodOf(r.loaiBaoCao),
+          JSON.stringify(r.toJson()),
+          now,
+        ],
+      })),
+    flags,
+  );
+}
+
+export function saveChecklists(
+  store: StoreContext,
+  items: readonly ChecklistListItem[],
+  flags: ReportFlags,
+): Promise<void> {
+  return replaceList(
+    store,
+    'checklists',
+    (now) =>
+      items.map((c) => ({
+        sql: INSERT_CHECKLIST,
+        params: [
+          c.id,
+          c.maChecklist,
+          c.loaiLabel,
+          c.khoi ?? null,
+          c.nguoiLap ?? null,
+          c.tenDuAn ?? null,
+          c.ngayKiemTra ?? null,
+          c.trangThaiDuyet ?? null,
+          c.ngayTao ?? null,
+          JSON.stringify(c.toJson()),
+          now,
+        ],
+      })),
+    flags,
+  );
+}
+
+async function flagsFrom(db: SqlExecutor, table: 'reports_meta' | 'checklists_meta'): Promise<ReportFlags> {
+  const rows = await db.query(`SELECT flags_json FROM ${table} WHERE id = 1`);
+  const row = rows[0];
+  return row ? ReportFlags.fromJson(parseJsonMap(String(row.flags_json))) : ReportFlags.none;
+}
+
+export async function getReportFlags(store: StoreContext): Promise<ReportFlags> {
+  return flagsFrom(await store.database, 'reports_meta');
+}
+
+export async function getChecklistFlags(store: StoreContext): Promise<ReportFlags> {
+  return flagsFrom(await store.database, 'checklists_meta');
+}
+
+/** "all" leaves a filter out. Ordered by the creation date text, newest first; no limit. */
+export async function getReports(
+  store: StoreContext,
+  dept = 'all',
+  period = 'all',
+): Promise<ReportsListResult> {
+  const db = await store.database;
+  const where: string[] = [];
+  const params: SqlValue[] = [];
+  if (dept !== 'all') {
+    where.push('dept = ?');
+    params.push(dept);
+  }
+  if (period !== 'all') {
+    where.push('period = ?');
+    params.push(period);
+  }
+  const rows = await db.query(
+    `SELECT json FROM reports${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ngay_tao DESC`,
+    params,
+  );
+  const items = rows.map((r) => ReportListItem.fromJson(parseJsonMap(String(r.json))));
+  return new ReportsListResult(items, await flagsFrom(db, 'reports_meta'));
+}
+
+/** An empty code lists every checklist. */
+export async function getChecklists(store: StoreContext, maChecklist = ''): Promise<ChecklistsListResult> {
+  const db = await store.database;
+  const rows =
+    maChecklist === ''
+      ? await db.query('SELECT json FROM checklists ORDER BY ngay_tao DESC')
+      : await db.query('SELECT json FROM checklists WHERE ma_checklist = ? ORDER BY ngay_tao DESC', [
+          maChecklist,
+        ]);
+  const items = rows.map((r) => ChecklistListItem.fromJson(parseJsonMap(String(r.json))));
+  return new ChecklistsListResult(items, await flagsFrom(db, 'checklists_meta'));
+}
+
+function detailId(detail: ReportDetail): string {
+  return textOr(detail.record.id);
+}
+
+/** Keyed by the detail's own type code and record id. */
+export async function saveReportDetail(store: StoreContext, detail: ReportDetail): Promise<void> {
+  const db = await store.database;
+  const id = detailId(detail);
+  await db.exec(
+    'INSERT OR REPLACE INTO report_details (cache_key, loai, id, json, updated_at) VALUES (?, ?, ?, ?, ?)',
+    [`${detail.loai}:${id}`, detail.loai, id, JSON.stringify(detail.toJson()), store.now()],
+  );
+}
+
+export async function getReportDetail(
+  store: StoreContext,
+  loai: string,
+  id: string,
+): Promise<ReportDetail | undefined> {
+  const db = await store.database;
+  const rows = await db.query('SELECT json FROM report_details WHERE cache_key = ?', [`${loai}:${id}`]);
+  const row = rows[0];
+  return row ? ReportDetail.fromJson(parseJsonMap(String(row.json))) : undefined;
+}
+
+export async function saveChecklistDetail(store: StoreContext, detail: ReportDetail): Promise<void> {
+  const db = await store.database;
+  await db.exec('INSERT OR REPLACE INTO checklist_details (id, json, updated_at) VALUES (?, ?, ?)', [
+    detailId(detail),
+    JSON.stringify(detail.toJson()),
+    store.now(),
+  ]);
+}
+
+export async function getChecklistDetail(store: StoreContext, id: string): Promise<ReportDetail | undefined> {
+  const db = await store.database;
+  const rows = await db.query('SELECT json FROM checklist_details WHERE id = ?', [id]);
+  const row = rows[0];
+  return row ? ReportDetail.fromJson(parseJsonMap(String(row.json))) : undefined;
+}

@@ -1,0 +1,379 @@
+// Brings the device and the server back into step: refreshes every offline data set, sends the
+// queued customer changes in one bulk request and the queued writes one by one, and warms the
+// response cache. `enqueueOrPost` is the one entry for actions that must survive being offline.
+import { Observable } from '../core/observable';
+import { isMap, tryParseJson, type JsonMap } from '../core/json';
+import type { ChecklistRepository } from '../data/checklist-repository';
+import type { CustomerRepository } from '../data/customer-repository';
+import { customerPayloadFromJson, localChangeRow } from '../data/customer-records';
+import type { LocalDatabase } from '../data/local-database';
+import type { NotificationRepository } from '../data/notification-repository';
+import type { ProjectRepository } from '../data/project-repository';
+import type { ReportRepository } from '../data/report-repository';
+import type { SyncQueueRow } from '../data/store/sync-queue-store';
+import type { UserRepository } from '../data/user-repository';
+import type { PreferenceStore } from '../platform/preferences';
+import { debugLog } from '../utils/debug-log';
+import type { ApiClient } from './api-client';
+import { ApiException } from './api-exception';
+import type { ConnectivityService } from './connectivity-service';
+import type { HttpMethod } from './http/http-transport';
+import { MISSING_MUTATION_ID, bulkItemOf, planEntityDrain, readBulkAnswer } from './sync/entity-drain';
+import { prefetchReads } from './sync/prefetch';
+
+export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error';
+
+export const LAST_SYNC_KEY = 'offline_last_sync_at';
+
+/** Drains of the entity queue one synchronisation runs at most, while changes wait behind others. */
+const MAX_ENTITY_PASSES = 10;
+
+const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+export interface SyncServiceDeps {
+  api: ApiClient;
+  db: LocalDatabase;
+  connectivity: ConnectivityService;
+  users: UserRepository;
+  projects: ProjectRepository;
+  notifications: NotificationRepository;
+  reports: ReportRepository;
+  checklists: ChecklistRepository;
+  customers: CustomerRepository;
+  preferences: PreferenceStore;
+  /** Milliseconds since the epoch; Date.now by default. */
+  now?: () => number;
+}
+
+/** What one drain of the entity queue did. */
+export interface EntityDrainOutcome {
+  /** Changes sent in the bulk request. */
+  sent: number;
+  /** Later changes of a customer left in the queue behind its older one. */
+  heldBack: number;
+  /** True when a change held back may go now: its customer's older change was answered. */
+  again: boolean;
+}
+
+const NOTHING_DRAINED: EntityDrainOutcome = { sent: 0, heldBack: 0, again: false };
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function p2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** ISO 8601 in local time with its offset, e.g. "2026-05-12T08:30:00.000+07:00". */
+export function localIsoString(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${date.getFullYear()}-${p2(date.getMonth() + 1)}-${p2(date.getDate())}` +
+    `T${p2(date.getHours())}:${p2(date.getMinutes())}:${p2(date.getSeconds())}` +
+    `.${String(date.getMilliseconds()).padStart(3, '0')}${sign}${p2(Math.floor(abs / 60))}:${p2(abs % 60)}`
+  );
+}
+
+export class SyncService extends Observable {
+  private _status: SyncStatus = 'idle';
+  private _lastSyncAt: Date | undefined;
+  private _running = false;
+  private _restored = false;
+  private readonly _d: SyncServiceDeps;
+  private readonly _now: () => number;
+  private readonly _listener = () => this._onConnectivity();
+
+  constructor(deps: SyncServiceDeps) {
+    super();
+    this._d = deps;
+    this._now = deps.now ?? Date.now;
+    deps.connectivity.addListener(this._listener);
+  }
+
+  get status(): SyncStatus {
+    return this._status;
+  }
+
+  get lastSyncAt(): Date | undefined {
+    return this._lastSyncAt;
+  }
+
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  /**
+   * A full synchronisation; never raises. Single-flight: the mark is set before the first wait,
+   * so a call made while one runs (or is still checking the network) returns at once.
+   */
+  async syncAll(includeProjects = true): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    try {
+      await this._restoreLastSync();
+      if (!(await this._isOnline())) {
+        this._status = 'idle';
+        return;
+      }
+      this._status = 'syncing';
+      this.notifyListeners();
+      const ok = await this._runSteps(includeProjects);
+      await this._prefetchOfflineCache();
+      if (ok) {
+        this._status = 'success';
+        await this._recordSuccess();
+      } else {
+        this._status = 'error';
+      }
+    } finally {
+      this._running = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  private async _isOnline(): Promise<boolean> {
+    try {
+      return await this._d.connectivity.refresh();
+    } catch {
+      return false;
+    }
+  }
+
+  private async _restoreLastSync(): Promise<void> {
+    if (this._restored) return;
+    this._restored = true;
+    try {
+      const text = await this._d.preferences.get(LAST_SYNC_KEY);
+      if (text === null) return;
+      const ms = Date.parse(text);
+      if (Number.isNaN(ms)) return;
+      this._lastSyncAt = new Date(ms);
+      this.notifyListeners();
+    } catch {
+      // An unreadable preference only means no last time is shown.
+    }
+  }
+
+  private async _recordSuccess(): Promise<void> {
+    const at = new Date(this._now());
+    this._lastSyncAt = at;
+    try {
+      await this._d.preferences.set(LAST_SYNC_KEY, localIsoString(at));
+    } catch {
+      debugLog('[sync] last sync time not saved');
+    }
+  }
+
+  /** Every step runs, each in its own guard; true when none failed. */
+  private async _runSteps(includeProjects: boolean): Promise<boolean> {
+    const d = this._d;
+    const steps: [string, () => Promise<void>][] = [
+      [
+        'profile',
+        async () => {
+          const profile = await d.api.fetchMe();
+          if (!profile) throw new ApiException('Phiên hết hạn', 401);
+          await d.users.saveLocal(profile);
+        },
+      ],
+    ];
+    if (includeProjects) steps.push(['projects', () => d.projects.syncAll()]);
+    steps.push(
+      ['notifications', () => d.notifications.sync()],
+      ['reports', () => d.reports.syncAll()],
+      ['checklists', () => d.checklists.syncAll()],
+      ['customers', () => d.customers.syncAll()],
+      ['entity queue', () => this._drainEntityPasses()],
+      ['write queue', () => this.drainQueue()],
+    );
+    let ok = true;
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        ok = false;
+        debugLog(`[sync] ${name} failed: ${errorText(error)}`);
+      }
+    }
+    return ok;
+  }
+
+  /** Drains again while changes wait behind an older change of their customer that was answered. */
+  private async _drainEntityPasses(): Promise<void> {
+    for (let pass = 0; pass < MAX_ENTITY_PASSES; pass++) {
+      if (!(await this.drainEntityQueue()).again) return;
+    }
+  }
+
+  /**
+   * Sends up to 50 queued customer changes in one bulk request, at most one per customer, and
+   * applies the answer. Raises when the request fails for lack of an answer, a server error,
+   * 401 or 403; every change taken is then back in the queue with one more retry counted.
+   */
+  async drainEntityQueue(): Promise<EntityDrainOutcome> {
+    const db = this._d.db;
+    // Drains never overlap, so a row still "syncing" was left by one that ended early or whose
+    // answer did not mention it; unless it goes back, it is never sent again.
+    await db.resetStaleEntitySyncing();
+    const pending = await db.pendingEntitySyncOps();
+    if (pending.length === 0) return NOTHING_DRAINED;
+    const plan = planEntityDrain(pending);
+    const takenIds = [...plan.send, ...plan.missingMutationId].map((r) => r.id).sort((a, b) => a - b);
+    await db.markEntitySyncing(takenIds);
+    // Read again once marked: an edit that reached a queued create before the mark is in it, and
+    // one after the mark queues a change of its own.
+    const taken = (await db.syncOpsByIds(takenIds)).filter((r) => r.status === 'syncing');
+    const sent = new Map<string, SyncQueueRow>();
+    const items: JsonMap[] = [];
+    try {
+      for (const row of taken) {
+        const mid = (row.client_mutation_id ?? '').trim();
+        if (mid === '') {
+          await db.markSyncOpFailed(row.id, MISSING_MUTATION_ID);
+          continue;
+        }
+        const customer = row.entity_local_id ? await db.getCustomerByLocalId(row.entity_local_id) : undefined;
+        items.push(bulkItemOf(row, customer));
+        sent.set(row.client_mutation_id ?? '', row);
+      }
+      if (items.length === 0) return { sent: 0, heldBack: plan.heldBack.length, again: false };
+      const answer = await this._d.api.postBulkSync(items);
+      const resolved = await this._applyBulkResults(answer, sent, plan.heldBack);
+      const again = plan.heldBack.some((r) => r.entity_local_id !== null && resolved.has(r.entity_local_id));
+      return { sent: items.length, heldBack: plan.heldBack.length, again };
+    } catch (error) {
+      const text = error instanceof ApiException ? error.message : errorText(error);
+      for (const row of taken) await db.requeueSyncOp(row.id, text);
+      if (!(error instanceof ApiException)) throw error;
+      const status = error.statusCode ?? 0;
+      if (status > 499 || status === 401 || status === 403) throw error;
+      return { sent: items.length, heldBack: plan.heldBack.length, again: false };
+    }
+  }
+
+  /**
+   * Applies the answer by mutation id and returns the local ids whose change was settled (applied
+   * or answered with the server's version). A customer with a later change still queued keeps
+   * that change on its row, "pending", over the server's record: the form shows it, a pull
+   * leaves it alone, and it is sent next with the server's time as its base.
+   */
+  private async _applyBulkResults(
+    answer: JsonMap,
+    sent: ReadonlyMap<string, SyncQueueRow>,
+    heldBack: readonly SyncQueueRow[],
+  ): Promise<Set<string>> {
+    const db = this._d.db;
+    const settled = new Set<string>();
+    for (const outcome of readBulkAnswer(answer, sent)) {
+      const { row } = outcome;
+      const localId = row.entity_local_id;
+      if (outcome.kind === 'failed') {
+        await db.markSyncOpFailed(row.id, outcome.error);
+        continue;
+      }
+      if (outcome.kind === 'result') {
+        const action = (row.action ?? '').toUpperCase();
+        if (action === 'DELETE' && localId) {
+          await db.purgeCustomerLocal(localId);
+        } else if (localId && outcome.entity) {
+          await db.applyServerCustomer(outcome.entity, localId);
+        } else if (localId && outcome.serverId !== undefined) {
+          const customer = await db.getCustomerByLocalId(localId);
+          if (customer) {
+            await db.upsertCustomer({
+              ...customer,
+              server_id: outcome.serverId,
+              sync_status: 'synced',
+              updated_at: db.now(),
+            });
+          }
+        }
+      } else if (localId && outcome.server) {
+        await db.applyServerCustomer(outcome.server, localId);
+      }
+      await db.removeSyncOp(row.id);
+      if (localId) {
+        settled.add(localId);
+        await this._keepLaterChange(localId, heldBack);
+      }
+    }
+    this._d.customers.notifyListeners();
+    return settled;
+  }
+
+  private async _keepLaterChange(localId: string, heldBack: readonly SyncQueueRow[]): Promise<void> {
+    const later = heldBack.filter((r) => r.entity_local_id === localId);
+    const latest = later[later.length - 1];
+    if (!latest) return;
+    const db = this._d.db;
+    const row = await db.getCustomerByLocalId(localId);
+    if (!row) return;
+    const payload = tryParseJson(latest.payload);
+    if (!isMap(payload)) return;
+    const payloadRow = customerPayloadFromJson(payload);
+    await db.upsertCustomer(localChangeRow(localId, row, payloadRow, db.now(), row.client_updated_at));
+  }
+
+  /**
+   * Sends up to 50 queued writes one by one, oldest first. Any answer below 500 counts as
+   * delivered; a failure marks the row and raises, and the rows behind it wait for the next drain.
+   */
+  async drainQueue(): Promise<void> {
+    const { db, api } = this._d;
+    for (const row of await db.pendingSyncOps()) {
+      const method = (row.method ?? '').trim().toUpperCase() || 'POST';
+      const path = row.endpoint ?? '';
+      if (path === '') {
+        await db.removeSyncOp(row.id);
+        continue;
+      }
+      const decoded = tryParseJson(row.body_json);
+      const body = isMap(decoded) ? decoded : undefined;
+      try {
+        const httpMethod = METHODS.find((m) => m === method);
+        if (!httpMethod) throw new Error(`Unsupported method ${method}`);
+        await api.init();
+        const csrf = httpMethod === 'GET' ? undefined : await api.ensureCsrf();
+        await api.send(httpMethod, path, { json: body, csrf });
+        await db.removeSyncOp(row.id);
+      } catch (error) {
+        await db.markSyncOpFailed(row.id, errorText(error));
+        throw error;
+      }
+    }
+  }
+
+  /** One read after another; a failure is skipped, except a 401, which ends the warm-up. */
+  private async _prefetchOfflineCache(): Promise<void> {
+    for (const read of prefetchReads(this._d.api)) {
+      try {
+        await read();
+      } catch (error) {
+        if (error instanceof ApiException && error.statusCode === 401) return;
+      }
+    }
+  }
+
+  /** Posts now when online (true); queues the write when offline (false). A refused POST raises. */
+  async enqueueOrPost(path: string, body: JsonMap): Promise<boolean> {
+    if (!(await this._isOnline())) {
+      await this._d.db.enqueueSyncOp(body, path);
+      return false;
+    }
+    await this._d.api.postJson(path, body);
+    return true;
+  }
+
+  private _onConnectivity(): void {
+    if (this._d.connectivity.isOnline) void this.syncAll();
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._d.connectivity.removeListener(this._listener);
+    super.dispose();
+  }
+}
