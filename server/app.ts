@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import path from 'node:path';
 import { loadConfig, projectRoot, type DemoServerConfig } from './config';
-import { openServerDb, markSeeded } from './db';
+import { openServerDb, markSeeded, isAreaSeeded, markAreaSeeded } from './db';
 import { fail, type DemoModule, type DemoRole, type DemoUser, type ServerContext } from './context';
 import { AuthRuntime } from './auth-runtime';
 import { FaultInjector, type Fault } from './faults';
@@ -159,12 +159,15 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
 
   const modules: DemoModule[] = allModules(rt);
   for (const m of modules) if (m.schema) db.exec(m.schema);
-  if (fresh) {
-    db.transaction(() => {
-      for (const m of modules) m.seed?.(ctx);
-      markSeeded(db, now());
-    })();
-  }
+  // Each area is seeded once, so an area added later fills itself in an existing database.
+  db.transaction(() => {
+    for (const m of modules) {
+      if (!m.seed || isAreaSeeded(db, m.name)) continue;
+      m.seed(ctx);
+      markAreaSeeded(db, m.name, now());
+    }
+    if (fresh) markSeeded(db, now());
+  })();
   for (const m of modules) m.routes(app, ctx);
 
   const dist = options.distDir === undefined ? path.join(projectRoot, 'dist') : options.distDir;

@@ -43,3 +43,17 @@ export function openServerDb(file: string): { db: Database.Database; fresh: bool
 export function markSeeded(db: Database.Database, now: number): void {
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
 }
+
+// Databases made before areas recorded their own seeding had only these two areas seeded.
+const seededBeforeAreaMarks = ['auth', 'projects'];
+
+/** Whether an area's seed data is already in the database (each area is seeded once). */
+export function isAreaSeeded(db: Database.Database, area: string): boolean {
+  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(`seeded:${area}`)) return true;
+  const legacy = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
+  return !!legacy && seededBeforeAreaMarks.includes(area);
+}
+
+export function markAreaSeeded(db: Database.Database, area: string, now: number): void {
+  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${area}`, String(now));
+}

@@ -8,13 +8,25 @@ const noLoginLimit = process.argv.includes('--no-login-limit');
 
 const { app, ctx } = await buildDemoServer({ testMode, limitLogins: !noLoginLimit });
 const { host, port } = ctx.config;
-await app.listen({ host, port });
+try {
+  await app.listen({ host, port });
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Cổng ${port} trên ${host} đang được dùng. Dừng tiến trình kia hoặc đặt PORT khác.`
+      : `Không mở được máy chủ demo trên ${host}:${port}: ${String(e)}`,
+  );
+  process.exit(1);
+}
 const url = `http://${host}:${port}`;
 console.log(`NORVA CRM demo: ${url}`);
 console.log(
   `Tài khoản demo (mật khẩu: ${process.env.DEMO_PASSWORD ? '$DEMO_PASSWORD' : ctx.config.demoPassword}):`,
 );
 for (const u of demoUsers) console.log(`  ${u.username.padEnd(12)} ${u.ten_vai_tro}`);
+const offer = ctx.config.update;
+if (offer.offer) console.log(`Gói cập nhật demo: ${offer.version} (build ${offer.versionCode})`);
 if (testMode) console.log('Chế độ kiểm thử: bật chèn lỗi (/__test/faults)');
 
 const stop = async () => {

@@ -22,29 +22,14 @@ const families = [
   'Ngô',
   'Dương',
 ];
-const middles = ['Văn', 'Thị', 'Minh', 'Thanh', 'Quốc', 'Ngọc', 'Hữu', 'Đức', 'Thu', 'Gia'];
-const givens = [
-  'An',
-  'Bình',
-  'Cường',
-  'Dũng',
-  'Giang',
-  'Hải',
-  'Hạnh',
-  'Khoa',
-  'Lan',
-  'Long',
-  'Nam',
-  'Nhung',
-  'Phúc',
-  'Quân',
-  'Sơn',
-  'Tâm',
-  'Thảo',
-  'Trung',
-  'Vy',
-  'Yến',
-];
+const men = {
+  middle: ['Văn', 'Minh', 'Quốc', 'Hữu', 'Đức', 'Thanh', 'Gia'],
+  given: ['An', 'Bình', 'Cường', 'Dũng', 'Hải', 'Khoa', 'Long', 'Nam', 'Phúc', 'Quân', 'Sơn', 'Trung'],
+};
+const women = {
+  middle: ['Thị', 'Ngọc', 'Thu', 'Thanh', 'Minh'],
+  given: ['Giang', 'Hạnh', 'Lan', 'Nhung', 'Thảo', 'Vy', 'Yến', 'Tâm', 'Hương'],
+};
 const companies = [
   'Công ty TNHH Cơ khí Phú Thịnh',
   'Công ty CP Thực phẩm Sài Gòn Food',
@@ -128,7 +113,8 @@ export function seedCustomers(ctx: ServerContext): void {
   const stages = Object.keys(pipelineLabel);
   const year = new Date(now).getUTCFullYear();
   for (let i = 1; i <= SEED_CUSTOMERS; i++) {
-    const person = `${pick(rnd, families)} ${pick(rnd, middles)} ${pick(rnd, givens)}`;
+    const g = rnd() < 0.5 ? men : women;
+    const person = `${pick(rnd, families)} ${pick(rnd, g.middle)} ${pick(rnd, g.given)}`;
     const isCompany = i % 3 === 0;
     const name = isCompany
       ? companies[(i / 3) % companies.length] + (i > 36 ? ` (chi nhánh ${i})` : '')
