@@ -230,6 +230,8 @@ function listItem(ctx: ServerContext, r: RequestRow) {
     priority_label: `Ưu tiên: ${labelOf(priorityLabels, r.muc_do_uu_tien)}`,
     ma_phieu: r.ma_phieu,
     tong_tien: total,
+    ten_du_an: p?.ten_du_an ?? null,
+    nguoi_lap: userName(ctx.db, r.nguoi_tao_id),
   };
 }
 
@@ -297,16 +299,6 @@ export function decideMaterialRequest(
     trang_thai: next,
     item: row ? materialDetail(ctx, row) : null,
   });
-}
-
-/** Material requests waiting for a decision, newest first. */
-export function pendingMaterialRequests(ctx: ServerContext) {
-  const rows = ctx.db
-    .prepare(
-      "SELECT * FROM ops_material_requests WHERE trang_thai = 'cho_duyet' ORDER BY created_at DESC, id DESC",
-    )
-    .all() as RequestRow[];
-  return rows.map((r) => ({ ...listItem(ctx, r), ten_nguoi_tao: userName(ctx.db, r.nguoi_tao_id) }));
 }
 
 interface NewLine {

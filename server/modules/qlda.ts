@@ -20,6 +20,7 @@ const schema = `
 CREATE TABLE IF NOT EXISTS qlda_records (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
+  so INTEGER NOT NULL,
   ma TEXT NOT NULL,
   du_an_id INTEGER,
   tieu_de TEXT NOT NULL,
@@ -37,11 +38,13 @@ CREATE TABLE IF NOT EXISTS qlda_records (
   trang_thai TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS idx_qlda_records_kind ON qlda_records(kind, id);`;
+CREATE UNIQUE INDEX IF NOT EXISTS idx_qlda_records_kind ON qlda_records(kind, so);`;
 
 export interface QldaRow {
   id: number;
   kind: string;
+  /** Number within its kind: the id the client sees (/qlda/ncr/2 is the second NCR). */
+  so: number;
   ma: string;
   du_an_id: number | null;
   tieu_de: string;
@@ -301,17 +304,21 @@ function seed(ctx: ServerContext): void {
   const project = projectsByCode(ctx.db);
   const now = ctx.now();
   const counters = new Map<string, number>();
+  const perKind = new Map<string, number>();
   const ins = ctx.db.prepare(
-    `INSERT INTO qlda_records (kind, ma, du_an_id, tieu_de, mo_ta, vi_tri, muc_do, gia_tri, ngay, han, nguoi_gui, nguoi_phu_trach, ket_qua, xac_suat, anh_huong, trang_thai, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO qlda_records (kind, so, ma, du_an_id, tieu_de, mo_ta, vi_tri, muc_do, gia_tri, ngay, han, nguoi_gui, nguoi_phu_trach, ket_qua, xac_suat, anh_huong, trang_thai, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const r of seedRecords) {
     const key = `${r.kind}:${r.project}`;
     const n = (counters.get(key) ?? 0) + 1;
     counters.set(key, n);
     const prefix = r.kind === 'rui-ro' ? 'RR' : r.kind.toUpperCase();
+    const so = (perKind.get(r.kind) ?? 0) + 1;
+    perKind.set(r.kind, so);
     ins.run(
       r.kind,
+      so,
       `${prefix}-${r.project.slice(3)}-${String(n).padStart(2, '0')}`,
       project(r.project).id,
       r.title,
@@ -334,7 +341,7 @@ function seed(ctx: ServerContext): void {
 
 export const recordsOf = (ctx: ServerContext, kind: string) =>
   ctx.db
-    .prepare('SELECT * FROM qlda_records WHERE kind = ? ORDER BY ngay DESC, id DESC')
+    .prepare('SELECT * FROM qlda_records WHERE kind = ? ORDER BY ngay DESC, so DESC')
     .all(kind) as QldaRow[];
 
 const isOpen = (r: QldaRow) =>
@@ -347,7 +354,7 @@ function listItem(ctx: ServerContext, r: QldaRow) {
   if (r.kind === 'vo' && r.gia_tri !== null) parts.push(vnd(r.gia_tri));
   if (r.han) parts.push(`Hạn ${dmy(r.han)}${overdue(ctx, r) ? ' (quá hạn)' : ''}`);
   return {
-    id: r.id,
+    id: r.so,
     title: `${r.ma} · ${r.tieu_de}`,
     subtitle: parts.filter(Boolean).join(' · '),
     status: r.trang_thai,
@@ -361,7 +368,7 @@ function listItem(ctx: ServerContext, r: QldaRow) {
 function detail(ctx: ServerContext, r: QldaRow): Record<string, unknown> {
   const p = projectById(ctx.db, r.du_an_id);
   const common = {
-    id: r.id,
+    id: r.so,
     ma: r.ma,
     tieu_de: r.tieu_de,
     ma_du_an: p?.ma_du_an ?? null,
@@ -494,7 +501,7 @@ export const qldaModule: DemoModule = {
         if (!(kind in kindNames)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
         const id = idParam(req);
         const r = id
-          ? (ctx.db.prepare('SELECT * FROM qlda_records WHERE id = ? AND kind = ?').get(id, kind) as
+          ? (ctx.db.prepare('SELECT * FROM qlda_records WHERE kind = ? AND so = ?').get(kind, id) as
               QldaRow | undefined)
           : undefined;
         if (!r) return notFound(reply, kindNames[kind]);

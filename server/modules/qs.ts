@@ -70,7 +70,7 @@ function dashboard(ctx: ServerContext) {
     const shown = pct.toFixed(1).replace('.', ',');
     return [
       {
-        id: v.id,
+        id: v.so,
         ma_vo: v.ma,
         ten_du_an: projectById(ctx.db, v.du_an_id)?.ten_du_an ?? null,
         mo_ta: `${v.tieu_de}: ${vnd(v.gia_tri ?? 0)} = ${shown}% giá trị hợp đồng (ngưỡng ${VO_THRESHOLD_PCT}%)`,

@@ -258,6 +258,8 @@ function listItem(ctx: ServerContext, v: VoucherRow) {
     loai: v.loai,
     ma_phieu: v.ma_phieu,
     so_tien: v.so_tien,
+    ten_du_an: p?.ten_du_an ?? null,
+    nguoi_lap: userName(ctx.db, v.nguoi_lap_id),
   };
 }
 
@@ -312,14 +314,6 @@ export function decideVoucher(
         ? 'Đã từ chối phiếu'
         : 'Đã trả phiếu để chỉnh sửa';
   return decision(200, message, { trang_thai: next, item: row ? detail(ctx, row) : null });
-}
-
-/** Vouchers waiting for a decision, newest first. */
-export function pendingVouchers(ctx: ServerContext) {
-  const rows = ctx.db
-    .prepare("SELECT * FROM rp_vouchers WHERE trang_thai = 'cho_duyet' ORDER BY created_at DESC, id DESC")
-    .all() as VoucherRow[];
-  return rows.map((v) => ({ ...listItem(ctx, v), nguoi_lap: userName(ctx.db, v.nguoi_lap_id) }));
 }
 
 /** Receipt and payment vouchers with their approval. */
