@@ -1,0 +1,184 @@
+// One signed-in client wired like the app (store, API client, connectivity, repositories, sync
+// service) against the in-process demo server, with a network that tests can cut, and answers
+// that can be lost after the server has acted on them.
+import type { RunningDemoServer } from '../../server/test-server';
+import { ChecklistRepository } from '../data/checklist-repository';
+import type { IdSources } from '../data/customer-ids';
+import { CustomerRepository, type CustomerRepositoryOptions } from '../data/customer-repository';
+import type { LocalDatabase } from '../data/local-database';
+import { NotificationRepository } from '../data/notification-repository';
+import { ProjectRepository } from '../data/project-repository';
+import { ReportRepository } from '../data/report-repository';
+import { UserRepository } from '../data/user-repository';
+import { FakeConnectivityMonitor } from '../platform/connectivity-monitor';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { ApiClient } from '../services/api-client';
+import { ConnectivityService } from '../services/connectivity-service';
+import { HttpError } from '../services/http/http-error';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../services/http/http-transport';
+import { createNodeTransport } from '../services/http/node-transport';
+import { SyncService } from '../services/sync-service';
+import { openTestDatabase } from './test-db';
+
+export const DEMO_USER = 'giamdoc';
+export const DEMO_PASSWORD = 'Norva@2026';
+
+type Rule = { path: string; method?: string; effect: 'hang' | 'loseAnswer'; times: number };
+
+/** The real Node transport behind a switch: off, every request fails as if there were no network. */
+export class NetworkSwitch implements HttpTransport {
+  offline = false;
+  private _rules: Rule[] = [];
+  /** Requests made while offline or lost, by path (for assertions). */
+  readonly cut: string[] = [];
+
+  constructor(private readonly _inner: HttpTransport) {}
+
+  /** The next `times` requests to the path never get an answer (the process "ends" waiting). */
+  hang(path: string, times = 1, method?: string): void {
+    this._rules.push({ path, method, effect: 'hang', times });
+  }
+
+  /** The next `times` requests reach the server, but its answer is lost on the way back. */
+  loseAnswer(path: string, times = 1, method?: string): void {
+    this._rules.push({ path, method, effect: 'loseAnswer', times });
+  }
+
+  private _take(request: HttpRequest): Rule | undefined {
+    const path = new URL(request.url).pathname;
+    const rule = this._rules.find(
+      (r) => r.path === path && (!r.method || r.method === request.method) && r.times > 0,
+    );
+    if (rule) rule.times -= 1;
+    return rule;
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url).pathname;
+    if (this.offline) {
+      this.cut.push(path);
+      throw new HttpError('connectionError');
+    }
+    const rule = this._take(request);
+    if (rule?.effect === 'hang') return new Promise<HttpResponse>(() => undefined);
+    const response = await this._inner.request(request);
+    if (rule?.effect === 'loseAnswer') {
+      this.cut.push(path);
+      throw new HttpError('connectionError');
+    }
+    return response;
+  }
+
+  clearCookies(): Promise<void> {
+    return this._inner.clearCookies();
+  }
+}
+
+/** Ids from a counter: deterministic and distinct. */
+export function countingIds(start = 1_700_000_000_000_000): IdSources {
+  let t = start;
+  let r = 0;
+  return { micros: () => (t += 1), random: () => (r += 7) };
+}
+
+export interface ClientOptions {
+  db?: LocalDatabase;
+  now?: () => number;
+  customerOptions?: CustomerRepositoryOptions;
+  /** Sign in first (default true). */
+  signIn?: boolean;
+}
+
+export interface TestClientApp {
+  db: LocalDatabase;
+  api: ApiClient;
+  network: NetworkSwitch;
+  monitor: FakeConnectivityMonitor;
+  connectivity: ConnectivityService;
+  users: UserRepository;
+  projects: ProjectRepository;
+  notifications: NotificationRepository;
+  reports: ReportRepository;
+  checklists: ChecklistRepository;
+  customers: CustomerRepository;
+  preferences: MemoryPreferenceStore;
+  sync: SyncService;
+  /** The device loses its network: the platform says so and requests fail. */
+  goOffline(): void;
+  /** The network returns; the platform's report starts a synchronisation. */
+  goOnline(): void;
+  /** Resolves once no synchronisation is running (after the one just started, if any). */
+  syncSettled(): Promise<void>;
+  dispose(): void;
+}
+
+export async function startClient(server: RunningDemoServer, options: ClientOptions = {}): Promise<TestClientApp> {
+  const db = options.db ?? (await openTestDatabase({ now: options.now }));
+  const network = new NetworkSwitch(createNodeTransport());
+  const api = new ApiClient(server.url, 5, { transport: network, localDb: db });
+  if (options.signIn !== false) await api.login(DEMO_USER, DEMO_PASSWORD);
+  const monitor = new FakeConnectivityMonitor(['wifi']);
+  const connectivity = new ConnectivityService(monitor);
+  await connectivity.start();
+  const users = new UserRepository(api, db);
+  const projects = new ProjectRepository(api, db);
+  const notifications = new NotificationRepository(api, db);
+  const reports = new ReportRepository(api, db);
+  const checklists = new ChecklistRepository(api, db);
+  const customers = new CustomerRepository(api, db, { ids: countingIds(), ...options.customerOptions });
+  const preferences = new MemoryPreferenceStore();
+  const sync = new SyncService({
+    api,
+    db,
+    connectivity,
+    users,
+    projects,
+    notifications,
+    reports,
+    checklists,
+    customers,
+    preferences,
+    now: options.now,
+  });
+  const syncSettled = async () => {
+    // A listener-started run sets its mark synchronously; wait until it has cleared.
+    for (let i = 0; i < 2000 && sync.isRunning; i++) await new Promise((r) => setTimeout(r, 5));
+    if (sync.isRunning) throw new Error('synchronisation did not end');
+  };
+  return {
+    db,
+    api,
+    network,
+    monitor,
+    connectivity,
+    users,
+    projects,
+    notifications,
+    reports,
+    checklists,
+    customers,
+    preferences,
+    sync,
+    goOffline() {
+      network.offline = true;
+      monitor.emit(['none']);
+    },
+    goOnline() {
+      network.offline = false;
+      monitor.emit(['wifi']);
+    },
+    syncSettled,
+    dispose() {
+      sync.dispose();
+      connectivity.dispose();
+      customers.dispose();
+    },
+  };
+}
+
+/** The demo server's customers of this name (not deleted). */
+export function serverCustomersNamed(server: RunningDemoServer, name: string): Record<string, unknown>[] {
+  return server.ctx.db
+    .prepare('SELECT * FROM customers WHERE ho_ten = ? AND deleted = 0 ORDER BY id')
+    .all(name) as Record<string, unknown>[];
+}
