@@ -71,6 +71,24 @@ describe('notifications', () => {
     expect((detail.body.report as Item).trang_thai_duyet).toBe('da_duyet');
   });
 
+  it('quick approval of a material request goes through that register, which then shows it', async () => {
+    const c = await signedIn(s, 'giamdoc');
+    const pending = list((await c.get('/api/mobile/notifications')).body.pendingApprovals);
+    const request = pending.find((p) => p.tbl === 'de_xuat_vat_tu');
+    expect(request?.link).toBe(`/ops/material-requests/${String(request?.id)}`);
+    const a = await c.post('/api/mobile/notifications/quick-approve', {
+      tbl: 'de_xuat_vat_tu',
+      id: request?.id,
+      action: 'tu_choi',
+    });
+    expect(a.body).toMatchObject({ ok: true, trang_thai: 'tu_choi' });
+    const detail = await c.get(`/api/mobile/material-requests/${String(request?.id)}`);
+    expect((detail.body.item as Item).trang_thai).toBe('tu_choi');
+    const after = list((await c.get('/api/mobile/notifications')).body.pendingApprovals);
+    expect(after.some((p) => p.tbl === 'de_xuat_vat_tu' && p.id === request?.id)).toBe(false);
+    expect(after).toHaveLength(pending.length - 1);
+  });
+
   it.each([
     [{ tbl: 'bang_luong', id: 1, action: 'duyet' }, 400],
     [{ tbl: 'bao_cao', id: 99999, action: 'duyet' }, 404],
