@@ -81,7 +81,7 @@ function details(dept: Dept, rnd: () => number, project: string): Record<string,
       kho_khan: pick(rnd, [
         'Khách so sánh giá với nhà thầu địa phương.',
         'Chưa chốt được lịch khảo sát.',
-        '',
+        'Không có.',
       ]),
       ke_hoach_tiep_theo: 'Gọi lại khách hàng nóng, hoàn thiện báo giá chi tiết.',
     };
