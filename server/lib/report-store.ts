@@ -142,9 +142,7 @@ export function findReport(ctx: ServerContext, kind: string, id: string): Report
   if (!r) return undefined;
   const k = kind.trim().toLowerCase();
   const parsed = parseReportKind(k);
-  const matches = parsed
-    ? parsed.period === r.period && parsed.dept === r.dept
-    : k === r.period || k === 'bao-cao' || k === 'bao_cao';
+  const matches = parsed ? parsed.period === r.period && parsed.dept === r.dept : k === r.period;
   return matches ? r : undefined;
 }
 
