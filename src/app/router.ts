@@ -17,9 +17,10 @@ const PlaceholderScreen = lazy(() => import('../screens/placeholder-screen'));
 const PlaceholderBranchScreen = lazy(() =>
   import('../screens/placeholder-screen').then((m) => ({ default: m.PlaceholderBranchScreen })),
 );
-const AppShell: ShellComponent = lazy(() =>
-  import('../screens/placeholder-screen').then((m) => ({ default: m.PlaceholderShell })),
-);
+const AppShell: ShellComponent = lazy(() => import('../components/app-shell'));
+const LoginScreen = lazy(() => import('../screens/login-screen'));
+const HomeScreen = lazy(() => import('../screens/home-screen'));
+const UpdateChecker = lazy(() => import('../components/update-checker'));
 
 type Details = (args: ScreenArgs) => Record<string, string>;
 
@@ -56,12 +57,12 @@ export type AppRouteEntry = RouteEntry<ScreenBuilder, ShellComponent>;
 
 /** The route table, in order: the first pattern that matches wins. */
 export const appRoutes: readonly AppRouteEntry[] = [
-  { pattern: '/login', screen: placeholder('Đăng nhập', '/login') }, // LoginScreen
+  { pattern: '/login', screen: () => h(LoginScreen) },
   { pattern: '/system', screen: placeholder('Hệ thống', '/home') }, // SystemSettingsScreen
   {
     shell: AppShell, // AppShell around the three branches
     branches: [
-      { routes: [{ pattern: '/home', screen: branchPlaceholder('Bảng điều khiển') }] }, // HomeScreen in UpdateChecker
+      { routes: [{ pattern: '/home', screen: () => h(UpdateChecker, null, h(HomeScreen)) }] },
       { routes: [{ pattern: '/projects', screen: branchPlaceholder('Dự án Thi công') }] }, // ProjectsScreen
       { routes: [{ pattern: '/reports', screen: branchPlaceholder('Báo cáo') }] }, // ReportsScreen
     ],

@@ -1,0 +1,164 @@
+import { IonAlert, IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import {
+  arrowBack,
+  documentTextOutline,
+  folderOutline,
+  homeOutline,
+  menuOutline,
+  notificationsOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { type ShellProps } from '../app/navigation/screen-types';
+import { useNavigation, useNavigationModel } from '../app/navigation/use-navigation';
+import { useService } from '../core/scope';
+import { NotificationRepository } from '../data/notification-repository';
+import { AuthProvider } from '../providers/auth-provider';
+import { PushNavigation } from '../services/push-navigation';
+import { SyncService } from '../services/sync-service';
+import '../theme/app-shell.css';
+import {
+  AppShellController,
+  badgeText,
+  clampBranch,
+  shellTitle,
+  showsShellBack,
+} from './app-shell-controller';
+import { type MenuAction } from './menu-sections';
+import { MenuSheet } from './menu-sheet';
+import { OfflineBanner } from './offline-banner';
+import { type ProfileNames, profileLines } from './profile-text';
+import { useController } from './use-controller';
+import { debugLog } from '../utils/debug-log';
+
+const TABS = [
+  { label: 'Trang chủ', icon: homeOutline },
+  { label: 'Dự án', icon: folderOutline },
+  { label: 'Báo cáo', icon: documentTextOutline },
+] as const;
+
+/** The frame of the three tab screens: title bar, offline banner, branch pages, bottom bar, menu. */
+export function AppShell({ navigationShell, branches }: ShellProps) {
+  const model = useNavigationModel();
+  const nav = useNavigation();
+  const auth = useService(AuthProvider);
+  const sync = useService(SyncService);
+  const notifications = useService(NotificationRepository);
+  const shell = useController(() => new AppShellController(notifications, sync, PushNavigation.messageTick));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuUser, setMenuUser] = useState<ProfileNames | undefined>(undefined);
+  const [profileOpen, setProfileOpen] = useState(false);
+
+  const index = navigationShell.currentIndex;
+  const current = clampBranch(index);
+  const canPop = model.canPop();
+  const badge = badgeText(shell.unread);
+
+  const back = () => {
+    if (model.canPop()) model.pop();
+    else if (index !== 0) navigationShell.goBranch(0);
+  };
+
+  const openMenu = () => {
+    setMenuUser(auth.user);
+    setMenuOpen(true);
+  };
+
+  const runMenuAction = async (action: MenuAction) => {
+    setMenuOpen(false);
+    switch (action.kind) {
+      case 'push':
+        void nav.push(action.location);
+        return;
+      case 'checkUpdate':
+        // The manual update check is wired here once the update service exists.
+        return;
+      case 'sync':
+        await sync.syncAll();
+        return;
+      case 'profile':
+        setProfileOpen(true);
+        return;
+      case 'logout':
+        try {
+          await auth.logout();
+        } catch (e) {
+          // Signed out all the same; the server could not be told.
+          debugLog(`[auth] sign-out: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        return;
+    }
+  };
+
+  return (
+    <div className="ion-page norva-shell">
+      <IonHeader className="norva-header">
+        <IonToolbar>
+          {showsShellBack(canPop, index) && (
+            <IonButtons slot="start">
+              <IonButton fill="clear" title="Quay lại" aria-label="Quay lại" onClick={back}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <div className="norva-toolbar-title norva-shell-title">{shellTitle(index)}</div>
+          <IonButtons slot="end">
+            <IonButton
+              fill="clear"
+              title="Thông báo"
+              aria-label="Thông báo"
+              className="norva-bell"
+              onClick={() => void shell.openNotifications((l) => nav.push(l))}
+            >
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              {badge && (
+                <IonBadge color="danger" className="norva-bell-badge" data-testid="bell-badge">
+                  {badge}
+                </IonBadge>
+              )}
+            </IonButton>
+            <IonButton fill="clear" title="Đồng bộ" aria-label="Đồng bộ" onClick={() => void shell.syncNow()}>
+              <IonIcon slot="icon-only" icon={syncOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <OfflineBanner />
+      <div className="norva-shell-body">{branches}</div>
+      <nav className="norva-bottom-bar" aria-label="Điều hướng chính">
+        {TABS.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            className={i === current ? 'norva-tab selected' : 'norva-tab'}
+            aria-current={i === current ? 'page' : undefined}
+            onClick={() => navigationShell.goBranch(i, i === index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+        <button type="button" className="norva-tab" onClick={openMenu}>
+          <IonIcon icon={menuOutline} aria-hidden="true" />
+          <span>Menu</span>
+        </button>
+      </nav>
+      <MenuSheet
+        isOpen={menuOpen}
+        user={menuUser}
+        onDismiss={() => setMenuOpen(false)}
+        onAction={(a) => void runMenuAction(a)}
+      />
+      <IonAlert
+        isOpen={profileOpen}
+        cssClass="norva-dialog"
+        header="Hồ sơ"
+        message={profileLines(menuUser).join('\n')}
+        buttons={['Đóng']}
+        onDidDismiss={() => setProfileOpen(false)}
+      />
+    </div>
+  );
+}
+
+export default AppShell;

@@ -1,0 +1,77 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+} from '@ionic/react';
+import { type ProfileNames, avatarLetter, displayName, roleText } from './profile-text';
+import { MENU_SECTIONS, type MenuAction } from './menu-sections';
+
+const OPEN_SECTIONS = MENU_SECTIONS.map((s) => s.title);
+
+export interface MenuSheetProps {
+  readonly isOpen: boolean;
+  /** The profile held when the sheet opened. */
+  readonly user: ProfileNames | undefined;
+  readonly onDismiss: () => void;
+  readonly onAction: (action: MenuAction) => void;
+}
+
+/** The modal sheet that leads to every module, the profile, the update check and sign-out. */
+export function MenuSheet({ isOpen, user, onDismiss, onAction }: MenuSheetProps) {
+  return (
+    <IonModal
+      className="norva-menu-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      breakpoints={[0.4, 0.75, 0.95]}
+      initialBreakpoint={0.75}
+      handle
+    >
+      <IonContent className="norva-menu-content">
+        <div className="norva-menu-profile">
+          <div className="norva-avatar" aria-hidden="true">
+            {avatarLetter(user)}
+          </div>
+          <div className="norva-menu-profile-text">
+            <div className="name">{displayName(user)}</div>
+            <div className="role">{roleText(user)}</div>
+          </div>
+        </div>
+        <div className="norva-menu-divider" />
+        <IonAccordionGroup multiple value={OPEN_SECTIONS}>
+          {MENU_SECTIONS.map((section) => (
+            <IonAccordion key={section.title} value={section.title} className="norva-menu-section">
+              <IonItem slot="header" lines="none" className="norva-menu-section-title">
+                <IonLabel>{section.title}</IonLabel>
+              </IonItem>
+              <IonList slot="content" lines="none" className="norva-menu-items">
+                {section.children.map((item) => (
+                  <IonItem
+                    key={item.title}
+                    button
+                    detail={false}
+                    lines="none"
+                    className={item.danger ? 'norva-menu-item danger' : 'norva-menu-item'}
+                    onClick={() => onAction(item.action)}
+                  >
+                    <IonIcon slot="start" icon={item.icon} aria-hidden="true" />
+                    <IonLabel>
+                      <div className="title">{item.title}</div>
+                      {item.subtitle && <div className="subtitle">{item.subtitle}</div>}
+                    </IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            </IonAccordion>
+          ))}
+        </IonAccordionGroup>
+        <div style={{ height: 16 }} />
+      </IonContent>
+    </IonModal>
+  );
+}

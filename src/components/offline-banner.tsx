@@ -1,0 +1,38 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useObservableService } from '../core/scope';
+import { ConnectivityService } from '../services/connectivity-service';
+import { SyncService } from '../services/sync-service';
+
+export type OfflineBannerState = 'offline' | 'syncing' | undefined;
+
+/** Offline wins over syncing; otherwise nothing shows. */
+export function offlineBannerState(isOnline: boolean, syncStatus: string): OfflineBannerState {
+  if (!isOnline) return 'offline';
+  if (syncStatus === 'syncing') return 'syncing';
+  return undefined;
+}
+
+/** The strip that says the data shown is stored, or that a synchronisation runs. */
+export function OfflineBanner() {
+  const connectivity = useObservableService(ConnectivityService);
+  const sync = useObservableService(SyncService);
+  const state = offlineBannerState(connectivity.isOnline, sync.status);
+  if (state === 'offline') {
+    return (
+      <div className="norva-offline-banner offline" role="status">
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+        <span>Đang offline — hiển thị dữ liệu đã lưu</span>
+      </div>
+    );
+  }
+  if (state === 'syncing') {
+    return (
+      <div className="norva-offline-banner syncing" role="status">
+        <IonSpinner name="crescent" />
+        <span>Đang đồng bộ…</span>
+      </div>
+    );
+  }
+  return null;
+}

@@ -1,0 +1,145 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { chevronForward, hourglassOutline, notificationsOutline, syncOutline } from 'ionicons/icons';
+import { type CSSProperties } from 'react';
+import { useNavigation } from '../app/navigation/use-navigation';
+import { displayName, roleLine } from '../components/profile-text';
+import { useController } from '../components/use-controller';
+import { useObservableService, useService } from '../core/scope';
+import { NotificationRepository } from '../data/notification-repository';
+import { AuthProvider } from '../providers/auth-provider';
+import { ConnectivityService } from '../services/connectivity-service';
+import { SyncService } from '../services/sync-service';
+import { AppColors } from '../theme/app-colors';
+import { type Argb, cssColor, rgbTriplet } from '../theme/color';
+import '../theme/home-screen.css';
+import { HomeController } from './home-controller';
+import { HOME_TILES, type HomeTile } from './home-tiles';
+
+const tileColor = (tile: HomeTile): Argb => (tile.color === 'brand' ? AppColors.brand : tile.color);
+
+export default function HomeScreen() {
+  const auth = useObservableService(AuthProvider);
+  const sync = useObservableService(SyncService);
+  const notifications = useService(NotificationRepository);
+  const connectivity = useService(ConnectivityService);
+  const ctrl = useController(() => new HomeController(notifications, connectivity, sync));
+  const nav = useNavigation();
+  const syncing = sync.status === 'syncing';
+  const role = roleLine(auth.user);
+
+  const open = (tile: HomeTile) => {
+    if (tile.action.kind === 'go') nav.go(tile.action.location);
+    else void nav.push(tile.action.location);
+  };
+
+  return (
+    <IonContent className="norva-home">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void ctrl.load().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="norva-home-list">
+        <section className="norva-home-header">
+          <div className="norva-home-kicker">BẢNG ĐIỀU KHIỂN TRUNG TÂM</div>
+          <div className="norva-home-greeting">Xin chào: {displayName(auth.user)}</div>
+          {role && <div className="norva-home-role">{role}</div>}
+          <div className="norva-home-tagline">NORVA Executive Dashboard</div>
+          <button
+            type="button"
+            className="norva-home-sync"
+            disabled={syncing}
+            onClick={() => void ctrl.syncAll()}
+          >
+            {syncing ? (
+              <>
+                <IonSpinner name="crescent" />
+                <span>ĐANG ĐỒNG BỘ…</span>
+              </>
+            ) : (
+              <>
+                <IonIcon icon={syncOutline} aria-hidden="true" />
+                <span>ĐỒNG BỘ DATA</span>
+              </>
+            )}
+          </button>
+        </section>
+
+        {ctrl.fromCache && ctrl.summary && <div className="norva-home-cached">Dữ liệu đã lưu cục bộ</div>}
+
+        {ctrl.loading ? (
+          <div className="norva-home-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : ctrl.error && !ctrl.summary ? (
+          <div className="norva-error-card" role="alert">
+            {ctrl.error}
+          </div>
+        ) : (
+          <div className="norva-counters">
+            <Counter
+              label="Chưa đọc"
+              value={ctrl.unreadCount}
+              color={0xff7c3aed}
+              icon={notificationsOutline}
+              onTap={() => void nav.push('/notifications?tab=hop-thu')}
+            />
+            <Counter
+              label="Chờ duyệt"
+              value={ctrl.pendingCount}
+              color={0xfff59e0b}
+              icon={hourglassOutline}
+              onTap={() => void nav.push('/notifications?tab=cho-duyet')}
+            />
+          </div>
+        )}
+
+        <h2 className="norva-home-heading">LỐI TẮT</h2>
+        <div className="norva-tiles">
+          {HOME_TILES.map((tile) => (
+            <Tile key={tile.title} tile={tile} onTap={() => open(tile)} />
+          ))}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+interface CounterProps {
+  readonly label: string;
+  readonly value: number;
+  readonly color: Argb;
+  readonly icon: string;
+  readonly onTap: () => void;
+}
+
+function Counter({ label, value, color, icon, onTap }: CounterProps) {
+  const style = { '--counter-color': cssColor(color) } as CSSProperties;
+  return (
+    <button type="button" className="norva-counter norva-card" style={style} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="value">{value}</span>
+      <span className="label">{label}</span>
+    </button>
+  );
+}
+
+function Tile({ tile, onTap }: { readonly tile: HomeTile; readonly onTap: () => void }) {
+  const c = tileColor(tile);
+  const style = { '--tile-color': cssColor(c), '--tile-color-rgb': rgbTriplet(c) } as CSSProperties;
+  return (
+    <button type="button" className="norva-tile norva-card" style={style} onClick={onTap}>
+      <span className="norva-tile-icon">
+        <IonIcon icon={tile.icon} aria-hidden="true" />
+      </span>
+      <span className="norva-tile-text">
+        <span className="title">{tile.title}</span>
+        <span className="subtitle">{tile.subtitle}</span>
+      </span>
+      <IonIcon icon={chevronForward} className="norva-tile-chevron" aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,138 @@
+import { ScreenController } from '../components/screen-controller';
+import { debugLog } from '../utils/debug-log';
+
+export const EMPTY_FIELDS_MESSAGE = 'Vui lòng nhập đầy đủ Tài khoản và Mật khẩu.';
+
+/** What the login screen needs of the sign-in state. */
+export interface LoginAuth {
+  readonly busy: boolean;
+  readonly errorMessage: string | undefined | null;
+  login(username: string, password: string): Promise<boolean>;
+}
+
+/** The remember-me store. */
+export interface LoginCredentialStore {
+  load(): Promise<{ readonly username: string; readonly password: string } | undefined | null>;
+  save(username: string, password: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** State and actions of the login screen; the view only draws it. */
+export class LoginController extends ScreenController {
+  private _username = '';
+  private _password = '';
+  private _obscure = true;
+  private _remember = false;
+  private _error: string | undefined;
+  private _userInvalid = false;
+  private _passInvalid = false;
+
+  constructor(
+    private readonly _auth: LoginAuth,
+    private readonly _credStore: LoginCredentialStore,
+  ) {
+    super();
+  }
+
+  get username(): string {
+    return this._username;
+  }
+  get password(): string {
+    return this._password;
+  }
+  get obscure(): boolean {
+    return this._obscure;
+  }
+  get remember(): boolean {
+    return this._remember;
+  }
+  get error(): string | undefined {
+    return this._error;
+  }
+  /** The field validators' verdicts of the last submit. */
+  get userInvalid(): boolean {
+    return this._userInvalid;
+  }
+  get passInvalid(): boolean {
+    return this._passInvalid;
+  }
+  get busy(): boolean {
+    return this._auth.busy;
+  }
+
+  protected override start(): Promise<void> {
+    return this._loadSavedCredentials();
+  }
+
+  private async _loadSavedCredentials(): Promise<void> {
+    let saved: Awaited<ReturnType<LoginCredentialStore['load']>>;
+    try {
+      saved = await this._credStore.load();
+    } catch (e) {
+      debugLog(`[auth] saved credentials unreadable: ${e instanceof Error ? e.name : 'error'}`);
+      return;
+    }
+    if (!saved || this.disposed) return;
+    this._username = saved.username;
+    this._password = saved.password;
+    this._remember = true;
+    this.changed();
+  }
+
+  setUsername(text: string): void {
+    this._username = text;
+    this.changed();
+  }
+
+  setPassword(text: string): void {
+    this._password = text;
+    this.changed();
+  }
+
+  toggleObscure(): void {
+    this._obscure = !this._obscure;
+    this.changed();
+  }
+
+  setRemember(value: boolean): void {
+    if (this._auth.busy) return;
+    this._remember = value;
+    this.changed();
+  }
+
+  /** The sign-in button and the done key of the password field. */
+  async submit(): Promise<void> {
+    this._error = undefined;
+    const username = this._username.trim();
+    const password = this._password;
+    // The validators' rules, checked before anything is sent: a blank user name is empty, a
+    // password of blanks is a password.
+    this._userInvalid = username === '';
+    this._passInvalid = password === '';
+    if (this._userInvalid || this._passInvalid) {
+      this._error = EMPTY_FIELDS_MESSAGE;
+      this.changed();
+      return;
+    }
+    this.changed();
+    const remember = this._remember;
+    const ok = await this._auth.login(username, password);
+    // A successful sign-in makes the router leave this screen at once, so the remember-me choice
+    // is stored whether or not the screen is still shown.
+    if (ok) {
+      try {
+        if (remember) await this._credStore.save(username, password);
+        else await this._credStore.clear();
+      } catch (e) {
+        debugLog(`[auth] remember-me not stored: ${e instanceof Error ? e.name : 'error'}`);
+      }
+      return;
+    }
+    if (this.disposed) return;
+    const message = this._auth.errorMessage;
+    if (message) {
+      this._error = message;
+      this.changed();
+    }
+  }
+}

@@ -1,0 +1,257 @@
+import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  arrowForward,
+  businessOutline,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  eyeOffOutline,
+  eyeOutline,
+  gitNetworkOutline,
+  lockClosedOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { type KeyboardEvent, useRef, useState } from 'react';
+import { useNavigation } from '../app/navigation/use-navigation';
+import { useController } from '../components/use-controller';
+import { useMediaQuery } from '../components/use-media-query';
+import { BrandConfig } from '../config/brand-config';
+import { useObservableService, useService } from '../core/scope';
+import { AuthProvider } from '../providers/auth-provider';
+import { AppConfig } from '../services/app-config';
+import { ConnectivityService } from '../services/connectivity-service';
+import { CredentialStore } from '../services/credential-store';
+import '../theme/login-screen.css';
+import { LoginController } from './login-controller';
+
+const FORGOT_TEXT = [
+  'Vì lý do bảo mật, mật khẩu chỉ có thể được cấp lại bởi Quản trị viên.',
+  '',
+  '• Liên hệ Quản trị viên / phòng HCNS của công ty để được đặt lại mật khẩu.',
+  '• Sau khi nhận mật khẩu mới, đăng nhập và vào Menu → Hệ thống → Đổi mật khẩu để tự đặt mật khẩu riêng.',
+].join('\n');
+
+const OFFLINE_NOTE =
+  'Đang offline — cần mạng để đăng nhập lần đầu. Sau khi đã đăng nhập, mở lại app vẫn xem được dữ liệu đã lưu.';
+
+/** A packaged asset path as a URL of the served app. */
+export function assetUrl(path: string): string {
+  if (/^([a-z]+:|\/)/i.test(path)) return path;
+  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+}
+
+export default function LoginScreen() {
+  const auth = useObservableService(AuthProvider);
+  const connectivity = useObservableService(ConnectivityService);
+  const config = useObservableService(AppConfig);
+  const credStore = useService(CredentialStore);
+  const ctrl = useController(() => new LoginController(auth, credStore));
+  const nav = useNavigation();
+  const wide = useMediaQuery('(min-width: 900px)');
+  const [forgotOpen, setForgotOpen] = useState(false);
+
+  return (
+    <div className="ion-page norva-login">
+      <IonContent className="norva-login-content">
+        <div slot="fixed" className="norva-orbs" aria-hidden="true">
+          <div className="norva-orb one" />
+          <div className="norva-orb two" />
+        </div>
+        <div className={wide ? 'norva-login-center wide' : 'norva-login-center narrow'}>
+          <IntroPanel compact={!wide} />
+          <LoginCard
+            ctrl={ctrl}
+            busy={auth.busy}
+            onForgot={() => setForgotOpen(true)}
+            online={connectivity.isOnline}
+            baseUrl={config.baseUrl}
+            onServerSettings={() => void nav.push('/system')}
+          />
+        </div>
+      </IonContent>
+      <IonAlert
+        isOpen={forgotOpen}
+        cssClass="norva-dialog"
+        header="Quên mật khẩu"
+        message={FORGOT_TEXT}
+        buttons={['Đã hiểu']}
+        onDidDismiss={() => setForgotOpen(false)}
+      />
+    </div>
+  );
+}
+
+function IntroPanel({ compact }: { readonly compact: boolean }) {
+  return (
+    <section className={compact ? 'norva-intro compact' : 'norva-intro'}>
+      <div className="norva-intro-badge">PHẦN MỀM QUẢN LÝ XÂY DỰNG CHUYÊN NGHIỆP</div>
+      <h1 className="norva-intro-headline">
+        Toàn bộ công ty xây dựng của bạn — trong <em>một</em> nền tảng
+      </h1>
+      {!compact && (
+        <>
+          <p className="norva-intro-text">
+            Dự án, vật tư, hợp đồng, kế toán, chất lượng, an toàn lao động — thay thế hàng chục file Excel rời
+            rạc bằng một hệ thống thống nhất.
+          </p>
+          <ul className="norva-features">
+            <FeatureItem text="19 module nghiệp vụ, phê duyệt nhiều cấp" />
+            <FeatureItem text="Cảnh báo thời gian thực, dùng được trên điện thoại" />
+            <FeatureItem text="Triển khai on-premise — dữ liệu hoàn toàn thuộc về bạn" />
+          </ul>
+        </>
+      )}
+    </section>
+  );
+}
+
+function FeatureItem({ text }: { readonly text: string }) {
+  return (
+    <li>
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      <span>{text}</span>
+    </li>
+  );
+}
+
+interface LoginCardProps {
+  readonly ctrl: LoginController;
+  readonly busy: boolean;
+  readonly online: boolean;
+  readonly baseUrl: string;
+  readonly onForgot: () => void;
+  readonly onServerSettings: () => void;
+}
+
+function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: LoginCardProps) {
+  const brand = BrandConfig.current;
+  const [logoFailed, setLogoFailed] = useState(false);
+  const passRef = useRef<HTMLIonInputElement>(null);
+
+  const onUserKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    void passRef.current?.setFocus();
+  };
+  const onPassKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    if (!busy) void ctrl.submit();
+  };
+
+  return (
+    <section className="norva-login-card" aria-label="Đăng nhập">
+      <header className="norva-card-head">
+        <div className="norva-logo-circle">
+          {logoFailed ? (
+            <IonIcon icon={businessOutline} className="norva-logo-fallback" aria-hidden="true" />
+          ) : (
+            <img src={assetUrl(brand.logo)} alt="" onError={() => setLogoFailed(true)} />
+          )}
+        </div>
+        <div className="norva-brand-name">{brand.brandName}</div>
+        <div className="norva-brand-subtitle">Hệ thống Quản lý Dashboard</div>
+      </header>
+      <form
+        className="norva-card-body"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!busy) void ctrl.submit();
+        }}
+      >
+        {ctrl.error && (
+          <div className="norva-login-error" role="alert">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            <span>{ctrl.error}</span>
+          </div>
+        )}
+        <label className="norva-field-label" htmlFor="norva-login-user">
+          TÀI KHOẢN
+        </label>
+        <IonInput
+          id="norva-login-user"
+          className={ctrl.userInvalid ? 'norva-input ion-invalid ion-touched' : 'norva-input'}
+          fill="outline"
+          name="username"
+          autocomplete="username"
+          autocapitalize="off"
+          enterkeyhint="next"
+          placeholder="Nhập tên đăng nhập"
+          value={ctrl.username}
+          onIonInput={(e) => ctrl.setUsername(String(e.detail.value ?? ''))}
+          onKeyDown={onUserKey}
+        >
+          <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+        </IonInput>
+        <label className="norva-field-label" htmlFor="norva-login-pass">
+          MẬT KHẨU
+        </label>
+        <IonInput
+          id="norva-login-pass"
+          ref={passRef}
+          className={ctrl.passInvalid ? 'norva-input ion-invalid ion-touched' : 'norva-input'}
+          fill="outline"
+          name="password"
+          type={ctrl.obscure ? 'password' : 'text'}
+          autocomplete="current-password"
+          enterkeyhint="done"
+          placeholder="Nhập mật khẩu"
+          value={ctrl.password}
+          onIonInput={(e) => ctrl.setPassword(String(e.detail.value ?? ''))}
+          onKeyDown={onPassKey}
+        >
+          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="norva-eye"
+            title={ctrl.obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+            aria-label={ctrl.obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+            onClick={() => ctrl.toggleObscure()}
+          >
+            <IonIcon slot="icon-only" icon={ctrl.obscure ? eyeOutline : eyeOffOutline} />
+          </IonButton>
+        </IonInput>
+        <div className="norva-login-row">
+          <IonCheckbox
+            labelPlacement="end"
+            justify="start"
+            checked={ctrl.remember}
+            disabled={busy}
+            onIonChange={(e) => ctrl.setRemember(e.detail.checked)}
+          >
+            Ghi nhớ mật khẩu
+          </IonCheckbox>
+          <IonButton fill="clear" size="small" className="norva-forgot" disabled={busy} onClick={onForgot}>
+            Quên mật khẩu?
+          </IonButton>
+        </div>
+        <IonButton type="submit" className="norva-filled norva-signin" disabled={busy}>
+          {busy ? (
+            <>
+              <IonSpinner name="crescent" className="norva-signin-spinner" />
+              <span>Đang xác thực...</span>
+            </>
+          ) : (
+            <>
+              <span>ĐĂNG NHẬP HỆ THỐNG</span>
+              <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+            </>
+          )}
+        </IonButton>
+        {!online && (
+          <div className="norva-login-offline" role="status">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <span>{OFFLINE_NOTE}</span>
+          </div>
+        )}
+        <IonButton fill="clear" className="norva-server-settings" onClick={onServerSettings}>
+          <IonIcon slot="start" icon={gitNetworkOutline} aria-hidden="true" />
+          Cấu hình máy chủ API
+        </IonButton>
+        <div className="norva-base-url">{baseUrl}</div>
+      </form>
+    </section>
+  );
+}
