@@ -19,12 +19,20 @@ describe('parseServerUpdatedMs', () => {
     ['thirteen-digit milliseconds', { updated_at: 1_700_000_000_123 }, 1_700_000_000_123],
     ['999999999999 still counts as seconds', { updated_at: 999_999_999_999 }, 999_999_999_999_000],
     ['fractional seconds truncated', { updated_at: 1_700_000_000.9 }, 1_700_000_000_000],
-    ['ISO with offset', { updated_at: '2026-05-12T08:30:00.250+07:00' }, Date.UTC(2026, 4, 12, 1, 30, 0, 250)],
+    [
+      'ISO with offset',
+      { updated_at: '2026-05-12T08:30:00.250+07:00' },
+      Date.UTC(2026, 4, 12, 1, 30, 0, 250),
+    ],
     ['ISO in UTC', { updated_at: '2026-05-12T01:30:00Z' }, Date.UTC(2026, 4, 12, 1, 30)],
     // Tests run on Vietnam time: a text without a zone is local.
     ['server date-time text, local', { ngay_tao: '2026-05-12 08:30:00' }, Date.UTC(2026, 4, 12, 1, 30)],
     ['date alone is local midnight', { created_at: '2026-05-12' }, Date.UTC(2026, 4, 11, 17, 0)],
-    ['null updated_at falls to the next key', { updated_at: null, ngay_cap_nhat_cuoi: 1_600_000_000 }, 1_600_000_000_000],
+    [
+      'null updated_at falls to the next key',
+      { updated_at: null, ngay_cap_nhat_cuoi: 1_600_000_000 },
+      1_600_000_000_000,
+    ],
     ['unparseable text', { updated_at: 'hôm qua' }, undefined],
     ['no key', { id: 1 }, undefined],
   ])('%s', (_label, record, expected) => {
@@ -34,7 +42,14 @@ describe('parseServerUpdatedMs', () => {
 
 describe('mergedServerRow', () => {
   it('stores a server record, taking title and phone when ho_ten and so_dien_thoai are absent', () => {
-    const record = { id: 7, title: 'Chị Hoa', phone: '0903111222', heat: 'nong', status: 'moi', updated_at: 1_700_000_000 };
+    const record = {
+      id: 7,
+      title: 'Chị Hoa',
+      phone: '0903111222',
+      heat: 'nong',
+      status: 'moi',
+      updated_at: 1_700_000_000,
+    };
     expect(mergedServerRow(record, undefined, NOW)).toMatchObject({
       local_id: '7',
       server_id: '7',
@@ -74,8 +89,9 @@ describe('mergedServerRow', () => {
   });
 
   it('overwrites a row whose status is null (counted as synced)', () => {
-    expect(mergedServerRow({ id: 3, ho_ten: 'B' }, { local_id: '3', server_id: '3', sync_status: null }, NOW))
-      .toMatchObject({ ho_ten: 'B' });
+    expect(
+      mergedServerRow({ id: 3, ho_ten: 'B' }, { local_id: '3', server_id: '3', sync_status: null }, NOW),
+    ).toMatchObject({ ho_ten: 'B' });
   });
 });
 
@@ -121,7 +137,13 @@ describe('change payloads', () => {
       'risk_note',
       'ma_lead',
     ]);
-    expect(p).toMatchObject({ ho_ten: 'Chị Lan', gia_tri_du_kien: 0, next_date: null, risk_note: null, ma_lead: null });
+    expect(p).toMatchObject({
+      ho_ten: 'Chị Lan',
+      gia_tri_du_kien: 0,
+      next_date: null,
+      risk_note: null,
+      ma_lead: null,
+    });
   });
 
   it('an edit keeps the stored next date, risk note, lead code and value the form does not show', () => {
@@ -150,13 +172,26 @@ describe('list and detail views', () => {
   it('an unsent customer shows its local id and ends its subtitle with the pending mark', () => {
     const row = { ...storedRow, server_id: null, sync_status: 'pending' };
     const item = rowToListItem(row);
-    expect([item.id, item.title, item.subtitle]).toEqual(['local_1', 'Cũ', '0900000000 · Hà Nội · Chờ đồng bộ']);
+    expect([item.id, item.title, item.subtitle]).toEqual([
+      'local_1',
+      'Cũ',
+      '0900000000 · Hà Nội · Chờ đồng bộ',
+    ]);
     expect([item.status, item.severity]).toEqual(['moi', 'am']);
   });
 
   it('a synced customer shows its server id; the detail carries the row bookkeeping over its JSON', () => {
     expect(rowToListItem(storedRow).id).toBe('55');
-    expect(rowToRecord(storedRow)).toEqual({ id: 55, local_id: 'local_1', server_id: '55', sync_status: 'synced' });
-    expect(rowToRecord({ ...storedRow, json: '' })).toMatchObject({ id: '55', ho_ten: 'Cũ', risk_note: 'Khách cân nhắc giá' });
+    expect(rowToRecord(storedRow)).toEqual({
+      id: 55,
+      local_id: 'local_1',
+      server_id: '55',
+      sync_status: 'synced',
+    });
+    expect(rowToRecord({ ...storedRow, json: '' })).toMatchObject({
+      id: '55',
+      ho_ten: 'Cũ',
+      risk_note: 'Khách cân nhắc giá',
+    });
   });
 });

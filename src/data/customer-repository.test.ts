@@ -45,7 +45,11 @@ describe('createLocal and updateLocal', () => {
     c.goOffline();
     let notified = 0;
     c.customers.addListener(() => notified++);
-    const id = await c.customers.createLocal({ hoTen: '  Chị Mai  ', soDienThoai: '0912000111', khuVuc: 'Đà Nẵng' });
+    const id = await c.customers.createLocal({
+      hoTen: '  Chị Mai  ',
+      soDienThoai: '0912000111',
+      khuVuc: 'Đà Nẵng',
+    });
     expect(notified).toBe(1);
     const list = await c.customers.getCustomers();
     expect(list.data?.map((i) => [i.id, i.title, i.subtitle])).toEqual([
@@ -54,7 +58,11 @@ describe('createLocal and updateLocal', () => {
     const [op] = await c.db.pendingEntitySyncOps();
     expect(op).toMatchObject({ action: 'CREATE', entity_local_id: id, entity_server_id: null });
     expect(op.client_mutation_id).toMatch(/^[0-9a-f]{32}$/);
-    expect(parseJsonMap(op.payload)).toMatchObject({ ho_ten: 'Chị Mai', gia_tri_du_kien: 0, next_date: null });
+    expect(parseJsonMap(op.payload)).toMatchObject({
+      ho_ten: 'Chị Mai',
+      gia_tri_du_kien: 0,
+      next_date: null,
+    });
   });
 
   it('an edit of a synced customer queues an UPDATE and keeps its next date and risk note', async () => {
@@ -179,7 +187,11 @@ describe('getDetail', () => {
     const id = await c.customers.createLocal({ hoTen: 'Chị Nga' });
     const row = (await c.db.getCustomerByLocalId(id))!;
     await c.db.upsertCustomer({ ...row, server_id: '9001' });
-    expect(await c.customers.getDetail('9001')).toMatchObject({ ho_ten: 'Chị Nga', local_id: id, server_id: '9001' });
+    expect(await c.customers.getDetail('9001')).toMatchObject({
+      ho_ten: 'Chị Nga',
+      local_id: id,
+      server_id: '9001',
+    });
   });
 
   it('asks the server for a customer it does not have and stores it; a failure gives nothing', async () => {

@@ -93,7 +93,13 @@ describe('ProjectRepository', () => {
     server.setFault({
       path: '/api/mobile/projects',
       status: 200,
-      body: { ok: true, projects: [{ id: 1, ten_du_an: 'A' }, { id: 1, ten_du_an: 'B' }] },
+      body: {
+        ok: true,
+        projects: [
+          { id: 1, ten_du_an: 'A' },
+          { id: 1, ten_du_an: 'B' },
+        ],
+      },
     });
     const r = await c.projects.getProjects();
     expect([r.fromCache, r.data]).toEqual([true, before]);
@@ -107,7 +113,11 @@ describe('NotificationRepository', () => {
     const live = await c.notifications.getSummary();
     expect(live.fromCache).toBe(false);
     expect((await c.notifications.getCached()).data).toEqual(live.data);
-    server.setFault({ path: '/api/mobile/notifications/summary', status: 200, body: { ok: true, unreadCount: 3.0 } });
+    server.setFault({
+      path: '/api/mobile/notifications/summary',
+      status: 200,
+      body: { ok: true, unreadCount: 3.0 },
+    });
     const r = await c.notifications.getSummary();
     expect([r.data?.unreadCount, r.data?.latest]).toEqual([3, []]);
     c.network.offline = true;
@@ -177,7 +187,9 @@ describe('ReportRepository', () => {
     const item = (await c.reports.getReports('all', 'all', 'cho_duyet')).data!.items[0];
     const before = (await c.reports.getDetail(item.id, item.loaiBaoCao)).data;
     c.network.offline = true;
-    await expect(c.reports.approve('duyet', 'ok', item.id, item.loaiBaoCao)).rejects.toBeInstanceOf(HttpError);
+    await expect(c.reports.approve('duyet', 'ok', item.id, item.loaiBaoCao)).rejects.toBeInstanceOf(
+      HttpError,
+    );
     expect(await c.reports.getCachedDetail(item.id, item.loaiBaoCao)).toEqual(before);
   });
 });
@@ -194,7 +206,10 @@ describe('ChecklistRepository', () => {
     const status = await c.checklists.approve('can_chinh_sua', 'Bổ sung ảnh hiện trường', item!.id);
     expect(status).toBe('can_chinh_sua');
     const patched = await c.checklists.getCachedDetail(item!.id);
-    expect(patched?.record).toMatchObject({ trang_thai_duyet: 'can_chinh_sua', ghi_chu_duyet: 'Bổ sung ảnh hiện trường' });
+    expect(patched?.record).toMatchObject({
+      trang_thai_duyet: 'can_chinh_sua',
+      ghi_chu_duyet: 'Bổ sung ảnh hiện trường',
+    });
     const after = await c.checklists.getCached();
     expect(after.data?.items.find((i) => i.id === item!.id)?.trangThaiDuyet).toBe('can_chinh_sua');
   });

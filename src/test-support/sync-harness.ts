@@ -74,11 +74,14 @@ export class NetworkSwitch implements HttpTransport {
   }
 }
 
-/** Ids from a counter: deterministic and distinct. */
-export function countingIds(start = 1_700_000_000_000_000): IdSources {
-  let t = start;
-  let r = 0;
-  return { micros: () => (t += 1), random: () => (r += 7) };
+// One sequence for every client of a test run: the server remembers mutation ids per user, so
+// two clients must never make the same one.
+let micros = 1_700_000_000_000_000;
+let random = 0;
+
+/** Ids from a counter: deterministic within a run and distinct across clients. */
+export function countingIds(): IdSources {
+  return { micros: () => (micros += 1), random: () => (random += 7) };
 }
 
 export interface ClientOptions {
@@ -112,7 +115,10 @@ export interface TestClientApp {
   dispose(): void;
 }
 
-export async function startClient(server: RunningDemoServer, options: ClientOptions = {}): Promise<TestClientApp> {
+export async function startClient(
+  server: RunningDemoServer,
+  options: ClientOptions = {},
+): Promise<TestClientApp> {
   const db = options.db ?? (await openTestDatabase({ now: options.now }));
   const network = new NetworkSwitch(createNodeTransport());
   const api = new ApiClient(server.url, 5, { transport: network, localDb: db });

@@ -34,7 +34,9 @@ describe('saveCustomersFromServer', () => {
       ['12', '12', 'Khách mới', 'synced'],
       ['local_edit', '10', 'Sửa offline', 'pending'],
     ]);
-    expect((await db.getCustomerByLocalId('local_synced'))?.client_updated_at).toBe(Date.UTC(2026, 4, 12, 1, 30));
+    expect((await db.getCustomerByLocalId('local_synced'))?.client_updated_at).toBe(
+      Date.UTC(2026, 4, 12, 1, 30),
+    );
     expect((await db.getCustomerByLocalId('12'))?.so_dien_thoai).toBe('0911');
     expect((await db.getCustomersCachedAt())?.getTime()).toBe(1_717_000_005_000);
   });
@@ -52,11 +54,17 @@ describe('saveCustomersFromServer', () => {
     const db = await openTestDatabase();
     await addLocal(db, 'local_900', 'Đang sửa', '900');
     await db.saveCustomersFromServer(
-      Array.from({ length: 1200 }, (_, i) => ({ id: i + 1, ho_ten: `Khách ${String(i + 1).padStart(4, '0')}` })),
+      Array.from({ length: 1200 }, (_, i) => ({
+        id: i + 1,
+        ho_ten: `Khách ${String(i + 1).padStart(4, '0')}`,
+      })),
     );
     const rows = await db.getCustomers();
     expect(rows).toHaveLength(1200);
-    expect(rows.find((r) => r.server_id === '900')).toMatchObject({ local_id: 'local_900', ho_ten: 'Đang sửa' });
+    expect(rows.find((r) => r.server_id === '900')).toMatchObject({
+      local_id: 'local_900',
+      ho_ten: 'Đang sửa',
+    });
   });
 });
 

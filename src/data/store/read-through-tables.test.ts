@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json';
 import { NotificationsSummary } from '../../models/notifications-summary';
 import { ProjectItem } from '../../models/project-item';
-import {
-  ChecklistListItem,
-  ReportDetail,
-  ReportFlags,
-  ReportListItem,
-} from '../../models/report-models';
+import { ChecklistListItem, ReportDetail, ReportFlags, ReportListItem } from '../../models/report-models';
 import { UserProfile } from '../../models/user-profile';
 import { fixedClock, openTestDatabase } from '../../test-support/test-db';
 import { deptOf, periodOf } from './report-store';
@@ -27,7 +22,12 @@ describe('profile and notifications summary', () => {
       undefined,
       undefined,
     ]);
-    const me = UserProfile.fromJson({ id: 9, ten_dang_nhap: 'giamdoc', ho_ten: 'Nguyễn Văn An', phong_ban_id: 12 });
+    const me = UserProfile.fromJson({
+      id: 9,
+      ten_dang_nhap: 'giamdoc',
+      ho_ten: 'Nguyễn Văn An',
+      phong_ban_id: 12,
+    });
     await db.saveUser(me);
     await db.saveNotifications(NotificationsSummary.fromJson({ unreadCount: 3.0, latest: [{ id: 1 }, 'x'] }));
     expect(await db.getUser()).toEqual(me);

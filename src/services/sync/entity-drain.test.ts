@@ -3,7 +3,12 @@ import type { CustomerRow } from '../../data/customer-records';
 import type { SyncQueueRow } from '../../data/store/sync-queue-store';
 import { bulkItemOf, planEntityDrain, readBulkAnswer } from './entity-drain';
 
-function qrow(id: number, localId: string | null, mid: string | null, extra: Partial<SyncQueueRow> = {}): SyncQueueRow {
+function qrow(
+  id: number,
+  localId: string | null,
+  mid: string | null,
+  extra: Partial<SyncQueueRow> = {},
+): SyncQueueRow {
   return {
     id,
     op: 'entity',
@@ -60,8 +65,18 @@ describe('bulkItemOf', () => {
 
   it.each<[string, SyncQueueRow, CustomerRow | undefined, object]>([
     ['no customer row: the queue row time', qrow(1, 'a', 'm'), undefined, { client_updated_at: 2001 }],
-    ['no update time either: the queue time', qrow(1, 'a', 'm', { updated_at: null }), undefined, { client_updated_at: 1001 }],
-    ['a payload that does not decode: empty', qrow(1, 'a', 'm', { payload: '{oops' }), undefined, { payload: {} }],
+    [
+      'no update time either: the queue time',
+      qrow(1, 'a', 'm', { updated_at: null }),
+      undefined,
+      { client_updated_at: 1001 },
+    ],
+    [
+      'a payload that does not decode: empty',
+      qrow(1, 'a', 'm', { payload: '{oops' }),
+      undefined,
+      { payload: {} },
+    ],
     ['no payload: empty', qrow(1, 'a', 'm', { payload: null }), undefined, { payload: {} }],
     [
       'a create of a customer the server now knows: an update of it',

@@ -1,0 +1,444 @@
+// The sync service against the demo server, on real SQLite.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
+import { asMap, mapList, parseJsonMap } from '../core/json';
+import { MemoryFileStore } from '../data/sql/wasm-node-driver';
+import { fixedClock, openTestDatabase, openTestStore } from '../test-support/test-db';
+import {
+  serverCustomersNamed,
+  startClient,
+  type ClientOptions,
+  type TestClientApp,
+} from '../test-support/sync-harness';
+import { ApiException } from './api-exception';
+import { HttpError } from './http/http-error';
+import { LAST_SYNC_KEY, localIsoString } from './sync-service';
+
+let server: RunningDemoServer;
+const clients: TestClientApp[] = [];
+
+async function client(options: ClientOptions = {}) {
+  const c = await startClient(server, options);
+  clients.push(c);
+  return c;
+}
+
+/** The requests the server received from now on. */
+function watchRequests() {
+  const mark = server.requests.length;
+  return () => server.requests.slice(mark);
+}
+
+const PREFETCH_PATHS = [
+  '/api/mobile/workflow/counts',
+  '/api/mobile/workflow',
+  '/api/mobile/notifications',
+  '/api/mobile/receipt-payments',
+  '/api/mobile/qlda/dashboard',
+  '/api/mobile/dieu-phoi/dashboard',
+  '/api/mobile/dieu-phoi/action-list',
+  '/api/mobile/qs/dashboard',
+  '/api/mobile/cham-cong',
+  '/api/mobile/luong/cua-toi',
+  '/api/mobile/du-toan',
+  '/api/mobile/cong-viec/board',
+];
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.clearFaults();
+  for (const c of clients.splice(0)) c.dispose();
+});
+
+describe('syncAll', () => {
+  it('runs every step in order, then the warm-up, and records the time of a full success', async () => {
+    const clock = fixedClock(Date.UTC(2026, 4, 12, 1, 30));
+    const c = await client({ now: clock.now });
+    c.goOffline();
+    await c.customers.createLocal({ hoTen: 'Thứ tự đồng bộ' });
+    await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
+    c.network.offline = false;
+    c.monitor.kinds = ['wifi'];
+    const seen = watchRequests();
+    const statuses: string[] = [];
+    c.sync.addListener(() => statuses.push(c.sync.status));
+
+    await c.sync.syncAll();
+
+    const paths = seen()
+      .filter((r) => r.path !== '/api/mobile/csrf')
+      .map((r) => `${r.method} ${r.path}`);
+    expect(paths).toEqual([
+      'GET /api/mobile/me',
+      'GET /api/mobile/projects',
+      'GET /api/mobile/notifications/summary',
+      'GET /api/mobile/reports',
+      'GET /api/mobile/checklists',
+      'GET /api/mobile/customers',
+      'POST /api/mobile/sync/bulk',
+      'POST /api/mobile/notifications/read-all',
+      ...PREFETCH_PATHS.map((p) => `GET ${p}`),
+    ]);
+    // The refresh reports the network back, which notifies once more before the run starts.
+    expect(statuses.filter((st) => st !== 'idle')).toEqual(['syncing', 'success']);
+    expect(c.sync.lastSyncAt?.getTime()).toBe(clock.now());
+    expect(c.preferences.values.get(LAST_SYNC_KEY)).toBe('2026-05-12T08:30:00.000+07:00');
+    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+    expect(await c.db.pendingSyncOps()).toEqual([]);
+    expect((await c.db.getUser())?.username).toBe('giamdoc');
+    expect((await c.reports.getCached()).data?.items.length).toBeGreaterThan(0);
+  });
+
+  it('two calls started together make one synchronisation', async () => {
+    const c = await client();
+    const seen = watchRequests();
+    await Promise.all([c.sync.syncAll(), c.sync.syncAll()]);
+    expect(seen().filter((r) => r.path === '/api/mobile/me')).toHaveLength(1);
+    expect(c.sync.status).toBe('success');
+  });
+
+  it('offline it only sets idle: the queue, the last time and the server are untouched', async () => {
+    const c = await client();
+    await c.sync.syncAll();
+    const last = c.sync.lastSyncAt;
+    c.goOffline();
+    await c.customers.createLocal({ hoTen: 'Chờ mạng' });
+    const seen = watchRequests();
+    await c.sync.syncAll();
+    expect([c.sync.status, c.sync.lastSyncAt]).toEqual(['idle', last]);
+    expect(seen()).toEqual([]);
+    expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
+  });
+
+  it('restores the last time from the preference store on its first call', async () => {
+    const c = await client();
+    await c.preferences.set(LAST_SYNC_KEY, '2026-05-01T10:00:00.000');
+    c.monitor.kinds = ['none'];
+    await c.sync.syncAll();
+    expect(c.sync.lastSyncAt?.getTime()).toBe(Date.UTC(2026, 4, 1, 3, 0));
+    expect(localIsoString(new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)))).toBe('2026-01-02T10:04:05.006+07:00');
+  });
+
+  it('one failed step marks the run as failed while the later steps still run', async () => {
+    const c = await client();
+    c.goOffline();
+    await c.customers.createLocal({ hoTen: 'Vẫn được gửi' });
+    await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
+    c.network.offline = false;
+    c.monitor.kinds = ['wifi'];
+    server.setFault({ path: '/api/mobile/checklists', status: 500, body: { ok: false } });
+    const seen = watchRequests();
+    await c.sync.syncAll();
+    expect([c.sync.status, c.sync.lastSyncAt]).toEqual(['error', undefined]);
+    const paths = seen().map((r) => r.path);
+    expect(paths).toContain('/api/mobile/reports');
+    expect(paths).toContain('/api/mobile/customers');
+    expect(serverCustomersNamed(server, 'Vẫn được gửi')).toHaveLength(1);
+    expect(await c.db.pendingSyncOps()).toEqual([]);
+    expect((await c.checklists.getCached()).cachedAt).toBeUndefined();
+  });
+
+  it('without projects the project list is not fetched', async () => {
+    const c = await client();
+    const seen = watchRequests();
+    await c.sync.syncAll(false);
+    expect(seen().some((r) => r.path === '/api/mobile/projects')).toBe(false);
+    expect(c.sync.status).toBe('success');
+  });
+
+  it('an ended session fails the run but every step still runs', async () => {
+    const c = await client({ signIn: false });
+    const seen = watchRequests();
+    await c.sync.syncAll();
+    expect(c.sync.status).toBe('error');
+    expect(seen().some((r) => r.path === '/api/mobile/checklists')).toBe(true);
+  });
+
+  it('the warm-up stops at the first 401 and skips other failures', async () => {
+    const c = await client();
+    server.setFault({ path: '/api/mobile/workflow', status: 500, body: { ok: false } });
+    server.setFault({ path: '/api/mobile/qlda/dashboard', status: 401, body: { ok: false } });
+    const seen = watchRequests();
+    await c.sync.syncAll();
+    const warmed = seen()
+      .map((r) => r.path)
+      .filter((p) => PREFETCH_PATHS.includes(p));
+    expect(warmed).toEqual(PREFETCH_PATHS.slice(0, 5));
+    expect(c.sync.status).toBe('success');
+  });
+
+  it('the network coming back starts a synchronisation; going offline only notifies', async () => {
+    const c = await client();
+    let notified = 0;
+    c.sync.addListener(() => notified++);
+    c.goOffline();
+    expect([notified, c.sync.isRunning]).toEqual([1, false]);
+    c.goOnline();
+    expect(c.sync.isRunning).toBe(true);
+    await c.syncSettled();
+    expect(c.sync.status).toBe('success');
+  });
+});
+
+describe('drainQueue', () => {
+  it('removes a row answered 404 as delivered; a 503 leaves its row failed and holds back the rest', async () => {
+    const c = await client();
+    const gone = await c.db.enqueueSyncOp({ x: 1 }, '/api/mobile/notifications/999999/read');
+    const broken = await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
+    const behind = await c.db.enqueueSyncOp({}, '/api/mobile/punch-list');
+    server.setFault({ path: '/api/mobile/notifications/999999/read', status: 404, body: { ok: false } });
+    server.setFault({ path: '/api/mobile/notifications/read-all', status: 503, body: { ok: false } });
+    const seen = watchRequests();
+    const error = await c.sync.drainQueue().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    const rows = await c.db.pendingSyncOps();
+    expect(rows.map((r) => [r.id, r.status, r.attempts, r.retry_count])).toEqual([
+      [broken, 'failed', 1, 1],
+      [behind, 'pending', 0, 0],
+    ]);
+    expect(rows[0].last_error).toBe('Máy chủ lỗi (HTTP 503)');
+    expect(rows.some((r) => r.id === gone)).toBe(false);
+    const sent = seen().filter((r) => r.method === 'POST');
+    expect(sent.map((r) => r.path)).toEqual([
+      '/api/mobile/notifications/999999/read',
+      '/api/mobile/notifications/read-all',
+    ]);
+    expect(sent[0].body).toEqual({ x: 1 });
+    expect(sent.every((r) => typeof r.headers['x-csrf-token'] === 'string')).toBe(true);
+  });
+
+  it('rows queued before the entity columns existed are sent by the generic queue', async () => {
+    const files = new MemoryFileStore();
+    const { buildFileAtVersion } = await import('../test-support/test-db');
+    await buildFileAtVersion(files, 5, {
+      seed: (raw) =>
+        raw
+          .exec(
+            "INSERT INTO sync_queue (op, endpoint, method, body_json, created_at) VALUES ('write', ?, 'POST', '{}', 1)",
+            ['/api/mobile/notifications/read-all'],
+          )
+          .then(() => undefined),
+    });
+    const { db } = await openTestStore({ files });
+    const c = await client({ db });
+    expect(await db.pendingSyncOps()).toHaveLength(1);
+    await c.sync.drainQueue();
+    expect(await db.pendingSyncOps()).toEqual([]);
+  });
+
+  it('a row without a path is dropped unsent', async () => {
+    const c = await client();
+    await c.db.enqueueSyncOp({}, '');
+    const seen = watchRequests();
+    await c.sync.drainQueue();
+    expect([await c.db.pendingSyncOps(), seen().length]).toEqual([[], 0]);
+  });
+});
+
+describe('drainEntityQueue', () => {
+  async function offlineCustomers(c: TestClientApp, ...names: string[]) {
+    c.goOffline();
+    const ids: string[] = [];
+    for (const n of names) ids.push(await c.customers.createLocal({ hoTen: n, soDienThoai: '0987654321' }));
+    c.network.offline = false;
+    return ids;
+  }
+
+  it('applies a 207 answer: results become synced rows, failed rows keep the server text, conflicts take the server record', async () => {
+    const c = await client();
+    const [a, b, k] = await offlineCustomers(c, 'Kết quả', 'Bị từ chối', 'Xung đột');
+    const ops = await c.db.pendingEntitySyncOps();
+    const mid = (localId: string) => ops.find((o) => o.entity_local_id === localId)!.client_mutation_id;
+    server.setFault({
+      path: '/api/mobile/sync/bulk',
+      status: 207,
+      body: {
+        ok: false,
+        results: [
+          { client_mutation_id: mid(a), entity: { id: 801, ho_ten: 'Kết quả', updated_at: 1_700_000_000 } },
+        ],
+        failed: [{ client_mutation_id: mid(b), message: 'Số điện thoại không hợp lệ' }],
+        conflicts: [{ client_mutation_id: mid(k), server: { id: 802, ho_ten: 'Bản máy chủ' } }],
+      },
+    });
+    let redrawn = 0;
+    c.customers.addListener(() => redrawn++);
+    await c.sync.drainEntityQueue();
+    expect(redrawn).toBe(1);
+    const left = await c.db.pendingEntitySyncOps();
+    expect(left.map((o) => [o.entity_local_id, o.status, o.attempts, o.retry_count, o.last_error])).toEqual([
+      [b, 'failed', 1, 1, 'Số điện thoại không hợp lệ'],
+    ]);
+    expect(await c.db.getCustomerByLocalId(a)).toMatchObject({
+      server_id: '801',
+      sync_status: 'synced',
+      client_updated_at: 1_700_000_000_000,
+    });
+    expect(await c.db.getCustomerByLocalId(k)).toMatchObject({
+      server_id: '802',
+      ho_ten: 'Bản máy chủ',
+      sync_status: 'synced',
+    });
+    expect((await c.db.getCustomerByLocalId(b))?.sync_status).toBe('pending');
+  });
+
+  it('a result with only a server id marks the row synced under that id', async () => {
+    const c = await client();
+    const [a] = await offlineCustomers(c, 'Chỉ có id');
+    const [op] = await c.db.pendingEntitySyncOps();
+    server.setFault({
+      path: '/api/mobile/sync/bulk',
+      status: 200,
+      body: { ok: true, results: [{ client_mutation_id: op.client_mutation_id, server_id: 803 }] },
+    });
+    await c.sync.drainEntityQueue();
+    expect(await c.db.getCustomerByLocalId(a)).toMatchObject({
+      server_id: '803',
+      sync_status: 'synced',
+      ho_ten: 'Chỉ có id',
+    });
+    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+  });
+
+  it('a request that gets no answer puts every taken row back to pending with one more retry, and raises', async () => {
+    const c = await client();
+    await offlineCustomers(c, 'Mất mạng 1', 'Mất mạng 2');
+    const noMid = await c.db.enqueueEntitySync('CREATE', '', 'local_nomid', {});
+    server.setFault({ path: '/api/mobile/sync/bulk', drop: true });
+    await expect(c.sync.drainEntityQueue()).rejects.toBeInstanceOf(HttpError);
+    const rows = await c.db.pendingEntitySyncOps();
+    expect(rows.map((r) => [r.status, r.retry_count, r.attempts])).toEqual([
+      ['pending', 1, 0],
+      ['pending', 1, 0],
+      ['pending', 2, 1],
+    ]);
+    expect(rows.find((r) => r.id === noMid)?.last_error).toBe('Không kết nối được máy chủ');
+    expect(serverCustomersNamed(server, 'Mất mạng 1')).toEqual([]);
+  });
+
+  it.each([
+    [400, false],
+    [401, true],
+    [403, true],
+    [500, true],
+  ])('a refused request (status %i) requeues the rows; raises: %s', async (status, raises) => {
+    const c = await client();
+    await offlineCustomers(c, `Từ chối ${status}`);
+    server.setFault({
+      path: '/api/mobile/sync/bulk',
+      status,
+      body: { ok: false, message: 'Dữ liệu không hợp lệ' },
+    });
+    const outcome = await c.sync.drainEntityQueue().then(
+      () => 'returned',
+      (e: unknown) => e,
+    );
+    if (raises) expect(outcome).toBeInstanceOf(status === 500 ? HttpError : ApiException);
+    else expect(outcome).toBe('returned');
+    expect((await c.db.pendingEntitySyncOps()).map((r) => [r.status, r.retry_count])).toEqual([
+      ['pending', 1],
+    ]);
+  });
+
+  it('a row with a missing mutation id is failed and left out; nothing is sent when none remain', async () => {
+    const c = await client();
+    const id = await c.db.enqueueEntitySync('CREATE', '', 'local_nomid', { ho_ten: 'X' });
+    const seen = watchRequests();
+    await c.sync.drainEntityQueue();
+    expect(seen()).toEqual([]);
+    expect((await c.db.pendingEntitySyncOps()).find((r) => r.id === id)).toMatchObject({
+      status: 'failed',
+      last_error: 'missing client_mutation_id',
+    });
+  });
+
+  it('a drain cut off after marking its rows leaves nothing lost: the next drain sends them again', async () => {
+    const files = new MemoryFileStore();
+    const first = await client({ db: (await openTestStore({ files })).db });
+    await offlineCustomers(first, 'Bị ngắt giữa chừng');
+    first.network.hang('/api/mobile/sync/bulk');
+    void first.sync.drainEntityQueue();
+    for (let i = 0; i < 200; i++) {
+      const rows = await first.db.syncOpsByIds([1]);
+      if (rows[0]?.status === 'syncing') break;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(await first.db.pendingEntitySyncOps()).toEqual([]);
+    // The app ends while waiting; it starts again on the same file.
+    await first.db.close();
+    first.dispose();
+    const second = await client({ db: (await openTestStore({ files })).db });
+    await second.sync.drainEntityQueue();
+    expect(serverCustomersNamed(server, 'Bị ngắt giữa chừng')).toHaveLength(1);
+    expect(await second.db.pendingEntitySyncOps()).toEqual([]);
+    expect((await second.db.getCustomers()).map((r) => r.sync_status)).toEqual(['synced']);
+  });
+
+  it('rows the answer does not mention are sent again by the next drain', async () => {
+    const c = await client();
+    const [a] = await offlineCustomers(c, 'Bị bỏ sót');
+    server.setFault({
+      path: '/api/mobile/sync/bulk',
+      status: 200,
+      body: { ok: true, results: [] },
+      times: 1,
+    });
+    await c.sync.drainEntityQueue();
+    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+    await c.sync.drainEntityQueue();
+    expect(serverCustomersNamed(server, 'Bị bỏ sót')).toHaveLength(1);
+    expect((await c.db.getCustomerByLocalId(a))?.sync_status).toBe('synced');
+    const items = server
+      .requestsTo('/api/mobile/sync/bulk', 'POST')
+      .slice(-2)
+      .map((r) => mapList(asMap(r.body).items));
+    expect(items[0][0].client_mutation_id).toBe(items[1][0].client_mutation_id);
+  });
+});
+
+describe('enqueueOrPost', () => {
+  it('offline queues one write and returns false; online posts it now and queues nothing', async () => {
+    const c = await client();
+    c.monitor.kinds = ['none'];
+    expect(await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', { all: true })).toBe(false);
+    expect((await c.db.pendingSyncOps()).map((r) => [r.endpoint, parseJsonMap(r.body_json)])).toEqual([
+      ['/api/mobile/notifications/read-all', { all: true }],
+    ]);
+    c.monitor.kinds = ['wifi'];
+    const seen = watchRequests();
+    expect(await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {})).toBe(true);
+    expect(
+      seen()
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.path),
+    ).toEqual(['/api/mobile/notifications/read-all']);
+    expect(await c.db.pendingSyncOps()).toHaveLength(1);
+  });
+
+  it('online, a refusal reaches the caller and nothing is queued', async () => {
+    const c = await client();
+    server.setFault({
+      path: '/api/mobile/punch-list',
+      status: 403,
+      body: { ok: false, message: 'Không có quyền tạo' },
+    });
+    await expect(c.sync.enqueueOrPost('/api/mobile/punch-list', {})).rejects.toThrow('Không có quyền tạo');
+    expect(await c.db.pendingSyncOps()).toEqual([]);
+  });
+});
+
+describe('dispose', () => {
+  it('stops following the connectivity service', async () => {
+    const db = await openTestDatabase();
+    const c = await client({ db });
+    c.sync.dispose();
+    c.goOffline();
+    c.goOnline();
+    expect(c.sync.isRunning).toBe(false);
+  });
+});
