@@ -1,5 +1,40 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+
+/** The web app manifest from the packaged brand file (norva.json, else default.json). */
+function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
+  let brand: Record<string, unknown> = {};
+  for (const file of ['public/assets/branding/norva.json', 'public/assets/branding/default.json']) {
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        brand = parsed as Record<string, unknown>;
+        break;
+      }
+    } catch {
+      // next candidate
+    }
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const appName =
+    text(process.env.VITE_BRAND_APP_NAME ?? env.VITE_BRAND_APP_NAME) || text(brand.appName) || 'CRM';
+  return {
+    name: appName,
+    short_name: appName,
+    lang: 'vi',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: '#F1F5F9',
+    theme_color: '#0F172A',
+    icons: [
+      { src: 'assets/branding/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'assets/branding/app_icon_source.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    ],
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -9,7 +44,35 @@ export default defineConfig(({ mode }) => {
     throw new Error('VITE_DEFAULT_BASE_URL must be set for an Android build (the company server address).');
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The web build opens without network like the installed app: a worker precaches the built
+      // app and its packaged assets. It never answers API requests (offline data comes from the
+      // local store and the response cache) and is not built for Android, whose files are local.
+      VitePWA({
+        disable: mode === 'android',
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        strategies: 'generateSW',
+        filename: 'sw.js',
+        manifestFilename: 'manifest.webmanifest',
+        manifest: brandManifest(env),
+        includeManifestIcons: true,
+        devOptions: { enabled: false },
+        workbox: {
+          globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,png,svg,ico,json,pem,txt,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          // Hashed bundles carry their version in the name.
+          dontCacheBustURLsMatching: /^static\//,
+        },
+      }),
+    ],
     // Packaged assets keep their fixed paths under public/assets/; hashed bundles go elsewhere.
     build: {
       assetsDir: 'static',
