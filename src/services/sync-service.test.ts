@@ -379,6 +379,35 @@ describe('drainEntityQueue', () => {
     expect((await second.db.getCustomers()).map((r) => r.sync_status)).toEqual(['synced']);
   });
 
+  it('sends one change per customer; once the older is answered, the row keeps the later edit, pending', async () => {
+    const c = await client();
+    const [a] = await offlineCustomers(c, 'Giữ bản sửa');
+    c.network.loseAnswer('/api/mobile/sync/bulk');
+    await expect(c.sync.drainEntityQueue()).rejects.toBeInstanceOf(HttpError);
+    c.goOffline();
+    await c.customers.updateLocal(a, { hoTen: 'Giữ bản sửa', khuVuc: 'Cần Thơ' });
+    c.network.offline = false;
+
+    const outcome = await c.sync.drainEntityQueue();
+
+    expect(outcome).toEqual({ sent: 1, heldBack: 1, again: true });
+    const [server1] = serverCustomersNamed(server, 'Giữ bản sửa');
+    expect(server1.khu_vuc).toBeNull();
+    expect(await c.db.getCustomerByLocalId(a)).toMatchObject({
+      server_id: String(server1.id),
+      khu_vuc: 'Cần Thơ',
+      sync_status: 'pending',
+    });
+    const [waiting] = await c.db.pendingEntitySyncOps();
+    expect(waiting).toMatchObject({ action: 'CREATE', status: 'pending', retry_count: 0 });
+
+    expect(await c.sync.drainEntityQueue()).toEqual({ sent: 1, heldBack: 0, again: false });
+    expect(serverCustomersNamed(server, 'Giữ bản sửa')).toMatchObject([
+      { id: server1.id, khu_vuc: 'Cần Thơ' },
+    ]);
+    expect((await c.db.getCustomerByLocalId(a))?.sync_status).toBe('synced');
+  });
+
   it('rows the answer does not mention are sent again by the next drain', async () => {
     const c = await client();
     const [a] = await offlineCustomers(c, 'Bị bỏ sót');
