@@ -18,6 +18,15 @@ export function showsShellBack(canPop: boolean, branchIndex: number): boolean {
   return canPop || branchIndex !== 0;
 }
 
+export type OfflineBannerState = 'offline' | 'syncing' | undefined;
+
+/** The offline banner: offline wins over syncing; otherwise nothing shows. */
+export function offlineBannerState(isOnline: boolean, syncStatus: string): OfflineBannerState {
+  if (!isOnline) return 'offline';
+  if (syncStatus === 'syncing') return 'syncing';
+  return undefined;
+}
+
 /** The bell's badge text; undefined hides the badge. */
 export function badgeText(unread: number): string | undefined {
   if (!(unread >= 1)) return undefined;

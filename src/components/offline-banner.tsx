@@ -3,15 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useObservableService } from '../core/scope';
 import { ConnectivityService } from '../services/connectivity-service';
 import { SyncService } from '../services/sync-service';
-
-export type OfflineBannerState = 'offline' | 'syncing' | undefined;
-
-/** Offline wins over syncing; otherwise nothing shows. */
-export function offlineBannerState(isOnline: boolean, syncStatus: string): OfflineBannerState {
-  if (!isOnline) return 'offline';
-  if (syncStatus === 'syncing') return 'syncing';
-  return undefined;
-}
+import { offlineBannerState } from './app-shell-controller';
 
 /** The strip that says the data shown is stored, or that a synchronisation runs. */
 export function OfflineBanner() {

@@ -6,10 +6,10 @@ import { Observable } from '../core/observable';
  * so a late answer is dropped once the screen has gone.
  */
 export abstract class ScreenController extends Observable {
-  private _detached = true;
+  private _detached = false;
   private _started = false;
 
-  /** True when the view is not (or no longer) mounted. */
+  /** True once the view has unmounted (until it mounts again). */
   get disposed(): boolean {
     return this._detached;
   }
