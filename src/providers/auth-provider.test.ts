@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import type { LocalDatabase } from '../data/local-database';
 import { UserRepository } from '../data/user-repository';
@@ -172,6 +172,19 @@ describe('bootstrap', () => {
     expect(run.auth.user?.username).toBe(USER);
     expect(run.auth.user?.hoTen).not.toBe('Bản lưu trên máy');
     expect([run.sync.calls, (run.push as StartedPush).registered]).toEqual([1, 1]);
+  });
+
+  it('a sign-in that finishes while the profile check is still out is not undone by its 401', async () => {
+    const device = await newDevice();
+    server.setFault({ path: '/api/mobile/me', delayMs: 400, times: 1 });
+    const run = start(device);
+    const restoring = run.auth.bootstrap();
+    // The check went out without a session; the sign-in answers first.
+    await vi.waitFor(() => expect(server.requestsTo('/api/mobile/me').length).toBeGreaterThan(0));
+    expect(await run.auth.login(USER, PASSWORD)).toBe(true);
+    await restoring;
+    expect(run.auth.status).toBe('authenticated');
+    expect((await device.db.getUser())?.username).toBe(USER);
   });
 
   it('server unreachable while "online", no stored profile: signed out with the reason', async () => {

@@ -74,6 +74,8 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   private _user: UserProfile | undefined;
   private _errorMessage: string | undefined;
   private _busy = false;
+  /** Bumped by every sign-in and sign-out. */
+  private _epoch = 0;
   private readonly d: AuthProviderDeps;
 
   constructor(deps: AuthProviderDeps) {
@@ -113,6 +115,9 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   async bootstrap(): Promise<void> {
     this._busy = true;
     this.notifyListeners();
+    // A sign-in or sign-out that finishes meanwhile wins: a stale profile check must not undo it.
+    const epoch = this._epoch;
+    const superseded = () => this._epoch !== epoch;
     // Until a remembered sign-out reaches the server, nothing may sign the user in again.
     let signOutOwed = false;
     try {
@@ -124,24 +129,31 @@ export class AuthProvider extends Observable implements AuthStatusSource {
         await this._wipeQuietly();
       } else {
         cached = (await this.d.users.getCached()).data;
+        if (superseded()) return;
         if (cached) {
           this._signedIn(cached);
           this._busy = false;
           this.notifyListeners();
         }
       }
-      if (!(await this.d.connectivity.refresh())) {
+      const online = await this.d.connectivity.refresh();
+      if (superseded()) return;
+      if (!online) {
         if (this._user) this._signedIn(this._user);
         else this._status = 'unauthenticated';
       } else if (signOutOwed && !(await this.d.pendingSignOut.flush())) {
+        if (superseded()) return;
         this._status = 'unauthenticated';
       } else {
         signOutOwed = false;
-        await this._decide(await this.d.users.getMe(), cached);
+        const result = await this.d.users.getMe();
+        if (superseded()) return;
+        await this._decide(result, cached);
       }
     } catch (error) {
       try {
         const again = signOutOwed ? undefined : (await this.d.users.getCached()).data;
+        if (superseded()) return;
         if (again) this._signedIn(again);
         else this._signedOut(describe(error));
       } catch (second) {
@@ -174,6 +186,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
 
   /** Signs in; true on success. Server and network failures end in `errorMessage`, never raise. */
   async login(username: string, password: string): Promise<boolean> {
+    this._epoch += 1;
     this._busy = true;
     this._errorMessage = undefined;
     this.notifyListeners();
@@ -204,6 +217,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
 
   /** Signs out; always ends signed out, then re-raises what failed. Saved credentials stay. */
   async logout(): Promise<void> {
+    this._epoch += 1;
     this._busy = true;
     this.notifyListeners();
     let failure: unknown;
