@@ -178,9 +178,10 @@ describe('bootstrap', () => {
     const device = await newDevice();
     server.setFault({ path: '/api/mobile/me', delayMs: 400, times: 1 });
     const run = start(device);
+    const checks = server.requestsTo('/api/mobile/me').length;
     const restoring = run.auth.bootstrap();
     // The check went out without a session; the sign-in answers first.
-    await vi.waitFor(() => expect(server.requestsTo('/api/mobile/me').length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(server.requestsTo('/api/mobile/me').length).toBe(checks + 1));
     expect(await run.auth.login(USER, PASSWORD)).toBe(true);
     await restoring;
     expect(run.auth.status).toBe('authenticated');
