@@ -11,7 +11,8 @@ const config: CapacitorConfig = {
     CapacitorCookies: { enabled: false },
     CapacitorSQLite: { androidIsEncryption: false },
     LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0D9488' },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Foreground messages are shown by our own local notification, not a second time by the plugin.
+    PushNotifications: { presentationOptions: [] },
   },
   android: {
     allowMixedContent: false,

@@ -20,9 +20,12 @@ function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   const appName =
     text(process.env.VITE_BRAND_APP_NAME ?? env.VITE_BRAND_APP_NAME) || text(brand.appName) || 'CRM';
+  const brandName =
+    text(process.env.VITE_BRAND_NAME ?? env.VITE_BRAND_NAME) || text(brand.brandName) || appName;
   return {
     name: appName,
     short_name: appName,
+    description: brandName,
     lang: 'vi',
     start_url: '/',
     scope: '/',
@@ -57,10 +60,11 @@ export default defineConfig(({ mode }) => {
         filename: 'sw.js',
         manifestFilename: 'manifest.webmanifest',
         manifest: brandManifest(env),
-        includeManifestIcons: true,
+        // The icons are in the precache list already (globPatterns).
+        includeManifestIcons: false,
         devOptions: { enabled: false },
         workbox: {
-          globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,png,svg,ico,json,pem,txt,webmanifest}'],
+          globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,png,svg,ico,json,pem,txt}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//],
@@ -79,6 +83,14 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's per-component modules only declare their element; a component the app never
+          // renders can go. Without this every Ionic component lands in the bundle.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        },
+      },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

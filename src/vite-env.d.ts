@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_DEFAULT_BASE_URL?: string;
   readonly VITE_DEMO?: string;
+  /** "1" when the Android build carries google-services.json; without it push stays off. */
+  readonly VITE_FIREBASE_CONFIGURED?: string;
   readonly VITE_BRAND_APP_NAME?: string;
   readonly VITE_BRAND_NAME?: string;
   readonly VITE_BRAND_LOGO?: string;

@@ -21,6 +21,7 @@ import { qldaModule } from './qlda';
 import { dieuPhoiModule } from './dieu-phoi';
 import { chamCongModule } from './cham-cong';
 import { luongModule } from './luong';
+import { demoPushModule } from './demo-push';
 
 /** Every area of the demo company, in seed order (projects first: the others refer to them). */
 export function allModules(rt: AuthRuntime): DemoModule[] {
@@ -46,5 +47,6 @@ export function allModules(rt: AuthRuntime): DemoModule[] {
     dieuPhoiModule,
     chamCongModule,
     luongModule,
+    demoPushModule,
   ];
 }

@@ -232,11 +232,14 @@ export class ApiSession {
   }
 
   /** Never raises: the device forgets the session even when the server cannot be told. */
-  async logout(): Promise<void> {
+  /** Always drops cookies and token; answers whether the server confirmed the sign-out. */
+  async logout(): Promise<boolean> {
+    let confirmed = false;
     try {
       await this.init();
       const token = await this.csrf();
-      await this.send('POST', '/api/mobile/logout', { csrf: token });
+      const res = await this.send('POST', '/api/mobile/logout', { csrf: token });
+      confirmed = res.status === 200 && isTrue(asMap(res.body).ok);
     } catch {
       debugLog('[api] logout: server not reached');
     }
@@ -246,6 +249,7 @@ export class ApiSession {
       debugLog('[api] logout: cookies not cleared');
     }
     this.csrfToken = undefined;
+    return confirmed;
   }
 
   /** The signed-in user; undefined when the session is over (401) or the answer has no user. */

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme/app-theme.css';
+import '../theme/in-app-notices.css';
+import { InAppNoticesView } from './in-app-notices-view';
+import { isDemoBuild } from '../config/env';
+import { ServiceScope } from '../core/scope';
+import { type LocalDatabase } from '../data/local-database';
+import { BrowserConnectivityMonitor, CapacitorConnectivityMonitor } from '../platform/connectivity-monitor';
+import { CapacitorPreferenceStore } from '../platform/preferences';
+import { createPushPlatform } from '../platform/push/create-push-platform';
+import { createSecureStore } from '../platform/secure-store';
+import { WebSecureStore } from '../platform/secure-store-web';
+import { type AppConfig } from '../services/app-config';
+import { AppTheme } from '../theme/app-theme';
+import { Env } from '../config/env';
+import { NavigationRoot } from './navigation/navigation-root';
+import { RootState, type RootPlatform } from './root-state';
+
+setupIonicReact({ mode: 'md' });
+
+function platformPieces(config: AppConfig): RootPlatform {
+  const android = Capacitor.getPlatform() === 'android';
+  const push = createPushPlatform({ baseUrl: () => config.baseUrl });
+  return {
+    prefs: new CapacitorPreferenceStore(),
+    secureStore: createSecureStore(() => new WebSecureStore()),
+    connectivityMonitor: android ? new CapacitorConnectivityMonitor() : new BrowserConnectivityMonitor(),
+    pushMessaging: push.messaging,
+    localNotifier: push.notifier,
+    inAppNotices: push.notices,
+  };
+}
+
+declare global {
+  interface Window {
+    /** Demo builds only: the root state, for the browser scenarios. */
+    __norva?: RootState;
+  }
+}
+
+/** The root application: creates every service once, publishes them and shows the routed app. */
+export function CrmNorvaApp({ db, config }: { db: LocalDatabase; config: AppConfig }) {
+  const [state] = useState(() => new RootState(db, config, platformPieces(config)));
+
+  useEffect(() => {
+    document.title = Env.appName;
+    AppTheme.apply();
+    state.start();
+    if (isDemoBuild) window.__norva = state;
+    // The root lives as long as the page; nothing to release on a re-render.
+  }, [state]);
+
+  return (
+    <ServiceScope registry={state.registry}>
+      <IonApp>
+        <NavigationRoot navigation={state._router}>
+          {state.platform.inAppNotices ? <InAppNoticesView notices={state.platform.inAppNotices} /> : null}
+        </NavigationRoot>
+      </IonApp>
+    </ServiceScope>
+  );
+}

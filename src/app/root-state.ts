@@ -1,0 +1,150 @@
+import { ServiceRegistry } from '../core/scope';
+import { ChecklistRepository } from '../data/checklist-repository';
+import { CustomerRepository } from '../data/customer-repository';
+import { LocalDatabase } from '../data/local-database';
+import { NotificationRepository } from '../data/notification-repository';
+import { ProjectRepository } from '../data/project-repository';
+import { ReportRepository } from '../data/report-repository';
+import { UserRepository } from '../data/user-repository';
+import { type ConnectivityMonitor } from '../platform/connectivity-monitor';
+import { type PreferenceStore } from '../platform/preferences';
+import { type LocalNotifier, type PushMessaging } from '../platform/push/push-platform';
+import { type InAppNotices } from '../platform/push/in-app-notices';
+import { type SecureStore } from '../platform/secure-store';
+import { AuthProvider } from '../providers/auth-provider';
+import { ApiClient, type ApiClientOptions } from '../services/api-client';
+import { AppConfig } from '../services/app-config';
+import { ConnectivityService } from '../services/connectivity-service';
+import { CredentialStore } from '../services/credential-store';
+import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
+import { PushNotificationService } from '../services/push-notification-service';
+import { SyncService } from '../services/sync-service';
+import { type AppNavigationModel } from './navigation/screen-types';
+import { RootListeners } from './root-listeners';
+import { createAppRouter } from './router';
+
+/** The platform pieces the root state is built over; chosen once by the caller. */
+export interface RootPlatform {
+  prefs: PreferenceStore;
+  secureStore: SecureStore;
+  connectivityMonitor: ConnectivityMonitor;
+  pushMessaging: PushMessaging;
+  localNotifier: LocalNotifier;
+  /** The browser's in-page push notices (absent on Android). */
+  inAppNotices?: InAppNotices;
+  api?: ApiClientOptions;
+  /** Initial route location; the page's own URL when absent. */
+  initialLocation?: string;
+}
+
+/**
+ * The application root's state: one instance of every service, created in a fixed order, owned for
+ * the life of the process and released in a fixed order.
+ */
+export class RootState {
+  readonly _appConfig: AppConfig;
+  readonly _api: ApiClient;
+  readonly _db: LocalDatabase;
+  readonly _connectivity: ConnectivityService;
+  readonly _users: UserRepository;
+  readonly _projects: ProjectRepository;
+  readonly _notifications: NotificationRepository;
+  readonly _reports: ReportRepository;
+  readonly _checklists: ChecklistRepository;
+  readonly _customers: CustomerRepository;
+  readonly _sync: SyncService;
+  readonly _push: PushNotificationService;
+  readonly _auth: AuthProvider;
+  readonly _router: AppNavigationModel;
+  readonly credentialStore: CredentialStore;
+  readonly registry = new ServiceRegistry();
+  private readonly _listeners: RootListeners;
+  private _started = false;
+
+  constructor(
+    db: LocalDatabase,
+    config: AppConfig,
+    readonly platform: RootPlatform,
+  ) {
+    this._appConfig = config;
+    this._api = new ApiClient(config.baseUrl, config.timeoutSec, platform.api);
+    this._db = db;
+    this._api.localDb = db;
+    this._connectivity = new ConnectivityService(platform.connectivityMonitor);
+    this._users = new UserRepository(this._api, db);
+    this._projects = new ProjectRepository(this._api, db);
+    this._notifications = new NotificationRepository(this._api, db);
+    this._reports = new ReportRepository(this._api, db);
+    this._checklists = new ChecklistRepository(this._api, db);
+    this._customers = new CustomerRepository(this._api, db);
+    this._sync = new SyncService({
+      api: this._api,
+      db,
+      connectivity: this._connectivity,
+      users: this._users,
+      projects: this._projects,
+      notifications: this._notifications,
+      reports: this._reports,
+      checklists: this._checklists,
+      customers: this._customers,
+      preferences: platform.prefs,
+    });
+    this._push = new PushNotificationService(this._api, platform.localNotifier, platform.pushMessaging);
+    this._auth = new AuthProvider({
+      api: this._api,
+      users: this._users,
+      db,
+      connectivity: this._connectivity,
+      sync: this._sync,
+      push: this._push,
+      pendingSignOut: new PendingSignOut(platform.prefs, apiSignOutSender(this._api)),
+    });
+    this.credentialStore = new CredentialStore(platform.secureStore);
+    this._router = createAppRouter(this._auth, { initialLocation: platform.initialLocation });
+    this._listeners = new RootListeners({
+      auth: this._auth,
+      navigation: this._router,
+      appConfig: this._appConfig,
+      api: this._api,
+    });
+
+    // Published in this order; the observable ones re-render their screens when they notify. The
+    // update service joins between the customers and push once it exists; the credential store
+    // is published too, so the login screen does not construct a platform service itself.
+    this.registry
+      .register(AppConfig, this._appConfig)
+      .register(ApiClient, this._api)
+      .register(LocalDatabase, db)
+      .register(UserRepository, this._users)
+      .register(ProjectRepository, this._projects)
+      .register(NotificationRepository, this._notifications)
+      .register(ReportRepository, this._reports)
+      .register(ChecklistRepository, this._checklists)
+      .register(CustomerRepository, this._customers)
+      .register(PushNotificationService, this._push)
+      .register(ConnectivityService, this._connectivity)
+      .register(SyncService, this._sync)
+      .register(AuthProvider, this._auth)
+      .register(CredentialStore, this.credentialStore);
+  }
+
+  /** Starts the background work: connectivity watch, listeners, push and the session restore. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._connectivity.start();
+    this._listeners.attach();
+    void this._push.init().then(() => this._listeners.afterPushInit());
+    void this._auth.bootstrap().catch(() => undefined);
+  }
+
+  dispose(): void {
+    this._listeners.detach();
+    this._sync.dispose();
+    this._auth.dispose();
+    this._connectivity.dispose();
+    this._router.dispose();
+    this._push.dispose();
+    void this._db.close();
+  }
+}
