@@ -4,6 +4,7 @@ export type Listener = () => void;
 export class Observable {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _version = 0;
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
@@ -23,7 +24,13 @@ export class Observable {
     return this._disposed;
   }
 
+  /** Grows with every notification; a view compares it to know whether it missed one. */
+  get changeVersion(): number {
+    return this._version;
+  }
+
   notifyListeners(): void {
+    this._version += 1;
     // A listener may remove itself (or others) while we iterate.
     for (const l of [...this._listeners]) {
       if (this._listeners.includes(l)) l();

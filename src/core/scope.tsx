@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { type Observable } from './observable';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any arity are keys
@@ -47,19 +47,15 @@ export function useService<T>(type: ServiceType<T>): T {
 
 /** Re-render whenever `obj` notifies. Returns `obj` for convenience. */
 export function useObservable<T extends Observable | null | undefined>(obj: T): T {
-  // A counter bumped by each notify is the snapshot, so React sees a change every time.
-  const version = useRef(0);
+  // The object's own change counter is the snapshot, so a notification that lands between the
+  // render and the subscription is not missed.
   useSyncExternalStore(
     (onChange) => {
       if (!obj) return () => {};
-      const l = () => {
-        version.current += 1;
-        onChange();
-      };
-      obj.addListener(l);
-      return () => obj.removeListener(l);
+      obj.addListener(onChange);
+      return () => obj.removeListener(onChange);
     },
-    () => version.current,
+    () => (obj ? obj.changeVersion : 0),
   );
   return obj;
 }
