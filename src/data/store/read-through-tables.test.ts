@@ -106,6 +106,24 @@ describe('reports and checklists', () => {
     expect((await db.getReports()).flags).toEqual(new ReportFlags({ showKd: true, canApprove: true }));
   });
 
+  it('lists newest first with undated rows last, and a row whose JSON is damaged reads as an empty record', async () => {
+    const db = await openTestDatabase();
+    await db.saveReports(
+      [
+        ReportListItem.fromJson({ id: 'x', loai_bao_cao: 'Ngay_BaoCao_KD' }),
+        report('1', 'Ngay_BaoCao_KD', '2026-05-01 08:00:00'),
+        report('2', 'Ngay_BaoCao_KD', '2026-05-09 08:00:00'),
+        report('3', 'Ngay_BaoCao_KD', '2026-05-10 07:00:00'),
+      ],
+      new ReportFlags({ isManager: true }),
+    );
+    expect((await db.getReports('kd')).items.map((r) => r.id)).toEqual(['3', '2', '1', 'x']);
+    await (await db.database).exec("UPDATE reports SET json = '{broken' WHERE id = '2'");
+    const damaged = await db.getReports('kd');
+    expect(damaged.items.map((r) => r.id)).toEqual(['3', '1', '', 'x']);
+    expect(damaged.flags.isManager).toBe(true);
+  });
+
   it('a duplicate key rolls back the list and its flags together', async () => {
     const db = await openTestDatabase();
     await db.saveChecklists(
