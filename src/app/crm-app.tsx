@@ -21,6 +21,7 @@ import { AppTheme } from '../theme/app-theme';
 import { Env } from '../config/env';
 import { NavigationRoot } from './navigation/navigation-root';
 import { RootState, type RootPlatform } from './root-state';
+import './demo-hook';
 
 setupIonicReact({ mode: 'md' });
 
@@ -35,13 +36,6 @@ function platformPieces(config: AppConfig): RootPlatform {
     localNotifier: push.notifier,
     inAppNotices: push.notices,
   };
-}
-
-declare global {
-  interface Window {
-    /** Demo builds only: the root state, for the browser scenarios. */
-    __norva?: RootState;
-  }
 }
 
 /** The root application: creates every service once, publishes them and shows the routed app. */
