@@ -18,6 +18,10 @@ if (!existsSync(path.join(dist, 'index.html'))) {
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>NORVA CRM</title>');
 }
 const cli = path.join(root, 'node_modules/@capacitor/cli/bin/capacitor');
-const env = { ...process.env, PATH: `${path.dirname(node22)}${path.delimiter}${process.env.PATH}`, CAPACITOR_TELEMETRY: 'false' };
+const env = {
+  ...process.env,
+  PATH: `${path.dirname(node22)}${path.delimiter}${process.env.PATH}`,
+  CAPACITOR_TELEMETRY: 'false',
+};
 const r = spawnSync(node22, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env });
 process.exit(r.status ?? 1);
