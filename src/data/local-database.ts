@@ -243,6 +243,9 @@ export class LocalDatabase implements StoreContext {
   syncOpsByIds(ids: readonly number[]): Promise<SyncQueueRow[]> {
     return entityQueue.syncOpsByIds(this, ids);
   }
+  waitingEntityOpsFor(entityLocalId: string): Promise<SyncQueueRow[]> {
+    return entityQueue.waitingEntityOpsFor(this, entityLocalId);
+  }
 
   // ---- profile, projects, notifications summary ----
 

@@ -143,4 +143,27 @@ describe('a customer created offline', () => {
       [localId, 'Ông Tâm Đã Sửa', 'synced'],
     ]);
   });
+
+  it('edited while its create is on the way: the same synchronisation sends the edit as an update', async () => {
+    const c = await offlineClient();
+    const localId = await c.customers.createLocal({ hoTen: 'Bà Yến Đang Gửi' });
+    server.setFault({ path: '/api/mobile/sync/bulk', delayMs: 150, times: 1 });
+    c.goOnline();
+    for (let i = 0; i < 400; i++) {
+      const [op] = await c.db.pendingEntitySyncOps();
+      if (!op) break;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await c.customers.updateLocal(localId, { hoTen: 'Bà Yến Đã Sửa', khuVuc: 'Vũng Tàu' });
+    await c.syncSettled();
+
+    expect(c.sync.status).toBe('success');
+    expect(serverCustomersNamed(server, 'Bà Yến Đang Gửi')).toEqual([]);
+    expect(serverCustomersNamed(server, 'Bà Yến Đã Sửa')).toMatchObject([{ khu_vuc: 'Vũng Tàu' }]);
+    expect(await c.db.getCustomerByLocalId(localId)).toMatchObject({
+      ho_ten: 'Bà Yến Đã Sửa',
+      sync_status: 'synced',
+    });
+    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+  });
 });

@@ -51,7 +51,7 @@ export interface EntityDrainOutcome {
   sent: number;
   /** Later changes of a customer left in the queue behind its older one. */
   heldBack: number;
-  /** True when a change held back may go now: its customer's older change was answered. */
+  /** True when a customer whose change was answered has a later change queued, which may go now. */
   again: boolean;
 }
 
@@ -241,8 +241,7 @@ export class SyncService extends Observable {
       }
       if (items.length === 0) return { sent: 0, heldBack: plan.heldBack.length, again: false };
       const answer = await this._d.api.postBulkSync(items);
-      const resolved = await this._applyBulkResults(answer, sent, plan.heldBack);
-      const again = plan.heldBack.some((r) => r.entity_local_id !== null && resolved.has(r.entity_local_id));
+      const again = await this._applyBulkResults(answer, sent);
       return { sent: items.length, heldBack: plan.heldBack.length, again };
     } catch (error) {
       const text = error instanceof ApiException ? error.message : errorText(error);
@@ -255,18 +254,18 @@ export class SyncService extends Observable {
   }
 
   /**
-   * Applies the answer by mutation id and returns the local ids whose change was settled (applied
-   * or answered with the server's version). A customer with a later change still queued keeps
-   * that change on its row, "pending", over the server's record: the form shows it, a pull
-   * leaves it alone, and it is sent next with the server's time as its base.
+   * Applies the answer by mutation id. Returns true when a settled customer (its change applied,
+   * or answered with the server's version) has a later change still queued: one held back by
+   * this drain, or an edit made while the request was on its way. That change stays on the row,
+   * "pending", over the server's record: lists and the form show it, a pull leaves it alone, and
+   * it is sent next with the server's time as its base.
    */
   private async _applyBulkResults(
     answer: JsonMap,
     sent: ReadonlyMap<string, SyncQueueRow>,
-    heldBack: readonly SyncQueueRow[],
-  ): Promise<Set<string>> {
+  ): Promise<boolean> {
     const db = this._d.db;
-    const settled = new Set<string>();
+    let laterChanges = false;
     for (const outcome of readBulkAnswer(answer, sent)) {
       const { row } = outcome;
       const localId = row.entity_local_id;
@@ -295,26 +294,25 @@ export class SyncService extends Observable {
         await db.applyServerCustomer(outcome.server, localId);
       }
       await db.removeSyncOp(row.id);
-      if (localId) {
-        settled.add(localId);
-        await this._keepLaterChange(localId, heldBack);
-      }
+      if (localId && (await this._keepLaterChange(localId))) laterChanges = true;
     }
     this._d.customers.notifyListeners();
-    return settled;
+    return laterChanges;
   }
 
-  private async _keepLaterChange(localId: string, heldBack: readonly SyncQueueRow[]): Promise<void> {
-    const later = heldBack.filter((r) => r.entity_local_id === localId);
-    const latest = later[later.length - 1];
-    if (!latest) return;
+  /** Puts the newest queued change of the customer back on its row; false when none waits. */
+  private async _keepLaterChange(localId: string): Promise<boolean> {
     const db = this._d.db;
+    const later = await db.waitingEntityOpsFor(localId);
+    const latest = later[later.length - 1];
+    if (!latest) return false;
     const row = await db.getCustomerByLocalId(localId);
-    if (!row) return;
     const payload = tryParseJson(latest.payload);
-    if (!isMap(payload)) return;
-    const payloadRow = customerPayloadFromJson(payload);
-    await db.upsertCustomer(localChangeRow(localId, row, payloadRow, db.now(), row.client_updated_at));
+    if (row && isMap(payload)) {
+      const change = customerPayloadFromJson(payload);
+      await db.upsertCustomer(localChangeRow(localId, row, change, db.now(), row.client_updated_at));
+    }
+    return true;
   }
 
   /**

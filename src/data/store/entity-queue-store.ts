@@ -1,6 +1,6 @@
 // Entity-queue operations the customer repository and the bulk drain need beyond the basic queue.
 import type { SqlValue } from '../sql/sql-driver';
-import type { SyncQueueRow } from './sync-queue-store';
+import { ENTITY_RETRY_LIMIT, type SyncQueueRow } from './sync-queue-store';
 import type { StoreContext } from './store-context';
 
 /**
@@ -32,6 +32,20 @@ export async function syncOpsByIds(store: StoreContext, ids: readonly number[]):
   const rows = await db.query(
     `SELECT * FROM sync_queue WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id ASC`,
     params,
+  );
+  return rows as unknown as SyncQueueRow[];
+}
+
+/** A customer's changes still waiting to be sent, oldest first. */
+export async function waitingEntityOpsFor(
+  store: StoreContext,
+  entityLocalId: string,
+): Promise<SyncQueueRow[]> {
+  const db = await store.database;
+  const rows = await db.query(
+    `SELECT * FROM sync_queue WHERE entity_type IS NOT NULL AND entity_local_id = ?
+       AND status IN ('pending', 'failed') AND retry_count < ${ENTITY_RETRY_LIMIT} ORDER BY id ASC`,
+    [entityLocalId],
   );
   return rows as unknown as SyncQueueRow[];
 }
