@@ -53,6 +53,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
   const current = clampBranch(index);
   const canPop = model.canPop();
   const badge = badgeText(shell.unread);
+  const withBack = showsShellBack(canPop, index);
 
   const back = () => {
     if (model.canPop()) model.pop();
@@ -94,14 +95,22 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
     <div className="ion-page norva-shell">
       <IonHeader className="norva-header">
         <IonToolbar>
-          {showsShellBack(canPop, index) && (
+          {withBack && (
             <IonButtons slot="start">
               <IonButton fill="clear" title="Quay lại" aria-label="Quay lại" onClick={back}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}
-          <div className="norva-toolbar-title norva-shell-title">{shellTitle(index)}</div>
+          <div
+            className={
+              withBack
+                ? 'norva-toolbar-title norva-shell-title with-back'
+                : 'norva-toolbar-title norva-shell-title'
+            }
+          >
+            {shellTitle(index)}
+          </div>
           <IonButtons slot="end">
             <IonButton
               fill="clear"
