@@ -1,0 +1,237 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { TestClient, signedIn } from '../server/test-support/client';
+import { badgeText } from '../src/components/app-shell-controller';
+import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { startAppServer } from './support/demo';
+import type { RunningDemoServer } from '../server/test-server';
+
+const USER = 'giamdoc';
+const PASSWORD = 'Norva@2026';
+
+let server: RunningDemoServer;
+let fullName: string;
+let wrongPasswordMessage: string;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  const client = await signedIn(server, USER);
+  fullName = String(((await client.get('/api/mobile/me')).body.user as { ho_ten: string }).ho_ten);
+  const refused = await new TestClient(server.url).login(USER, 'khong-dung');
+  wrongPasswordMessage = String(refused.body.message);
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+/** The counters the server reports for the user right now. */
+async function serverSummary(): Promise<{ unreadCount: number; pendingCount: number }> {
+  const client = await signedIn(server, USER);
+  return (await client.get('/api/mobile/notifications/summary')).body as {
+    unreadCount: number;
+    pendingCount: number;
+  };
+}
+
+async function closedPortUrl(): Promise<string> {
+  const srv = createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const addr = srv.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  await new Promise<void>((r) => srv.close(() => r()));
+  return `http://127.0.0.1:${port}`;
+}
+
+const signInButton = (p: Page) => p.locator('ion-button.norva-signin');
+const userField = (p: Page) => p.locator('#norva-login-user input');
+const passField = (p: Page) => p.locator('#norva-login-pass input');
+const homeSync = (p: Page) => p.locator('button.norva-home-sync');
+
+async function openLogin(p: Page) {
+  await p.goto(`${server.url}/login`);
+  await expectText(p.locator('ion-button.norva-signin'), 'ĐĂNG NHẬP HỆ THỐNG');
+}
+
+async function expectText(locator: ReturnType<Page['locator']>, text: string, timeout = 15_000) {
+  await locator.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function signIn(p: Page, password = PASSWORD, remember = true) {
+  await userField(p).fill(USER);
+  await passField(p).fill(password);
+  const box = p.locator('.norva-login-row ion-checkbox');
+  const ticked = await box.evaluate((el) => (el as HTMLIonCheckboxElement).checked);
+  if (ticked !== remember) await box.click();
+  await signInButton(p).click();
+}
+
+/** Home shown and its first sync over. */
+async function waitForHome(p: Page) {
+  await expectText(p.locator('.norva-home-kicker'), 'BẢNG ĐIỀU KHIỂN TRUNG TÂM');
+  await expectText(homeSync(p), 'ĐỒNG BỘ DATA', 30_000);
+}
+
+async function counters(p: Page): Promise<number[]> {
+  const values = await p.locator('.norva-counter .value').allTextContents();
+  return values.map((v) => Number(v));
+}
+
+async function settledScreenshot(p: Page, name: string) {
+  await p.evaluate(() => document.fonts.ready.then(() => undefined));
+  await p.waitForTimeout(400);
+  await screenshot(p, name);
+}
+
+async function workerReady(p: Page) {
+  await p.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return Boolean(reg.active);
+  });
+}
+
+describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ context } = await launchProfile({ width: 390, height: 844 }));
+    page = await context.newPage();
+    errors = watchConsole(page);
+  });
+  afterAll(async () => {
+    if (errors?.length) console.log(errors.join('\n'));
+    await context?.close();
+  });
+
+  it('refuses a wrong password with the server message in the red box', async () => {
+    await openLogin(page);
+    await workerReady(page);
+    await settledScreenshot(page, 'login-390x844');
+    await signIn(page, 'khong-dung', false);
+    const box = page.locator('.norva-login-error');
+    await box.waitFor({ state: 'visible' });
+    expect((await box.textContent())?.trim()).toBe(wrongPasswordMessage);
+    expect(await userField(page).inputValue()).toBe(USER);
+  });
+
+  it('signs in with remember-me: title, greeting, counters and bell from the server', async () => {
+    await signIn(page, PASSWORD, true);
+    await waitForHome(page);
+    const summary = await serverSummary();
+    expect(await page.locator('.norva-shell-title').textContent()).toBe('Bảng điều khiển');
+    expect(await page.locator('.norva-home-greeting').textContent()).toBe(`Xin chào: ${fullName}`);
+    expect(await counters(page)).toEqual([summary.unreadCount, summary.pendingCount]);
+    const badge = page.locator('[data-testid=bell-badge]');
+    await expectText(badge, String(badgeText(summary.unreadCount)));
+    await settledScreenshot(page, 'home-390x844');
+  });
+
+  it('shows the syncing state on the header button while a sync runs', async () => {
+    server.setFault({ path: '/api/mobile/me', delayMs: 2500, times: 1 });
+    await homeSync(page).click();
+    await expectText(homeSync(page), 'ĐANG ĐỒNG BỘ…', 2000);
+    expect(await homeSync(page).isDisabled()).toBe(true);
+    await expectText(page.locator('.norva-offline-banner'), 'Đang đồng bộ…', 2000);
+    await expectText(homeSync(page), 'ĐỒNG BỘ DATA', 20_000);
+    expect(await homeSync(page).isDisabled()).toBe(false);
+  });
+
+  it('opens offline in a new page, signed in, with the stored counters', async () => {
+    const shown = await counters(page);
+    await page.close();
+    await context.setOffline(true);
+    const before = server.requests.length;
+    page = await context.newPage();
+    errors = watchConsole(page);
+    await page.goto(`${server.url}/home`);
+    await expectText(page.locator('.norva-home-kicker'), 'BẢNG ĐIỀU KHIỂN TRUNG TÂM');
+    await expectText(page.locator('.norva-offline-banner'), 'Đang offline — hiển thị dữ liệu đã lưu');
+    await expectText(page.locator('.norva-home-cached'), 'Dữ liệu đã lưu cục bộ');
+    expect(await page.locator('.norva-home-greeting').textContent()).toBe(`Xin chào: ${fullName}`);
+    expect(await counters(page)).toEqual(shown);
+    await settledScreenshot(page, 'home-offline-390x844');
+    // Nothing reached the server: the worker serves the app's files, never the API.
+    expect(server.requests.slice(before).filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+    await context.setOffline(false);
+  });
+
+  it('shows the six menu sections; signing out ends on the login screen with the saved credentials', async () => {
+    await page.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
+    const sheet = page.locator('ion-modal.norva-menu-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    await expectText(sheet.locator('.norva-menu-profile .name'), fullName);
+    const titles = await sheet.locator('ion-item.norva-menu-section-title ion-label').allTextContents();
+    expect(titles.map((t) => t.trim())).toEqual([
+      'Điều hành',
+      'Nhân sự',
+      'Kỹ thuật & QLDA',
+      'Kho & Kinh doanh',
+      'Tài chính & QS',
+      'Hệ thống',
+    ]);
+    await page.waitForTimeout(500);
+    await settledScreenshot(page, 'menu-390x844');
+    // As a user drags the sheet up to reach its last items.
+    await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(0.95));
+    await page.waitForTimeout(400);
+    await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+    await openedLogin(page);
+    await expect.poll(() => userField(page).inputValue()).toBe(USER);
+    expect(await passField(page).inputValue()).toBe(PASSWORD);
+    expect(
+      await page
+        .locator('.norva-login-row ion-checkbox')
+        .evaluate((el) => (el as HTMLIonCheckboxElement).checked),
+    ).toBe(true);
+    expect(page.url()).toBe(`${server.url}/login`);
+  });
+});
+
+async function openedLogin(p: Page) {
+  await expectText(p.locator('ion-button.norva-signin'), 'ĐĂNG NHẬP HỆ THỐNG');
+}
+
+describe('tablet: a server address on a closed port, then sign-in', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ context } = await launchProfile({ width: 1280, height: 800 }));
+    page = await context.newPage();
+    errors = watchConsole(page);
+  });
+  afterAll(async () => {
+    if (errors?.length) console.log(errors.join('\n'));
+    await context?.close();
+  });
+
+  it('names the unreachable address and where to change it', async () => {
+    const closed = await closedPortUrl();
+    await openLogin(page);
+    await page.evaluate((url) => localStorage.setItem('CapacitorStorage.api_base_url', url), closed);
+    await page.reload();
+    await openedLogin(page);
+    await expectText(page.locator('.norva-base-url'), closed);
+    await signIn(page, PASSWORD, false);
+    const box = page.locator('.norva-login-error');
+    await box.waitFor({ state: 'visible', timeout: 20_000 });
+    expect((await box.textContent())?.trim()).toBe(
+      `Không kết nối được máy chủ (${closed}). Mở Hệ thống → API để sửa địa chỉ.`,
+    );
+  });
+
+  it('lays out the wide login and home screens', async () => {
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.api_base_url'));
+    await page.reload();
+    await openedLogin(page);
+    await expectText(page.locator('.norva-features'), '19 module nghiệp vụ, phê duyệt nhiều cấp');
+    await settledScreenshot(page, 'login-1280x800');
+    await signIn(page, PASSWORD, false);
+    await waitForHome(page);
+    await settledScreenshot(page, 'home-1280x800');
+  });
+});
