@@ -1,8 +1,8 @@
 // The project list: replaced as a whole, searched locally by name, code and location.
-import { parseJsonMap } from '../../core/json';
 import { ProjectItem } from '../../models/project-item';
 import type { SqlStatement } from '../sql/sql-driver';
 import { touchMeta } from './cache-store';
+import { ensureOrder, nocaseOrder, readJsonList } from './json-list';
 import type { StoreContext } from './store-context';
 
 const INSERT_PROJECT = `INSERT INTO projects (id, ma_du_an, ten_du_an, dia_diem, trang_thai, trang_thai_label,
@@ -45,15 +45,16 @@ export async function saveProjects(store: StoreContext, list: readonly ProjectIt
 export async function getProjects(store: StoreContext, search = ''): Promise<ProjectItem[]> {
   const db = await store.database;
   const term = search.trim().toLowerCase();
-  const rows =
+  const { records } =
     term === ''
-      ? await db.query('SELECT json FROM projects ORDER BY ten_du_an COLLATE NOCASE')
-      : await db.query(
+      ? await readJsonList(db, 'SELECT json FROM projects ORDER BY ten_du_an COLLATE NOCASE', [])
+      : await readJsonList(
+          db,
           `SELECT json FROM projects
            WHERE LOWER(ten_du_an) LIKE ?1 OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1
              OR LOWER(IFNULL(dia_diem, '')) LIKE ?1
            ORDER BY ten_du_an COLLATE NOCASE`,
           [`%${term}%`],
         );
-  return rows.map((r) => ProjectItem.fromJson(parseJsonMap(String(r.json))));
+  return ensureOrder(records.map(ProjectItem.fromJson), (a, b) => nocaseOrder(a.tenDuAn, b.tenDuAn));
 }

@@ -1,6 +1,6 @@
 // Reports and checklists: their lists (replaced as a whole, with the flags that came with them)
 // and the details opened for offline reading.
-import { parseJsonMap, textOr, tryParseJson } from '../../core/json';
+import { parseJsonMap, textOr } from '../../core/json';
 import {
   ChecklistListItem,
   ChecklistsListResult,
@@ -11,6 +11,7 @@ import {
 } from '../../models/report-models';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
 import { touchMeta } from './cache-store';
+import { binaryOrder, ensureOrder, readJsonList } from './json-list';
 import type { StoreContext } from './store-context';
 
 export type ReportDept = 'kd' | 'kt' | 'acc' | 'other';
@@ -137,30 +138,11 @@ export async function getChecklistFlags(store: StoreContext): Promise<ReportFlag
   return flagsFrom(await store.database, 'checklists_meta');
 }
 
-/** SQLite's BINARY order of two texts (UTF-8 bytes, i.e. code points); an absent one is smallest. */
-function compareText(a: string | undefined, b: string | undefined): number {
-  if (a === b) return 0;
-  if (a === undefined) return -1;
-  if (b === undefined) return 1;
-  const x = [...a];
-  const y = [...b];
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const d = (x[i].codePointAt(0) ?? 0) - (y[i].codePointAt(0) ?? 0);
-    if (d !== 0) return d;
-  }
-  return x.length - y.length;
-}
-
 interface Dated {
   ngayTao?: string;
 }
 
-/**
- * The items and the flags stored with them in one statement that returns one row: the items'
- * JSON joined into one array text, and the flags. A list crosses to the SQLite worker (or the
- * Android bridge) once instead of row by row. A row whose JSON does not parse sends the read
- * down the row-by-row path, where such a row reads as an empty record.
- */
+/** The items, newest first, and the flags stored with them, in one statement. */
 async function listWithFlags<T extends Dated>(
   db: SqlExecutor,
   table: 'reports' | 'checklists',
@@ -168,25 +150,14 @@ async function listWithFlags<T extends Dated>(
   params: readonly SqlValue[],
   build: (json: unknown) => T,
 ): Promise<{ items: T[]; flags: ReportFlags }> {
-  const filter = where ? ` WHERE ${where}` : '';
-  const [row] = await db.query(
-    `SELECT (SELECT flags_json FROM ${table}_meta WHERE id = 1) AS flags, group_concat(json, ',') AS items
-     FROM (SELECT json FROM ${table}${filter} ORDER BY ngay_tao DESC)`,
+  const { records, extra } = await readJsonList(
+    db,
+    `SELECT json FROM ${table}${where ? ` WHERE ${where}` : ''} ORDER BY ngay_tao DESC`,
     params,
+    `(SELECT flags_json FROM ${table}_meta WHERE id = 1) AS flags`,
   );
-  const flags = row?.flags ? ReportFlags.fromJson(parseJsonMap(String(row.flags))) : ReportFlags.none;
-  const joined = tryParseJson(
-    `[${row?.items === null || row?.items === undefined ? '' : String(row.items)}]`,
-  );
-  let items: T[];
-  if (Array.isArray(joined)) {
-    items = joined.map(build);
-  } else {
-    const rows = await db.query(`SELECT json FROM ${table}${filter} ORDER BY ngay_tao DESC`, params);
-    items = rows.map((r) => build(parseJsonMap(String(r.json))));
-  }
-  // group_concat does not promise to keep the subquery's order; newest first, as ORDER BY would.
-  items.sort((a, b) => compareText(b.ngayTao, a.ngayTao));
+  const flags = extra.flags ? ReportFlags.fromJson(parseJsonMap(String(extra.flags))) : ReportFlags.none;
+  const items = ensureOrder(records.map(build), (a, b) => binaryOrder(b.ngayTao, a.ngayTao));
   return { items, flags };
 }
 
