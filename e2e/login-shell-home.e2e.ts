@@ -115,6 +115,15 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     await box.waitFor({ state: 'visible' });
     expect((await box.textContent())?.trim()).toBe(wrongPasswordMessage);
     expect(await userField(page).inputValue()).toBe(USER);
+    await settledScreenshot(page, 'login-error-390x844');
+
+    await page.locator('ion-button.norva-forgot').click();
+    const dialog = page.locator('ion-alert.norva-dialog');
+    await expectText(dialog.locator('.alert-title'), 'Quên mật khẩu');
+    await expectText(dialog.locator('.alert-message'), 'chỉ có thể được cấp lại bởi Quản trị viên');
+    await settledScreenshot(page, 'login-forgot-390x844');
+    await dialog.locator('button', { hasText: 'Đã hiểu' }).click();
+    await dialog.waitFor({ state: 'hidden' });
   });
 
   it('signs in with remember-me: title, greeting, counters and bell from the server', async () => {
@@ -135,6 +144,7 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     await expectText(homeSync(page), 'ĐANG ĐỒNG BỘ…', 2000);
     expect(await homeSync(page).isDisabled()).toBe(true);
     await expectText(page.locator('.norva-offline-banner'), 'Đang đồng bộ…', 2000);
+    await screenshot(page, 'home-syncing-390x844');
     await expectText(homeSync(page), 'ĐỒNG BỘ DATA', 20_000);
     expect(await homeSync(page).isDisabled()).toBe(false);
   });
@@ -159,9 +169,31 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
   });
 
   it('shows the six menu sections; signing out ends on the login screen with the saved credentials', async () => {
-    await page.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
     const sheet = page.locator('ion-modal.norva-menu-sheet');
-    await sheet.waitFor({ state: 'visible' });
+    const openMenu = async () => {
+      await page.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
+      await sheet.waitFor({ state: 'visible' });
+      // Its opening animation ends before a drag can move it.
+      await page.waitForTimeout(600);
+    };
+    // As a user drags the sheet up to reach its last items.
+    const expandSheet = async () => {
+      await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(0.95));
+      await page.waitForTimeout(400);
+    };
+    await openMenu();
+    await expandSheet();
+    await sheet.locator('ion-item.norva-menu-item', { hasText: 'Hồ sơ' }).click();
+    const profile = page.locator('ion-alert.norva-dialog');
+    await expectText(profile.locator('.alert-title'), 'Hồ sơ');
+    expect((await profile.locator('.alert-message').textContent())?.split('\n')).toEqual([
+      `Họ tên: ${fullName}`,
+      `Tài khoản: ${USER}`,
+      'Vai trò: Giám đốc',
+    ]);
+    await profile.locator('button', { hasText: 'Đóng' }).click();
+    await profile.waitFor({ state: 'hidden' });
+    await openMenu();
     await expectText(sheet.locator('.norva-menu-profile .name'), fullName);
     const titles = await sheet.locator('ion-item.norva-menu-section-title ion-label').allTextContents();
     expect(titles.map((t) => t.trim())).toEqual([
@@ -172,11 +204,8 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
       'Tài chính & QS',
       'Hệ thống',
     ]);
-    await page.waitForTimeout(500);
     await settledScreenshot(page, 'menu-390x844');
-    // As a user drags the sheet up to reach its last items.
-    await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(0.95));
-    await page.waitForTimeout(400);
+    await expandSheet();
     await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
     await openedLogin(page);
     await expect.poll(() => userField(page).inputValue()).toBe(USER);

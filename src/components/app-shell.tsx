@@ -112,20 +112,21 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
             {shellTitle(index)}
           </div>
           <IonButtons slot="end">
-            <IonButton
-              fill="clear"
-              title="Thông báo"
-              aria-label="Thông báo"
-              className="norva-bell"
-              onClick={() => void shell.openNotifications((l) => nav.push(l))}
-            >
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
+            <span className="norva-bell">
+              <IonButton
+                fill="clear"
+                title="Thông báo"
+                aria-label="Thông báo"
+                onClick={() => void shell.openNotifications((l) => nav.push(l))}
+              >
+                <IonIcon slot="icon-only" icon={notificationsOutline} />
+              </IonButton>
               {badge && (
                 <IonBadge color="danger" className="norva-bell-badge" data-testid="bell-badge">
                   {badge}
                 </IonBadge>
               )}
-            </IonButton>
+            </span>
             <IonButton fill="clear" title="Đồng bộ" aria-label="Đồng bộ" onClick={() => void shell.syncNow()}>
               <IonIcon slot="icon-only" icon={syncOutline} />
             </IonButton>
