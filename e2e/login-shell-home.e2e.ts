@@ -67,10 +67,22 @@ async function signIn(p: Page, password = PASSWORD, remember = true) {
   await signInButton(p).click();
 }
 
-/** Home shown and its first sync over. */
+interface SyncProbe {
+  __norva?: { _sync: { isRunning: boolean; status: string } };
+}
+
+/** Home shown and the synchronisation that follows a sign-in over. */
 async function waitForHome(p: Page) {
   await expectText(p.locator('.norva-home-kicker'), 'BẢNG ĐIỀU KHIỂN TRUNG TÂM');
-  await expectText(homeSync(p), 'ĐỒNG BỘ DATA', 30_000);
+  await p.waitForFunction(
+    () => {
+      const sync = (window as unknown as SyncProbe).__norva?._sync;
+      return sync !== undefined && !sync.isRunning && (sync.status === 'success' || sync.status === 'error');
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await expectText(homeSync(p), 'ĐỒNG BỘ DATA');
 }
 
 async function counters(p: Page): Promise<number[]> {
@@ -139,7 +151,7 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
   });
 
   it('shows the syncing state on the header button while a sync runs', async () => {
-    server.setFault({ path: '/api/mobile/me', delayMs: 2500, times: 1 });
+    server.setFault({ path: '/api/mobile/me', delayMs: 4000, times: 1 });
     await homeSync(page).click();
     await expectText(homeSync(page), 'ĐANG ĐỒNG BỘ…', 2000);
     expect(await homeSync(page).isDisabled()).toBe(true);
