@@ -265,6 +265,15 @@ describe('tablet: a server address on a closed port, then sign-in', () => {
     );
   });
 
+  it('warns on the login screen while the device is offline', async () => {
+    await context.setOffline(true);
+    const note = page.locator('.norva-login-offline');
+    await expectText(note, 'Đang offline — cần mạng để đăng nhập lần đầu.');
+    expect(await signInButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    await context.setOffline(false);
+    await note.waitFor({ state: 'detached' });
+  });
+
   it('lays out the wide login and home screens', async () => {
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.api_base_url'));
     await page.reload();
