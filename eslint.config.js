@@ -5,7 +5,19 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'android/**', 'node_modules/**', 'tools/**', 'test-results/**', 'playwright-report/**', 'public/**'],
+    ignores: [
+      'dist/**',
+      '.e2e-dist/**',
+      'android/**',
+      'node_modules/**',
+      'tools/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+      'public/**',
+      '.data/**',
+      '.demo-keys/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
