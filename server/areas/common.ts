@@ -27,6 +27,23 @@ export function notFound(reply: FastifyReply, what: string) {
   return fail(reply, 404, `Không tìm thấy ${what}`);
 }
 
+type RecordHandler<T> = (row: T, user: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** A signed-in route about the record its `:id` names; 404 `Không tìm thấy <what>` when there is none. */
+export function signedInRecord<T>(
+  ctx: ServerContext,
+  find: (ctx: ServerContext, id: number) => T | undefined,
+  what: string,
+  handler: RecordHandler<T>,
+) {
+  return signedIn(ctx, (req, reply, user) => {
+    const id = idParam(req);
+    const row = id ? find(ctx, id) : undefined;
+    if (!row) return notFound(reply, what);
+    return handler(row, user, req, reply);
+  });
+}
+
 /** A body value as trimmed text ('' when absent or not text/number). */
 export function textIn(body: JsonBody, key: string): string {
   const v = body[key];

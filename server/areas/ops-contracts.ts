@@ -3,13 +3,12 @@ import { query, type ServerContext } from '../context';
 import {
   DAY_MS,
   dateFrom,
-  idParam,
   labelOf,
   matches,
-  notFound,
   projectById,
   projectsByCode,
   signedIn,
+  signedInRecord,
   vnd,
 } from './common';
 
@@ -339,11 +338,6 @@ export function contractRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/contracts/:id',
-    signedIn(ctx, (req, reply) => {
-      const id = idParam(req);
-      const r = id ? byId(ctx, id) : undefined;
-      if (!r) return notFound(reply, 'hợp đồng');
-      return { ok: true, item: detail(ctx, r) };
-    }),
+    signedInRecord(ctx, byId, 'hợp đồng', (r) => ({ ok: true, item: detail(ctx, r) })),
   );
 }

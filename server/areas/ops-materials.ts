@@ -13,6 +13,7 @@ import {
   projectIn,
   projectsByCode,
   signedIn,
+  signedInRecord,
   textIn,
   userName,
   usersByName,
@@ -359,12 +360,10 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/material-requests/:id',
-    signedIn(ctx, (req, reply) => {
-      const id = idParam(req);
-      const r = id ? byId(ctx, id) : undefined;
-      if (!r) return notFound(reply, 'đề xuất vật tư');
-      return { ok: true, item: materialDetail(ctx, r) };
-    }),
+    signedInRecord(ctx, byId, 'đề xuất vật tư', (r) => ({
+      ok: true,
+      item: materialDetail(ctx, r),
+    })),
   );
 
   app.post(

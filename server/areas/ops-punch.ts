@@ -2,19 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, query, type DemoUser, type ServerContext } from '../context';
 import {
   dateFrom,
-  idParam,
+  dmy,
   labelOf,
   matches,
-  notFound,
   projectById,
   projectIn,
   projectsByCode,
   signedIn,
+  signedInRecord,
   textIn,
-  usersByName,
   userName,
+  usersByName,
   vnDateTime,
-  dmy,
 } from './common';
 
 export const punchSchema = `
@@ -256,12 +255,10 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/punch-list/:id',
-    signedIn(ctx, (req, reply) => {
-      const id = idParam(req);
-      const r = id ? byId(ctx, id) : undefined;
-      if (!r) return notFound(reply, 'hạng mục punch list');
-      return { ok: true, item: detail(ctx, r) };
-    }),
+    signedInRecord(ctx, byId, 'hạng mục punch list', (r) => ({
+      ok: true,
+      item: detail(ctx, r),
+    })),
   );
 
   app.post(
@@ -303,10 +300,7 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/mobile/punch-list/:id/status',
-    signedIn(ctx, (req, reply, user) => {
-      const id = idParam(req);
-      const r = id ? byId(ctx, id) : undefined;
-      if (!r) return notFound(reply, 'hạng mục punch list');
+    signedInRecord(ctx, byId, 'hạng mục punch list', (r, user, req, reply) => {
       const status = textIn(bodyOf(req), 'trang_thai');
       if (!(status in punchStatusLabels)) return fail(reply, 400, 'Trạng thái punch list không hợp lệ');
       if (!mayChangeStatus(user))

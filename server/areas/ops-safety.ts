@@ -5,14 +5,13 @@ import {
   dateFrom,
   dayNumber,
   dmy,
-  idParam,
   labelOf,
   matches,
-  notFound,
   projectById,
   projectIn,
   projectsByCode,
   signedIn,
+  signedInRecord,
   textIn,
   userName,
   usersByName,
@@ -209,12 +208,10 @@ export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/safety-incidents/:id',
-    signedIn(ctx, (req, reply) => {
-      const id = idParam(req);
-      const r = id ? byId(ctx, id) : undefined;
-      if (!r) return notFound(reply, 'sự cố an toàn');
-      return { ok: true, item: detail(ctx, r) };
-    }),
+    signedInRecord(ctx, byId, 'sự cố an toàn', (r) => ({
+      ok: true,
+      item: detail(ctx, r),
+    })),
   );
 
   app.post(

@@ -3,11 +3,10 @@ import { bodyOf, fail, query } from '../context';
 import {
   DAY_MS,
   dateFrom,
-  idParam,
-  notFound,
   projectById,
   projectsByCode,
   signedIn,
+  signedInRecord,
   textIn,
   userName,
   usersByName,
@@ -339,20 +338,15 @@ export const congViecModule: DemoModule = {
 
     app.get(
       '/api/mobile/cong-viec/cards/:id',
-      signedIn(ctx, (req, reply) => {
-        const id = idParam(req);
-        const t = id ? byId(ctx, id) : undefined;
-        if (!t) return notFound(reply, 'công việc');
-        return { ok: true, card: fullCard(ctx, t) };
-      }),
+      signedInRecord(ctx, byId, 'công việc', (t) => ({
+        ok: true,
+        card: fullCard(ctx, t),
+      })),
     );
 
     app.post(
       '/api/mobile/cong-viec/cards/:id/move',
-      signedIn(ctx, (req, reply, user) => {
-        const id = idParam(req);
-        const t = id ? byId(ctx, id) : undefined;
-        if (!t) return notFound(reply, 'công việc');
+      signedInRecord(ctx, byId, 'công việc', (t, user, req, reply) => {
         const status = textIn(bodyOf(req), 'trang_thai');
         if (!(status in statusLabels)) return fail(reply, 400, 'Trạng thái công việc không hợp lệ');
         if (!mayMove(user, t)) return fail(reply, 403, 'Bạn chỉ được chuyển công việc được giao cho mình');

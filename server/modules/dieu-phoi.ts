@@ -4,12 +4,11 @@ import {
   DAY_MS,
   dateFrom,
   dmy,
-  idParam,
   labelOf,
-  notFound,
   projectById,
   projectsByCode,
   signedIn,
+  signedInRecord,
   textIn,
   userName,
   usersByName,
@@ -180,6 +179,8 @@ function seed(ctx: ServerContext): void {
   });
 }
 
+const byId = (ctx: ServerContext, id: number) =>
+  ctx.db.prepare('SELECT * FROM dp_requests WHERE id = ?').get(id) as RequestRow | undefined;
 const code = (id: number) => `DP-${String(id).padStart(4, '0')}`;
 
 function listItem(ctx: ServerContext, r: RequestRow) {
@@ -252,12 +253,7 @@ export const dieuPhoiModule: DemoModule = {
 
     app.post(
       '/api/mobile/dieu-phoi/action-list/:id',
-      signedIn(ctx, (req, reply, user) => {
-        const id = idParam(req);
-        const r = id
-          ? (ctx.db.prepare('SELECT * FROM dp_requests WHERE id = ?').get(id) as RequestRow | undefined)
-          : undefined;
-        if (!r) return notFound(reply, 'yêu cầu điều phối');
+      signedInRecord(ctx, byId, 'yêu cầu điều phối', (r, user, req, reply) => {
         const status = textIn(bodyOf(req), 'trang_thai');
         if (!settable.has(status)) return fail(reply, 400, 'Trạng thái yêu cầu không hợp lệ');
         if (!mayDispatch(user)) return fail(reply, 403, 'Bạn không có quyền cập nhật yêu cầu điều phối');
@@ -270,7 +266,7 @@ export const dieuPhoiModule: DemoModule = {
         ctx.db
           .prepare('UPDATE dp_requests SET trang_thai = ?, nguoi_xu_ly_id = ?, updated_at = ? WHERE id = ?')
           .run(status, user.id, ctx.now(), r.id);
-        const row = ctx.db.prepare('SELECT * FROM dp_requests WHERE id = ?').get(r.id) as RequestRow;
+        const row = byId(ctx, r.id) as RequestRow;
         return { ok: true, item: listItem(ctx, row) };
       }),
     );

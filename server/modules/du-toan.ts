@@ -2,12 +2,11 @@ import type { DemoModule, ServerContext } from '../context';
 import { fail, query } from '../context';
 import {
   DAY_MS,
-  idParam,
   labelOf,
-  notFound,
   projectById,
   projectsByCode,
   signedIn,
+  signedInRecord,
   userName,
   usersByName,
   vnDate,
@@ -233,6 +232,8 @@ function seed(ctx: ServerContext): void {
   }
 }
 
+const byId = (ctx: ServerContext, id: number) =>
+  ctx.db.prepare('SELECT * FROM dt_estimates WHERE id = ?').get(id) as EstimateRow | undefined;
 const linesOfGroup = (ctx: ServerContext, groupId: number) =>
   ctx.db.prepare('SELECT * FROM dt_lines WHERE group_id = ? ORDER BY stt').all(groupId) as LineRow[];
 const amount = (l: LineRow) => Math.round(l.khoi_luong * l.don_gia);
@@ -337,14 +338,7 @@ export const duToanModule: DemoModule = {
 
     app.get(
       '/api/mobile/du-toan/:id',
-      signedIn(ctx, (req, reply) => {
-        const id = idParam(req);
-        const e = id
-          ? (ctx.db.prepare('SELECT * FROM dt_estimates WHERE id = ?').get(id) as EstimateRow | undefined)
-          : undefined;
-        if (!e) return notFound(reply, 'dự toán');
-        return { ok: true, item: detail(ctx, e) };
-      }),
+      signedInRecord(ctx, byId, 'dự toán', (e) => ({ ok: true, item: detail(ctx, e) })),
     );
   },
 };

@@ -1,6 +1,6 @@
 import type { DemoModule, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
-import { dateFrom, idParam, notFound, numberIn, signedIn, usersByName } from '../areas/common';
+import { dateFrom, numberIn, signedIn, signedInRecord, usersByName } from '../areas/common';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS kb_columns (
@@ -226,6 +226,8 @@ function seed(ctx: ServerContext): void {
   }
 }
 
+const cardById = (ctx: ServerContext, id: number) =>
+  ctx.db.prepare('SELECT * FROM kb_cards WHERE id = ?').get(id) as CardRow | undefined;
 const columnsOf = (ctx: ServerContext, board: string) =>
   ctx.db.prepare('SELECT * FROM kb_columns WHERE board = ? ORDER BY thu_tu').all(board) as ColumnRow[];
 
@@ -284,12 +286,7 @@ export const kanbanModule: DemoModule = {
 
     app.post(
       '/api/mobile/kanban/cards/:id/move',
-      signedIn(ctx, (req, reply) => {
-        const id = idParam(req);
-        const card = id
-          ? (ctx.db.prepare('SELECT * FROM kb_cards WHERE id = ?').get(id) as CardRow | undefined)
-          : undefined;
-        if (!card) return notFound(reply, 'thẻ');
+      signedInRecord(ctx, cardById, 'thẻ', (card, _user, req, reply) => {
         const target = numberIn(bodyOf(req).column_id);
         if (target === undefined || !Number.isInteger(target))
           return fail(reply, 400, 'Vui lòng chọn cột đích');
@@ -306,7 +303,7 @@ export const kanbanModule: DemoModule = {
         ctx.db
           .prepare('UPDATE kb_cards SET column_id = ?, thu_tu = ?, updated_at = ? WHERE id = ?')
           .run(to.id, (last.m ?? 0) + 1, ctx.now(), card.id);
-        const moved = ctx.db.prepare('SELECT * FROM kb_cards WHERE id = ?').get(card.id) as CardRow;
+        const moved = cardById(ctx, card.id) as CardRow;
         return { ok: true, card: cardJson(ctx, moved) };
       }),
     );

@@ -10,6 +10,7 @@ import {
   projectById,
   projectsByCode,
   signedIn,
+  signedInRecord,
   textIn,
   userName,
   usersByName,
@@ -340,12 +341,11 @@ export const receiptPaymentsModule: DemoModule = {
 
     app.get(
       '/api/mobile/receipt-payments/:id',
-      signedIn(ctx, (req, reply, user) => {
-        const id = idParam(req);
-        const v = id ? byId(ctx, id) : undefined;
-        if (!v) return notFound(reply, 'phiếu thu chi');
-        return { ok: true, item: detail(ctx, v), meta: { canApprove: !refusal(user, v) } };
-      }),
+      signedInRecord(ctx, byId, 'phiếu thu chi', (v, user) => ({
+        ok: true,
+        item: detail(ctx, v),
+        meta: { canApprove: !refusal(user, v) },
+      })),
     );
 
     app.post(

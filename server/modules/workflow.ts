@@ -6,12 +6,11 @@ import {
   dateFrom,
   dayNumber,
   dmy,
-  idParam,
   labelOf,
-  notFound,
   projectById,
   projectsByCode,
   signedIn,
+  signedInRecord,
   textIn,
   userName,
   usersByName,
@@ -462,10 +461,7 @@ export const workflowModule: DemoModule = {
 
     app.get(
       '/api/mobile/workflow/:id',
-      signedIn(ctx, (req, reply, user) => {
-        const id = idParam(req);
-        const r = id ? byId(ctx, id) : undefined;
-        if (!r) return notFound(reply, 'việc');
+      signedInRecord(ctx, byId, 'việc', (r, user, req, reply) => {
         if (!mayView(user, r)) return fail(reply, 403, 'Bạn không có quyền xem việc này');
         return { ok: true, item: detail(ctx, r) };
       }),
@@ -473,10 +469,7 @@ export const workflowModule: DemoModule = {
 
     app.post(
       '/api/mobile/workflow/:id/status',
-      signedIn(ctx, (req, reply, user) => {
-        const id = idParam(req);
-        const r = id ? byId(ctx, id) : undefined;
-        if (!r) return notFound(reply, 'việc');
+      signedInRecord(ctx, byId, 'việc', (r, user, req, reply) => {
         const status = textIn(bodyOf(req), 'trang_thai');
         if (!settable.has(status)) return fail(reply, 400, 'Trạng thái việc không hợp lệ');
         if (r.nguoi_xu_ly_id !== user.id && !isDirector(user.role))
