@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { fail, param, type DemoUser, type JsonBody, type ServerContext } from '../context';
+import { bodyOf, fail, param, type DemoUser, type JsonBody, type ServerContext } from '../context';
+import type { Decision } from './decisions';
 
 // Shared pieces of the operations, HR, finance and board areas of the demo server.
 
@@ -41,6 +42,32 @@ export function signedInRecord<T>(
     const row = id ? find(ctx, id) : undefined;
     if (!row) return notFound(reply, what);
     return handler(row, user, req, reply);
+  });
+}
+
+export interface StatusChange<T extends { id: number }> {
+  find: (ctx: ServerContext, id: number) => T | undefined;
+  /** Named in the 404. */
+  what: string;
+  /** Whether the route sets this status; the 400 `invalid` when it does not. */
+  accepts: (status: string) => boolean;
+  invalid: string;
+  /** Why this user may not make this change now (403, 409), or undefined. */
+  refusal?: (user: DemoUser, row: T, status: string) => Decision | undefined;
+  write: (row: T, status: string, user: DemoUser) => void;
+  /** The reply, from the record as it stands after the change. */
+  answer: (row: T | undefined, status: string) => JsonBody;
+}
+
+/** A signed-in route that moves the record its `:id` names to the body's `trang_thai`. */
+export function statusChange<T extends { id: number }>(ctx: ServerContext, spec: StatusChange<T>) {
+  return signedInRecord(ctx, spec.find, spec.what, (row, user, req, reply) => {
+    const status = textIn(bodyOf(req), 'trang_thai');
+    if (!spec.accepts(status)) return fail(reply, 400, spec.invalid);
+    const refused = spec.refusal?.(user, row, status);
+    if (refused) return reply.code(refused.status).send(refused.body);
+    spec.write(row, status, user);
+    return spec.answer(spec.find(ctx, row.id), status);
   });
 }
 

@@ -10,11 +10,13 @@ import {
   projectsByCode,
   signedIn,
   signedInRecord,
+  statusChange,
   textIn,
   userName,
   usersByName,
   vnDateTime,
 } from './common';
+import { decision } from './decisions';
 
 export const punchSchema = `
 CREATE TABLE IF NOT EXISTS ops_punch_items (
@@ -300,16 +302,20 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/mobile/punch-list/:id/status',
-    signedInRecord(ctx, byId, 'hạng mục punch list', (r, user, req, reply) => {
-      const status = textIn(bodyOf(req), 'trang_thai');
-      if (!(status in punchStatusLabels)) return fail(reply, 400, 'Trạng thái punch list không hợp lệ');
-      if (!mayChangeStatus(user))
-        return fail(reply, 403, 'Bạn không có quyền cập nhật trạng thái punch list');
-      ctx.db
-        .prepare('UPDATE ops_punch_items SET trang_thai = ?, updated_at = ? WHERE id = ?')
-        .run(status, ctx.now(), r.id);
-      const row = byId(ctx, r.id);
-      return { ok: true, trang_thai: status, item: row ? detail(ctx, row) : null };
+    statusChange(ctx, {
+      find: byId,
+      what: 'hạng mục punch list',
+      accepts: (status) => status in punchStatusLabels,
+      invalid: 'Trạng thái punch list không hợp lệ',
+      refusal: (user) =>
+        mayChangeStatus(user)
+          ? undefined
+          : decision(403, 'Bạn không có quyền cập nhật trạng thái punch list'),
+      write: (r, status) =>
+        ctx.db
+          .prepare('UPDATE ops_punch_items SET trang_thai = ?, updated_at = ? WHERE id = ?')
+          .run(status, ctx.now(), r.id),
+      answer: (row, status) => ({ ok: true, trang_thai: status, item: row ? detail(ctx, row) : null }),
     }),
   );
 }

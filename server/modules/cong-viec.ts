@@ -1,5 +1,5 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
-import { bodyOf, fail, query } from '../context';
+import { fail, query } from '../context';
 import {
   DAY_MS,
   dateFrom,
@@ -7,11 +7,12 @@ import {
   projectsByCode,
   signedIn,
   signedInRecord,
-  textIn,
+  statusChange,
   userName,
   usersByName,
   vnDateTime,
 } from '../areas/common';
+import { decision } from '../areas/decisions';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS cv_tasks (
@@ -346,15 +347,18 @@ export const congViecModule: DemoModule = {
 
     app.post(
       '/api/mobile/cong-viec/cards/:id/move',
-      signedInRecord(ctx, byId, 'công việc', (t, user, req, reply) => {
-        const status = textIn(bodyOf(req), 'trang_thai');
-        if (!(status in statusLabels)) return fail(reply, 400, 'Trạng thái công việc không hợp lệ');
-        if (!mayMove(user, t)) return fail(reply, 403, 'Bạn chỉ được chuyển công việc được giao cho mình');
-        ctx.db
-          .prepare('UPDATE cv_tasks SET trang_thai = ?, updated_at = ? WHERE id = ?')
-          .run(status, ctx.now(), t.id);
-        const moved = byId(ctx, t.id);
-        return { ok: true, card: moved ? fullCard(ctx, moved) : null };
+      statusChange(ctx, {
+        find: byId,
+        what: 'công việc',
+        accepts: (status) => status in statusLabels,
+        invalid: 'Trạng thái công việc không hợp lệ',
+        refusal: (user, t) =>
+          mayMove(user, t) ? undefined : decision(403, 'Bạn chỉ được chuyển công việc được giao cho mình'),
+        write: (t, status) =>
+          ctx.db
+            .prepare('UPDATE cv_tasks SET trang_thai = ?, updated_at = ? WHERE id = ?')
+            .run(status, ctx.now(), t.id),
+        answer: (moved) => ({ ok: true, card: moved ? fullCard(ctx, moved) : null }),
       }),
     );
   },

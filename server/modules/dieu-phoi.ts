@@ -1,5 +1,4 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
-import { bodyOf, fail } from '../context';
 import {
   DAY_MS,
   dateFrom,
@@ -8,12 +7,12 @@ import {
   projectById,
   projectsByCode,
   signedIn,
-  signedInRecord,
-  textIn,
+  statusChange,
   userName,
   usersByName,
   vnDateTime,
 } from '../areas/common';
+import { decision, type Decision } from '../areas/decisions';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS dp_requests (
@@ -214,8 +213,16 @@ function ordered(rows: RequestRow[]): RequestRow[] {
   );
 }
 
-/** Coordination is the managers' and the site's job, not office staff's. */
-const mayDispatch = (u: DemoUser) => u.role !== 'staff';
+/** Coordination is the managers' and the site's job, not office staff's; a finished request stays finished. */
+function refusal(u: DemoUser, r: RequestRow, status: string): Decision | undefined {
+  if (u.role === 'staff') return decision(403, 'Bạn không có quyền cập nhật yêu cầu điều phối');
+  if (finished.includes(r.trang_thai) && r.trang_thai !== status)
+    return decision(
+      409,
+      `Yêu cầu ${code(r.id)} đã kết thúc (${labelOf(statusLabels, r.trang_thai)}), không thể đổi trạng thái`,
+    );
+  return undefined;
+}
 
 /** The dispatch desk: statistics and the requests to coordinate. */
 export const dieuPhoiModule: DemoModule = {
@@ -253,21 +260,17 @@ export const dieuPhoiModule: DemoModule = {
 
     app.post(
       '/api/mobile/dieu-phoi/action-list/:id',
-      signedInRecord(ctx, byId, 'yêu cầu điều phối', (r, user, req, reply) => {
-        const status = textIn(bodyOf(req), 'trang_thai');
-        if (!settable.has(status)) return fail(reply, 400, 'Trạng thái yêu cầu không hợp lệ');
-        if (!mayDispatch(user)) return fail(reply, 403, 'Bạn không có quyền cập nhật yêu cầu điều phối');
-        if (finished.includes(r.trang_thai) && r.trang_thai !== status)
-          return fail(
-            reply,
-            409,
-            `Yêu cầu ${code(r.id)} đã kết thúc (${labelOf(statusLabels, r.trang_thai)}), không thể đổi trạng thái`,
-          );
-        ctx.db
-          .prepare('UPDATE dp_requests SET trang_thai = ?, nguoi_xu_ly_id = ?, updated_at = ? WHERE id = ?')
-          .run(status, user.id, ctx.now(), r.id);
-        const row = byId(ctx, r.id) as RequestRow;
-        return { ok: true, item: listItem(ctx, row) };
+      statusChange(ctx, {
+        find: byId,
+        what: 'yêu cầu điều phối',
+        accepts: (status) => settable.has(status),
+        invalid: 'Trạng thái yêu cầu không hợp lệ',
+        refusal,
+        write: (r, status, user) =>
+          ctx.db
+            .prepare('UPDATE dp_requests SET trang_thai = ?, nguoi_xu_ly_id = ?, updated_at = ? WHERE id = ?')
+            .run(status, user.id, ctx.now(), r.id),
+        answer: (row) => ({ ok: true, item: row ? listItem(ctx, row) : null }),
       }),
     );
   },

@@ -1,5 +1,5 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
-import { bodyOf, fail, query } from '../context';
+import { fail, query } from '../context';
 import { canApprove, isDirector } from '../users';
 import {
   DAY_MS,
@@ -11,12 +11,13 @@ import {
   projectsByCode,
   signedIn,
   signedInRecord,
-  textIn,
+  statusChange,
   userName,
   usersByName,
   vnDate,
   vnDateTime,
 } from '../areas/common';
+import { decision, type Decision } from '../areas/decisions';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wf_items (
@@ -429,6 +430,17 @@ const byId = (ctx: ServerContext, id: number) =>
 const mayView = (u: DemoUser, r: WfRow) =>
   isDirector(u.role) || r.nguoi_xu_ly_id === u.id || r.nguoi_gui_id === u.id;
 
+/** The assignee (or the director) works an item; approvals close only by a manager; closed stays closed. */
+function refusal(u: DemoUser, r: WfRow, status: string): Decision | undefined {
+  if (r.nguoi_xu_ly_id !== u.id && !isDirector(u.role))
+    return decision(403, 'Việc này không được giao cho bạn');
+  if (closed.includes(status) && approvalKinds.has(r.loai) && !canApprove(u.role))
+    return decision(403, 'Bạn không có quyền phê duyệt loại việc này');
+  if (closed.includes(r.trang_thai) && r.trang_thai !== status)
+    return decision(409, 'Việc đã kết thúc, không thể đổi trạng thái');
+  return undefined;
+}
+
 /** The workflow queue: work items assigned to the signed-in user. */
 export const workflowModule: DemoModule = {
   name: 'workflow',
@@ -469,20 +481,17 @@ export const workflowModule: DemoModule = {
 
     app.post(
       '/api/mobile/workflow/:id/status',
-      signedInRecord(ctx, byId, 'việc', (r, user, req, reply) => {
-        const status = textIn(bodyOf(req), 'trang_thai');
-        if (!settable.has(status)) return fail(reply, 400, 'Trạng thái việc không hợp lệ');
-        if (r.nguoi_xu_ly_id !== user.id && !isDirector(user.role))
-          return fail(reply, 403, 'Việc này không được giao cho bạn');
-        if (closed.includes(status) && approvalKinds.has(r.loai) && !canApprove(user.role))
-          return fail(reply, 403, 'Bạn không có quyền phê duyệt loại việc này');
-        if (closed.includes(r.trang_thai) && r.trang_thai !== status)
-          return fail(reply, 409, 'Việc đã kết thúc, không thể đổi trạng thái');
-        ctx.db
-          .prepare('UPDATE wf_items SET trang_thai = ?, updated_at = ? WHERE id = ?')
-          .run(status, ctx.now(), r.id);
-        const row = byId(ctx, r.id);
-        return { ok: true, trang_thai: status, item: row ? detail(ctx, row) : null };
+      statusChange(ctx, {
+        find: byId,
+        what: 'việc',
+        accepts: (status) => settable.has(status),
+        invalid: 'Trạng thái việc không hợp lệ',
+        refusal,
+        write: (r, status) =>
+          ctx.db
+            .prepare('UPDATE wf_items SET trang_thai = ?, updated_at = ? WHERE id = ?')
+            .run(status, ctx.now(), r.id),
+        answer: (row, status) => ({ ok: true, trang_thai: status, item: row ? detail(ctx, row) : null }),
       }),
     );
   },
