@@ -75,11 +75,16 @@ describe('receipt and payment vouchers', () => {
     expect((await vouchers(director, 'cho_duyet')).map((v) => v.id)).toContain(large?.id);
   });
 
-  it('an unknown action is refused', async () => {
-    const waiting = (await vouchers(director, 'cho_duyet'))[0];
-    const r = await director.post(`/api/mobile/receipt-payments/${waiting.id}/approve`, { action: 'xoa' });
-    expect(r.status).toBe(400);
-  });
+  it.each(['xoa', 'constructor', 'toString'])(
+    'the unknown action %s is refused and decides nothing',
+    async (action) => {
+      const waiting = (await vouchers(director, 'cho_duyet'))[0];
+      const r = await director.post(`/api/mobile/receipt-payments/${waiting.id}/approve`, { action });
+      expect(r.status).toBe(400);
+      expect(r.body.message).toBe('Thao tác duyệt không hợp lệ');
+      expect((await vouchers(director, 'cho_duyet')).map((v) => v.id)).toContain(waiting.id);
+    },
+  );
 });
 
 describe('estimates', () => {

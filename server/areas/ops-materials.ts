@@ -4,10 +4,8 @@ import { canApprove } from '../users';
 import {
   DAY_MS,
   dateFrom,
-  idParam,
   labelOf,
   matches,
-  notFound,
   numberIn,
   projectById,
   projectIn,
@@ -21,7 +19,7 @@ import {
   vnDateTime,
   vnd,
 } from './common';
-import { decision, type Decision } from './decisions';
+import { approvalRoute, decide, decision, type Decision } from './decisions';
 
 export const materialsSchema = `
 CREATE TABLE IF NOT EXISTS ops_material_requests (
@@ -279,26 +277,27 @@ export function decideMaterialRequest(
   id: number,
   action: string,
 ): Decision {
-  const r = byId(ctx, id);
-  if (!r) return decision(404, 'Không tìm thấy đề xuất vật tư');
-  const next = action === 'duyet' ? 'da_duyet' : action === 'tu_choi' ? 'tu_choi' : '';
-  if (!next) return decision(400, 'Thao tác duyệt không hợp lệ');
-  if (!canApprove(user.role)) return decision(403, 'Bạn không có quyền duyệt đề xuất vật tư');
-  if (r.trang_thai !== 'cho_duyet')
-    return decision(
-      409,
-      `Đề xuất ${r.ma_phieu} không ở trạng thái chờ duyệt (${labelOf(statusLabels, r.trang_thai)})`,
-    );
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      'UPDATE ops_material_requests SET trang_thai = ?, nguoi_duyet_id = ?, duyet_luc = ?, updated_at = ? WHERE id = ?',
-    )
-    .run(next, user.id, now, now, id);
-  const row = byId(ctx, id);
-  return decision(200, next === 'da_duyet' ? 'Đã duyệt đề xuất' : 'Đã từ chối đề xuất', {
-    trang_thai: next,
-    item: row ? materialDetail(ctx, row) : null,
+  return decide(ctx, user, id, action, {
+    find: byId,
+    missing: 'Không tìm thấy đề xuất vật tư',
+    actions: { duyet: 'da_duyet', tu_choi: 'tu_choi' },
+    refusal: (u, r) => {
+      if (!canApprove(u.role)) return decision(403, 'Bạn không có quyền duyệt đề xuất vật tư');
+      if (r.trang_thai !== 'cho_duyet')
+        return decision(
+          409,
+          `Đề xuất ${r.ma_phieu} không ở trạng thái chờ duyệt (${labelOf(statusLabels, r.trang_thai)})`,
+        );
+      return undefined;
+    },
+    write: (r, next, by, now) =>
+      ctx.db
+        .prepare(
+          'UPDATE ops_material_requests SET trang_thai = ?, nguoi_duyet_id = ?, duyet_luc = ?, updated_at = ? WHERE id = ?',
+        )
+        .run(next, by.id, now, now, r.id),
+    done: { da_duyet: 'Đã duyệt đề xuất', tu_choi: 'Đã từ chối đề xuất' },
+    item: (r) => materialDetail(ctx, r),
   });
 }
 
@@ -430,11 +429,8 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(
     '/api/mobile/material-requests/:id/approve',
-    signedIn(ctx, (req, reply, user) => {
-      const id = idParam(req);
-      if (!id) return notFound(reply, 'đề xuất vật tư');
-      const d = decideMaterialRequest(ctx, user, id, textIn(bodyOf(req), 'action'));
-      return reply.code(d.status).send(d.body);
-    }),
+    approvalRoute(ctx, 'đề xuất vật tư', (user, id, b) =>
+      decideMaterialRequest(ctx, user, id, textIn(b, 'action')),
+    ),
   );
 }

@@ -1,12 +1,10 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
-import { bodyOf, fail, query } from '../context';
+import { fail, query } from '../context';
 import { canApprove, isDirector } from '../users';
 import {
   DAY_MS,
   dateFrom,
-  idParam,
   labelOf,
-  notFound,
   projectById,
   projectsByCode,
   signedIn,
@@ -18,7 +16,7 @@ import {
   vnDateTime,
   vnd,
 } from '../areas/common';
-import { decision, type Decision } from '../areas/decisions';
+import { approvalRoute, decide, decision, type Decision } from '../areas/decisions';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS rp_vouchers (
@@ -295,26 +293,24 @@ export function decideVoucher(
   action: string,
   note = '',
 ): Decision {
-  const v = byId(ctx, id);
-  if (!v) return decision(404, 'Không tìm thấy phiếu thu chi');
-  const next = actions[action];
-  if (!next) return decision(400, 'Thao tác duyệt không hợp lệ');
-  const refused = refusal(user, v);
-  if (refused) return refused;
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      'UPDATE rp_vouchers SET trang_thai = ?, nguoi_duyet_id = ?, duyet_luc = ?, ghi_chu = COALESCE(?, ghi_chu), updated_at = ? WHERE id = ?',
-    )
-    .run(next, user.id, now, note || null, now, id);
-  const row = byId(ctx, id);
-  const message =
-    next === 'da_duyet'
-      ? 'Đã duyệt phiếu'
-      : next === 'tu_choi'
-        ? 'Đã từ chối phiếu'
-        : 'Đã trả phiếu để chỉnh sửa';
-  return decision(200, message, { trang_thai: next, item: row ? detail(ctx, row) : null });
+  return decide(ctx, user, id, action, {
+    find: byId,
+    missing: 'Không tìm thấy phiếu thu chi',
+    actions,
+    refusal,
+    write: (v, next, by, now) =>
+      ctx.db
+        .prepare(
+          'UPDATE rp_vouchers SET trang_thai = ?, nguoi_duyet_id = ?, duyet_luc = ?, ghi_chu = COALESCE(?, ghi_chu), updated_at = ? WHERE id = ?',
+        )
+        .run(next, by.id, now, note || null, now, v.id),
+    done: {
+      da_duyet: 'Đã duyệt phiếu',
+      tu_choi: 'Đã từ chối phiếu',
+      can_chinh_sua: 'Đã trả phiếu để chỉnh sửa',
+    },
+    item: (v) => detail(ctx, v),
+  });
 }
 
 /** Receipt and payment vouchers with their approval. */
@@ -350,13 +346,9 @@ export const receiptPaymentsModule: DemoModule = {
 
     app.post(
       '/api/mobile/receipt-payments/:id/approve',
-      signedIn(ctx, (req, reply, user) => {
-        const id = idParam(req);
-        if (!id) return notFound(reply, 'phiếu thu chi');
-        const b = bodyOf(req);
-        const d = decideVoucher(ctx, user, id, textIn(b, 'action'), textIn(b, 'ghi_chu'));
-        return reply.code(d.status).send(d.body);
-      }),
+      approvalRoute(ctx, 'phiếu thu chi', (user, id, b) =>
+        decideVoucher(ctx, user, id, textIn(b, 'action'), textIn(b, 'ghi_chu')),
+      ),
     );
   },
 };
