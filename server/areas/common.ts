@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { bodyOf, fail, param, type DemoUser, type JsonBody, type ServerContext } from '../context';
+import { bodyOf, fail, param, query, type DemoUser, type JsonBody, type ServerContext } from '../context';
 import type { Decision } from './decisions';
 
 // Shared pieces of the operations, HR, finance and board areas of the demo server.
@@ -42,6 +42,45 @@ export function signedInRecord<T>(
     const row = id ? find(ctx, id) : undefined;
     if (!row) return notFound(reply, what);
     return handler(row, user, req, reply);
+  });
+}
+
+type Fields = (string | null | undefined)[];
+
+/** A signed-in list that the query's `search` narrows (accents and case aside) to the rows whose fields hold it. */
+export function searchList<T, I>(
+  ctx: ServerContext,
+  spec: { rows: () => T[]; item: (row: T) => I; fields: (row: T, item: I) => Fields },
+) {
+  return signedIn(ctx, (req) => {
+    const search = query(req, 'search').trim();
+    const items = spec
+      .rows()
+      .map((row) => ({ row, item: spec.item(row) }))
+      .filter(({ row, item }) => matches(search, ...spec.fields(row, item)))
+      .map(({ item }) => item);
+    return { ok: true, items };
+  });
+}
+
+/**
+ * A signed-in list of the status the query's `trang_thai` names, or of every status when it names
+ * none; 400 `invalid` for a status the register does not have.
+ */
+export function statusList<T>(
+  ctx: ServerContext,
+  spec: {
+    statuses: Record<string, string>;
+    invalid: string;
+    /** The rows of that status ('' for all). */
+    rows: (status: string) => T[];
+    item: (row: T) => unknown;
+  },
+) {
+  return signedIn(ctx, (req, reply) => {
+    const status = query(req, 'trang_thai').trim();
+    if (status && !(status in spec.statuses)) return fail(reply, 400, spec.invalid);
+    return { ok: true, items: spec.rows(status).map(spec.item) };
   });
 }
 

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { query, type ServerContext } from '../context';
+import { type ServerContext } from '../context';
 import {
   DAY_MS,
   dateFrom,
   labelOf,
-  matches,
   projectById,
   projectsByCode,
-  signedIn,
+  searchList,
   signedInRecord,
   vnd,
 } from './common';
@@ -323,16 +322,14 @@ export function contractValueOfProject(ctx: ServerContext, projectId: number): n
 export function contractRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/api/mobile/contracts',
-    signedIn(ctx, (req) => {
-      const search = query(req, 'search').trim();
-      const rows = ctx.db
-        .prepare('SELECT * FROM ops_contracts ORDER BY ngay_ky DESC, id DESC')
-        .all() as ContractRow[];
-      const hit = (r: ContractRow) => {
+    searchList(ctx, {
+      rows: () =>
+        ctx.db.prepare('SELECT * FROM ops_contracts ORDER BY ngay_ky DESC, id DESC').all() as ContractRow[],
+      item: (r) => listItem(ctx, r),
+      fields: (r) => {
         const p = projectById(ctx.db, r.du_an_id);
-        return matches(search, r.so_hop_dong, r.ten_hop_dong, r.ten_khach_hang, p?.ma_du_an, p?.ten_du_an);
-      };
-      return { ok: true, items: rows.filter(hit).map((r) => listItem(ctx, r)) };
+        return [r.so_hop_dong, r.ten_hop_dong, r.ten_khach_hang, p?.ma_du_an, p?.ten_du_an];
+      },
     }),
   );
 

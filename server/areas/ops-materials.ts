@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyOf, fail, query, type DemoUser, type ServerContext } from '../context';
+import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
 import { canApprove } from '../users';
 import {
   DAY_MS,
   dateFrom,
   labelOf,
-  matches,
   numberIn,
   projectById,
   projectIn,
   projectsByCode,
+  searchList,
   signedIn,
   signedInRecord,
   textIn,
@@ -343,17 +343,17 @@ function readLines(raw: unknown): NewLine[] | string {
 export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/api/mobile/material-requests',
-    signedIn(ctx, (req) => {
-      const search = query(req, 'search').trim();
-      const rows = ctx.db
-        .prepare('SELECT * FROM ops_material_requests ORDER BY created_at DESC, id DESC')
-        .all() as RequestRow[];
-      const hit = (r: RequestRow) => {
+    searchList(ctx, {
+      rows: () =>
+        ctx.db
+          .prepare('SELECT * FROM ops_material_requests ORDER BY created_at DESC, id DESC')
+          .all() as RequestRow[],
+      item: (r) => listItem(ctx, r),
+      fields: (r) => {
         const p = projectById(ctx.db, r.du_an_id);
         const names = linesOf(ctx, r.id).map((l) => l.ten_vat_tu);
-        return matches(search, r.ma_phieu, r.ten_cong_viec, p?.ten_du_an, p?.ma_du_an, ...names);
-      };
-      return { ok: true, items: rows.filter(hit).map((r) => listItem(ctx, r)) };
+        return [r.ma_phieu, r.ten_cong_viec, p?.ten_du_an, p?.ma_du_an, ...names];
+      },
     }),
   );
 

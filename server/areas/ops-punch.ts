@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyOf, fail, query, type DemoUser, type ServerContext } from '../context';
+import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
 import {
   dateFrom,
   dmy,
   labelOf,
-  matches,
   projectById,
   projectIn,
   projectsByCode,
+  searchList,
   signedIn,
   signedInRecord,
   statusChange,
@@ -243,15 +243,11 @@ const mayChangeStatus = (u: DemoUser) => u.role !== 'staff';
 export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/api/mobile/punch-list',
-    signedIn(ctx, (req) => {
-      const search = query(req, 'search').trim();
-      const rows = ctx.db
-        .prepare('SELECT * FROM ops_punch_items ORDER BY created_at DESC, id DESC')
-        .all() as PunchRow[];
-      const items = rows
-        .map((r) => listItem(ctx, r))
-        .filter((i) => matches(search, i.title, i.subtitle, i.ma_punch, i.ten_du_an));
-      return { ok: true, items };
+    searchList(ctx, {
+      rows: () =>
+        ctx.db.prepare('SELECT * FROM ops_punch_items ORDER BY created_at DESC, id DESC').all() as PunchRow[],
+      item: (r) => listItem(ctx, r),
+      fields: (_r, i) => [i.title, i.subtitle, i.ma_punch, i.ten_du_an],
     }),
   );
 

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyOf, fail, query, type ServerContext } from '../context';
+import { bodyOf, fail, type ServerContext } from '../context';
 import {
   DAY_MS,
   dateFrom,
   dayNumber,
   dmy,
   labelOf,
-  matches,
   projectById,
   projectIn,
   projectsByCode,
+  searchList,
   signedIn,
   signedInRecord,
   textIn,
@@ -194,15 +194,13 @@ const byId = (ctx: ServerContext, id: number) =>
 export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/api/mobile/safety-incidents',
-    signedIn(ctx, (req) => {
-      const search = query(req, 'search').trim();
-      const rows = ctx.db
-        .prepare('SELECT * FROM ops_safety_incidents ORDER BY ngay_xay_ra DESC, id DESC')
-        .all() as IncidentRow[];
-      const items = rows
-        .filter((r) => matches(search, r.mo_ta, labelOf(typeLabels, r.loai_su_co), code(r.id)))
-        .map((r) => listItem(ctx, r));
-      return { ok: true, items };
+    searchList(ctx, {
+      rows: () =>
+        ctx.db
+          .prepare('SELECT * FROM ops_safety_incidents ORDER BY ngay_xay_ra DESC, id DESC')
+          .all() as IncidentRow[],
+      item: (r) => listItem(ctx, r),
+      fields: (r) => [r.mo_ta, labelOf(typeLabels, r.loai_su_co), code(r.id)],
     }),
   );
 

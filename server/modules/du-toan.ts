@@ -1,12 +1,11 @@
 import type { DemoModule, ServerContext } from '../context';
-import { fail, query } from '../context';
 import {
   DAY_MS,
   labelOf,
   projectById,
   projectsByCode,
-  signedIn,
   signedInRecord,
+  statusList,
   userName,
   usersByName,
   vnDate,
@@ -322,17 +321,16 @@ export const duToanModule: DemoModule = {
   routes(app, ctx) {
     app.get(
       '/api/mobile/du-toan',
-      signedIn(ctx, (req, reply) => {
-        const status = query(req, 'trang_thai').trim();
-        if (status && !(status in statusLabels)) return fail(reply, 400, 'Trạng thái dự toán không hợp lệ');
-        const rows = (
-          status
-            ? ctx.db
-                .prepare('SELECT * FROM dt_estimates WHERE trang_thai = ? ORDER BY created_at DESC, id DESC')
-                .all(status)
-            : ctx.db.prepare('SELECT * FROM dt_estimates ORDER BY created_at DESC, id DESC').all()
-        ) as EstimateRow[];
-        return { ok: true, items: rows.map((e) => listItem(ctx, e)) };
+      statusList(ctx, {
+        statuses: statusLabels,
+        invalid: 'Trạng thái dự toán không hợp lệ',
+        rows: (status) =>
+          ctx.db
+            .prepare(
+              "SELECT * FROM dt_estimates WHERE ? IN ('', trang_thai) ORDER BY created_at DESC, id DESC",
+            )
+            .all(status) as EstimateRow[],
+        item: (e) => listItem(ctx, e),
       }),
     );
 

@@ -1,5 +1,4 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
-import { fail, query } from '../context';
 import { canApprove, isDirector } from '../users';
 import {
   DAY_MS,
@@ -7,8 +6,8 @@ import {
   labelOf,
   projectById,
   projectsByCode,
-  signedIn,
   signedInRecord,
+  statusList,
   textIn,
   userName,
   usersByName,
@@ -321,17 +320,16 @@ export const receiptPaymentsModule: DemoModule = {
   routes(app, ctx) {
     app.get(
       '/api/mobile/receipt-payments',
-      signedIn(ctx, (req, reply) => {
-        const status = query(req, 'trang_thai').trim();
-        if (status && !(status in statusLabels)) return fail(reply, 400, 'Trạng thái phiếu không hợp lệ');
-        const rows = (
-          status
-            ? ctx.db
-                .prepare('SELECT * FROM rp_vouchers WHERE trang_thai = ? ORDER BY created_at DESC, id DESC')
-                .all(status)
-            : ctx.db.prepare('SELECT * FROM rp_vouchers ORDER BY created_at DESC, id DESC').all()
-        ) as VoucherRow[];
-        return { ok: true, items: rows.map((v) => listItem(ctx, v)) };
+      statusList(ctx, {
+        statuses: statusLabels,
+        invalid: 'Trạng thái phiếu không hợp lệ',
+        rows: (status) =>
+          ctx.db
+            .prepare(
+              "SELECT * FROM rp_vouchers WHERE ? IN ('', trang_thai) ORDER BY created_at DESC, id DESC",
+            )
+            .all(status) as VoucherRow[],
+        item: (v) => listItem(ctx, v),
       }),
     );
 
