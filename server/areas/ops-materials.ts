@@ -173,19 +173,25 @@ const seedRows: [string, string, string, string, string, number, number, string,
   ],
 ];
 
+// The seed and the create route write requests and their lines with the same statements.
+const insertRequest = (ctx: ServerContext) =>
+  ctx.db.prepare(
+    `INSERT INTO ops_material_requests (ma_phieu, du_an_id, ten_cong_viec, ghi_chu, muc_do_uu_tien, trang_thai, ngay_can_truoc, nguoi_tao_id, nguoi_duyet_id, duyet_luc, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+const insertLine = (ctx: ServerContext) =>
+  ctx.db.prepare(
+    `INSERT INTO ops_material_items (request_id, stt, ten_vat_tu, nhom_vat_tu, don_vi, so_luong, don_gia_du_kien, ghi_chu)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
 export function seedMaterials(ctx: ServerContext): void {
   const project = projectsByCode(ctx.db);
   const user = usersByName(ctx.db);
   const now = ctx.now();
   const year = vnDate(now).slice(0, 4);
-  const insReq = ctx.db.prepare(
-    `INSERT INTO ops_material_requests (ma_phieu, du_an_id, ten_cong_viec, ghi_chu, muc_do_uu_tien, trang_thai, ngay_can_truoc, nguoi_tao_id, nguoi_duyet_id, duyet_luc, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insLine = ctx.db.prepare(
-    `INSERT INTO ops_material_items (request_id, stt, ten_vat_tu, nhom_vat_tu, don_vi, so_luong, don_gia_du_kien, ghi_chu)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insReq = insertRequest(ctx);
+  const insLine = insertLine(ctx);
   seedRows.forEach(([p, work, prio, status, author, ago, need, note, lines], i) => {
     const at = now - ago * DAY_MS - 3_600_000;
     const decided = status === 'da_duyet' || status === 'tu_choi';
@@ -386,28 +392,22 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const count = (
           ctx.db.prepare('SELECT COUNT(*) AS n FROM ops_material_requests').get() as { n: number }
         ).n;
-        const res = ctx.db
-          .prepare(
-            `INSERT INTO ops_material_requests (ma_phieu, du_an_id, ten_cong_viec, ghi_chu, muc_do_uu_tien, trang_thai, ngay_can_truoc, nguoi_tao_id, nguoi_duyet_id, duyet_luc, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?)`,
-          )
-          .run(
-            `DXVT-${vnDate(now).slice(0, 4)}-${String(count + 1).padStart(4, '0')}`,
-            projectId,
-            work,
-            textIn(b, 'ghi_chu') || null,
-            priority,
-            status,
-            textIn(b, 'ngay_can_truoc') || null,
-            user.id,
-            now,
-            now,
-          );
-        const reqId = Number(res.lastInsertRowid);
-        const ins = ctx.db.prepare(
-          `INSERT INTO ops_material_items (request_id, stt, ten_vat_tu, nhom_vat_tu, don_vi, so_luong, don_gia_du_kien, ghi_chu)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        const res = insertRequest(ctx).run(
+          `DXVT-${vnDate(now).slice(0, 4)}-${String(count + 1).padStart(4, '0')}`,
+          projectId,
+          work,
+          textIn(b, 'ghi_chu') || null,
+          priority,
+          status,
+          textIn(b, 'ngay_can_truoc') || null,
+          user.id,
+          null,
+          null,
+          now,
+          now,
         );
+        const reqId = Number(res.lastInsertRowid);
+        const ins = insertLine(ctx);
         lines.forEach((l, i) =>
           ins.run(
             reqId,

@@ -166,13 +166,17 @@ const seedRows: [string, string, string, string, string, string, string, number,
   ],
 ];
 
-export function seedPunch(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const chihuy = usersByName(ctx.db)('chihuy');
-  const ins = ctx.db.prepare(
+// The seed and the create route write items with the same statement.
+const insertItem = (ctx: ServerContext) =>
+  ctx.db.prepare(
     `INSERT INTO ops_punch_items (du_an_id, mu_ten, mo_ta, vi_tri, loai, muc_do, trang_thai, nguoi_phu_trach, han_xu_ly, nguoi_tao_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+
+export function seedPunch(ctx: ServerContext): void {
+  const project = projectsByCode(ctx.db);
+  const chihuy = usersByName(ctx.db)('chihuy');
+  const ins = insertItem(ctx);
   const now = ctx.now();
   for (const [p, name, place, kind, level, status, owner, due, ago, desc] of seedRows) {
     const at = now - ago * 86_400_000;
@@ -274,23 +278,20 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const projectId = projectIn(ctx.db, b);
       if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
       const now = ctx.now();
-      const res = ctx.db
-        .prepare(
-          `INSERT INTO ops_punch_items (du_an_id, mu_ten, mo_ta, vi_tri, loai, muc_do, trang_thai, nguoi_phu_trach, han_xu_ly, nguoi_tao_id, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'mo', NULL, ?, ?, ?, ?)`,
-        )
-        .run(
-          projectId,
-          name,
-          desc || null,
-          textIn(b, 'vi_tri') || null,
-          kind,
-          level,
-          dateFrom(now, 7),
-          user.id,
-          now,
-          now,
-        );
+      const res = insertItem(ctx).run(
+        projectId,
+        name,
+        desc || null,
+        textIn(b, 'vi_tri') || null,
+        kind,
+        level,
+        'mo',
+        null,
+        dateFrom(now, 7),
+        user.id,
+        now,
+        now,
+      );
       const row = byId(ctx, Number(res.lastInsertRowid));
       return { ok: true, id: Number(res.lastInsertRowid), item: row ? detail(ctx, row) : null };
     }),

@@ -124,13 +124,17 @@ const seedRows: [string, string, string, number, number, string, string, string]
   ],
 ];
 
-export function seedSafety(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const chihuy = usersByName(ctx.db)('chihuy');
-  const ins = ctx.db.prepare(
+// The seed and the report route write incidents with the same statement.
+const insertIncident = (ctx: ServerContext) =>
+  ctx.db.prepare(
     `INSERT INTO ops_safety_incidents (du_an_id, loai_su_co, muc_do, ngay_xay_ra, mo_ta, so_nguoi_bi_thuong, bien_phap, trang_thai, nguoi_bao_cao_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+
+export function seedSafety(ctx: ServerContext): void {
+  const project = projectsByCode(ctx.db);
+  const chihuy = usersByName(ctx.db)('chihuy');
+  const ins = insertIncident(ctx);
   const now = ctx.now();
   for (const [p, type, level, ago, injured, status, desc, measures] of seedRows) {
     const at = now - ago * DAY_MS;
@@ -232,12 +236,19 @@ export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const projectId = projectIn(ctx.db, b);
       if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
       const now = ctx.now();
-      const res = ctx.db
-        .prepare(
-          `INSERT INTO ops_safety_incidents (du_an_id, loai_su_co, muc_do, ngay_xay_ra, mo_ta, so_nguoi_bi_thuong, bien_phap, trang_thai, nguoi_bao_cao_id, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, 0, NULL, 'moi', ?, ?, ?)`,
-        )
-        .run(projectId, type, level, date, desc, user.id, now, now);
+      const res = insertIncident(ctx).run(
+        projectId,
+        type,
+        level,
+        date,
+        desc,
+        0,
+        null,
+        'moi',
+        user.id,
+        now,
+        now,
+      );
       const id = Number(res.lastInsertRowid);
       const row = byId(ctx, id);
       return { ok: true, id, item: row ? detail(ctx, row) : null };

@@ -115,6 +115,13 @@ const seedLeave: [string, number, number, number, string, string][] = [
   ['nhanvien', 10, 1, 1, 'Làm thủ tục hành chính', 'cho_duyet'],
 ];
 
+// The seed and the request route write leave requests with the same statement.
+const insertLeave = (ctx: ServerContext) =>
+  ctx.db.prepare(
+    `INSERT INTO luong_leave_requests (user_id, ngay_bat_dau, ngay_ket_thuc, so_ngay, ly_do, trang_thai, nguoi_duyet_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
 function seed(ctx: ServerContext): void {
   const user = usersByName(ctx.db);
   const now = ctx.now();
@@ -148,10 +155,7 @@ function seed(ctx: ServerContext): void {
       });
     });
   }
-  const insL = ctx.db.prepare(
-    `INSERT INTO luong_leave_requests (user_id, ngay_bat_dau, ngay_ket_thuc, so_ngay, ly_do, trang_thai, nguoi_duyet_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insL = insertLeave(ctx);
   for (const [name, start, span, days, reason, status] of seedLeave) {
     const approver = status === 'cho_duyet' ? null : user(name === 'giamdoc' ? 'giamdoc' : 'truongphong').id;
     insL.run(
@@ -302,12 +306,16 @@ export const luongModule: DemoModule = {
             409,
             `Đã có đơn nghỉ phép trùng thời gian (${dmy(clash.ngay_bat_dau)} → ${dmy(clash.ngay_ket_thuc)})`,
           );
-        const res = ctx.db
-          .prepare(
-            `INSERT INTO luong_leave_requests (user_id, ngay_bat_dau, ngay_ket_thuc, so_ngay, ly_do, trang_thai, nguoi_duyet_id, created_at)
-             VALUES (?, ?, ?, ?, ?, 'cho_duyet', NULL, ?)`,
-          )
-          .run(u.id, start, end, days, reason || null, ctx.now());
+        const res = insertLeave(ctx).run(
+          u.id,
+          start,
+          end,
+          days,
+          reason || null,
+          'cho_duyet',
+          null,
+          ctx.now(),
+        );
         const row = ctx.db
           .prepare('SELECT * FROM luong_leave_requests WHERE id = ?')
           .get(res.lastInsertRowid) as LeaveRow;
