@@ -15,7 +15,14 @@ import {
   vnDate,
   vnDateTime,
 } from '../areas/common';
-import { leaveBalance, payLines, salaryEstimate, STANDARD_DAYS } from '../areas/payroll';
+import {
+  leaveBalance,
+  payLines,
+  salaryEstimate,
+  STANDARD_DAYS,
+  type LeaveBalance,
+  type PayLines,
+} from '../areas/payroll';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS luong_payslips (
@@ -67,23 +74,14 @@ export function payslipId(username: string, year: number, month: number): string
   return `${h.slice(0, 8)}-${h.slice(8, 12)}`;
 }
 
-interface PayslipRow {
+/** A closed month's payslip: its pay lines as computed when the month was closed. */
+interface PayslipRow extends PayLines {
   id: string;
   user_id: number;
   thang: number;
   nam: number;
   so_ngay_cong: number;
   so_gio_cong: number;
-  luong_co_ban: number;
-  luong_cong: number;
-  phu_cap_an: number;
-  phu_cap_xang: number;
-  kpi_thuong: number;
-  hoa_hong: number;
-  bhxh_nv: number;
-  bhyt_nv: number;
-  bhtn_nv: number;
-  thuc_linh: number;
   trang_thai: string;
   ngay_chi_tra: string | null;
 }
@@ -221,6 +219,14 @@ function payslipJson(ctx: ServerContext, p: PayslipRow) {
   };
 }
 
+/** The leave balance as the salary replies carry it. */
+const balanceJson = (b: LeaveBalance) => ({
+  con_lai: b.con_lai,
+  dinh_muc: b.dinh_muc,
+  da_dung: b.da_dung,
+  cho_duyet: b.cho_duyet,
+});
+
 const fmtDays = (n: number) => String(n).replace('.', ',');
 
 /** Salary, payslips and leave requests of the signed-in employee. */
@@ -232,15 +238,9 @@ export const luongModule: DemoModule = {
     app.get(
       '/api/mobile/luong/cua-toi',
       signedIn(ctx, (_req, _reply, u) => {
-        const phep = leaveBalance(ctx, u);
         return {
           ok: true,
-          phep: {
-            con_lai: phep.con_lai,
-            dinh_muc: phep.dinh_muc,
-            da_dung: phep.da_dung,
-            cho_duyet: phep.cho_duyet,
-          },
+          phep: balanceJson(leaveBalance(ctx, u)),
           estimate: salaryEstimate(ctx, u),
           payslips: payslipsOf(ctx, u).map((p) => ({
             id: p.id,
@@ -319,18 +319,12 @@ export const luongModule: DemoModule = {
         const row = ctx.db
           .prepare('SELECT * FROM luong_leave_requests WHERE id = ?')
           .get(res.lastInsertRowid) as LeaveRow;
-        const after = leaveBalance(ctx, u);
         return {
           ok: true,
           id: row.id,
           message: 'Đã gửi đơn nghỉ phép',
           item: leaveJson(row),
-          phep: {
-            con_lai: after.con_lai,
-            dinh_muc: after.dinh_muc,
-            da_dung: after.da_dung,
-            cho_duyet: after.cho_duyet,
-          },
+          phep: balanceJson(leaveBalance(ctx, u)),
         };
       }),
     );
