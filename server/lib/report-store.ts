@@ -15,7 +15,7 @@ import {
   type ChecklistCode,
   type Period,
 } from './labels';
-import { addNotification } from './notify';
+import { addNotification, type NewNotification } from './notify';
 import { vnDateTime } from './time';
 import { canApprove } from '../users';
 
@@ -109,14 +109,25 @@ export function listReports(ctx: ServerContext, u: DemoUser, f: ReportFilter = {
     where.push('period = ?');
     args.push(f.period);
   }
+  return newestFirst<ReportRow>(ctx, 'reports', where, args, f);
+}
+
+/** Rows of the table that meet `where` (and the filter's status), newest first, at most the filter's limit. */
+function newestFirst<T>(
+  ctx: ServerContext,
+  table: 'reports' | 'checklists',
+  where: string[],
+  args: (string | number)[],
+  f: { status?: string; limit?: number },
+): T[] {
   if (f.status) {
     where.push('trang_thai_duyet = ?');
     args.push(f.status);
   }
   args.push(f.limit ?? 80);
   return ctx.db
-    .prepare(`SELECT * FROM reports WHERE ${where.join(' AND ')} ORDER BY ngay_tao DESC, id DESC LIMIT ?`)
-    .all(...args) as ReportRow[];
+    .prepare(`SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY ngay_tao DESC, id DESC LIMIT ?`)
+    .all(...args) as T[];
 }
 
 export function reportItemJson(r: ReportRow): Record<string, unknown> {
@@ -146,12 +157,13 @@ export function findReport(ctx: ServerContext, kind: string, id: string): Report
   return matches ? r : undefined;
 }
 
-function reviewable(u: DemoUser, status: ApprovalStatus, visible: boolean): boolean {
-  return visible && canApprove(u.role) && status === 'cho_duyet';
+/** The detail's decision flags: an approver who sees a waiting document may decide it. */
+function reviewFlags(u: DemoUser, status: ApprovalStatus, visible: boolean) {
+  const can = visible && canApprove(u.role) && status === 'cho_duyet';
+  return { canApprove: can, allowedActions: can ? ['duyet', 'can_chinh_sua', 'tu_choi'] : [] };
 }
 
 export function reportDetailJson(u: DemoUser, r: ReportRow): Record<string, unknown> {
-  const can = reviewable(u, r.trang_thai_duyet, canSeeReport(u, r));
   return {
     ok: true,
     meta: {
@@ -160,8 +172,7 @@ export function reportDetailJson(u: DemoUser, r: ReportRow): Record<string, unkn
       label: reportLabel(r),
       khoi: deptKhoi[r.dept],
       color: deptColor[r.dept],
-      canApprove: can,
-      allowedActions: can ? ['duyet', 'can_chinh_sua', 'tu_choi'] : [],
+      ...reviewFlags(u, r.trang_thai_duyet, canSeeReport(u, r)),
     },
     report: {
       id: r.id,
@@ -196,14 +207,7 @@ export function listChecklists(
     where.push('ma_checklist = ?');
     args.push(f.code);
   }
-  if (f.status) {
-    where.push('trang_thai_duyet = ?');
-    args.push(f.status);
-  }
-  args.push(f.limit ?? 80);
-  return ctx.db
-    .prepare(`SELECT * FROM checklists WHERE ${where.join(' AND ')} ORDER BY ngay_tao DESC, id DESC LIMIT ?`)
-    .all(...args) as ChecklistRow[];
+  return newestFirst<ChecklistRow>(ctx, 'checklists', where, args, f);
 }
 
 export function findChecklist(ctx: ServerContext, id: string): ChecklistRow | undefined {
@@ -236,7 +240,6 @@ export function checklistDetailJson(u: DemoUser, c: ChecklistRow): Record<string
     const note = typeof i.ghi_chu === 'string' && i.ghi_chu ? ` (${i.ghi_chu})` : '';
     if (name) results[name] = (i.ket_qua === 'dat' ? 'Đạt' : 'Không đạt') + note;
   }
-  const can = reviewable(u, c.trang_thai_duyet, seesChecklists(u));
   return {
     ok: true,
     meta: {
@@ -245,8 +248,7 @@ export function checklistDetailJson(u: DemoUser, c: ChecklistRow): Record<string
       label: checklistLabel[c.ma_checklist],
       khoi: deptKhoi.kt,
       color: deptColor.kt,
-      canApprove: can,
-      allowedActions: can ? ['duyet', 'can_chinh_sua', 'tu_choi'] : [],
+      ...reviewFlags(u, c.trang_thai_duyet, seesChecklists(u)),
     },
     checklist: {
       id: c.id,
@@ -311,6 +313,32 @@ const authorNotice: Record<ApprovalStatus, string> = {
   can_chinh_sua: 'cần chỉnh sửa',
 };
 
+/** Records the decision on a document and tells its author (unless the author decided it). */
+function decide(
+  ctx: ServerContext,
+  u: DemoUser,
+  table: 'reports' | 'checklists',
+  doc: Pick<ReportRow, 'id' | 'nguoi_lap_id' | 'trang_thai_duyet'>,
+  visible: boolean,
+  action: unknown,
+  note: unknown,
+  notice: (status: ApprovalStatus, text: string | null) => NewNotification,
+): ApprovalOutcome {
+  const out = checkApproval(u, visible, doc.trang_thai_duyet, action, note);
+  if (!out.ok) return out;
+  const text = typeof note === 'string' && note.trim() ? note.trim() : null;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE ${table} SET trang_thai_duyet = ?, ghi_chu_duyet = ?, nguoi_duyet = ?, ngay_duyet = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(out.trang_thai, text, u.ho_ten, ctx.now(), ctx.now(), doc.id);
+    if (doc.nguoi_lap_id !== null && doc.nguoi_lap_id !== u.id)
+      addNotification(ctx, doc.nguoi_lap_id, notice(out.trang_thai, text));
+  })();
+  return out;
+}
+
 export function approveReport(
   ctx: ServerContext,
   u: DemoUser,
@@ -318,26 +346,14 @@ export function approveReport(
   action: unknown,
   note: unknown,
 ): ApprovalOutcome {
-  const out = checkApproval(u, canSeeReport(u, r), r.trang_thai_duyet, action, note);
-  if (!out.ok) return out;
-  const text = typeof note === 'string' && note.trim() ? note.trim() : null;
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'UPDATE reports SET trang_thai_duyet = ?, ghi_chu_duyet = ?, nguoi_duyet = ?, ngay_duyet = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(out.trang_thai, text, u.ho_ten, ctx.now(), ctx.now(), r.id);
-    if (r.nguoi_lap_id !== null && r.nguoi_lap_id !== u.id)
-      addNotification(ctx, r.nguoi_lap_id, {
-        tieu_de: `Báo cáo ${authorNotice[out.trang_thai]}`,
-        noi_dung: `${r.tieu_de}${text ? ` — ${text}` : ''} (${u.ho_ten})`,
-        module: 'bao_cao',
-        module_label: 'Báo cáo',
-        event_type: 'WF_BAO_CAO',
-        link: `/reports/${r.loai_bao_cao}/${r.id}`,
-      });
-  })();
-  return out;
+  return decide(ctx, u, 'reports', r, canSeeReport(u, r), action, note, (status, text) => ({
+    tieu_de: `Báo cáo ${authorNotice[status]}`,
+    noi_dung: `${r.tieu_de}${text ? ` — ${text}` : ''} (${u.ho_ten})`,
+    module: 'bao_cao',
+    module_label: 'Báo cáo',
+    event_type: 'WF_BAO_CAO',
+    link: `/reports/${r.loai_bao_cao}/${r.id}`,
+  }));
 }
 
 export function approveChecklist(
@@ -347,24 +363,12 @@ export function approveChecklist(
   action: unknown,
   note: unknown,
 ): ApprovalOutcome {
-  const out = checkApproval(u, seesChecklists(u), c.trang_thai_duyet, action, note);
-  if (!out.ok) return out;
-  const text = typeof note === 'string' && note.trim() ? note.trim() : null;
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'UPDATE checklists SET trang_thai_duyet = ?, ghi_chu_duyet = ?, nguoi_duyet = ?, ngay_duyet = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(out.trang_thai, text, u.ho_ten, ctx.now(), ctx.now(), c.id);
-    if (c.nguoi_lap_id !== null && c.nguoi_lap_id !== u.id)
-      addNotification(ctx, c.nguoi_lap_id, {
-        tieu_de: `Checklist ${authorNotice[out.trang_thai]}`,
-        noi_dung: `${checklistLabel[c.ma_checklist]} ngày ${c.ngay_kiem_tra}${text ? ` — ${text}` : ''}`,
-        module: 'checklist',
-        module_label: 'Checklist',
-        event_type: 'CHECKLIST_DUYET',
-        link: `/checklists/${c.id}`,
-      });
-  })();
-  return out;
+  return decide(ctx, u, 'checklists', c, seesChecklists(u), action, note, (status, text) => ({
+    tieu_de: `Checklist ${authorNotice[status]}`,
+    noi_dung: `${checklistLabel[c.ma_checklist]} ngày ${c.ngay_kiem_tra}${text ? ` — ${text}` : ''}`,
+    module: 'checklist',
+    module_label: 'Checklist',
+    event_type: 'CHECKLIST_DUYET',
+    link: `/checklists/${c.id}`,
+  }));
 }
