@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import { bodyOf, fail, param, query, type DemoUser, type JsonBody, type ServerContext } from '../context';
+import { foldVietnamese } from '../lib/text';
 import type { Decision } from './decisions';
 
 // Shared pieces of the operations, HR, finance and board areas of the demo server.
@@ -255,15 +256,8 @@ export function labelOf(table: Record<string, string>, code: string | null | und
 /** Case- and accent-insensitive containment, for the search boxes. */
 export function matches(search: string, ...fields: (string | null | undefined)[]): boolean {
   if (!search) return true;
-  const fold = (s: string) =>
-    s
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .replace(/đ/g, 'd')
-      .replace(/Đ/g, 'D')
-      .toLowerCase();
-  const q = fold(search.trim());
-  return fields.some((f) => !!f && fold(f).includes(q));
+  const q = foldVietnamese(search.trim());
+  return fields.some((f) => !!f && foldVietnamese(f).includes(q));
 }
 
 /**

@@ -3,15 +3,8 @@ import { reportDepts, seesChecklists } from './access';
 import { listCustomers } from './customer-store';
 import { checklistLabel } from './labels';
 import { listChecklists, listReports, reportItemJson } from './report-store';
+import { foldVietnamese } from './text';
 import { vnDate } from './time';
-
-const fold = (s: string) =>
-  s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/đ/g, 'd')
-    .replace(/Đ/g, 'D')
-    .toLowerCase();
 
 const money = (n: number) => `${Math.round(n).toLocaleString('vi-VN')} đ`;
 
@@ -25,7 +18,7 @@ interface ProjectLine {
 
 /** Looks like a password or an account/card number: the assistant will not take it. */
 function looksSecret(text: string): boolean {
-  const f = fold(text);
+  const f = foldVietnamese(text);
   if (/mat khau|password|\bpass\b|ma pin|\botp\b|so tai khoan|\bstk\b/.test(f)) return true;
   // Longer than a phone number (10 digits), and not money grouped by thousands: an account or card number.
   return (text.match(/\d[\d .-]*\d/g) ?? []).some(
@@ -40,7 +33,7 @@ function looksSecret(text: string): boolean {
 export function respond(ctx: ServerContext, u: DemoUser, message: string): string {
   if (looksSecret(message))
     return 'Vì an toàn, tôi không xử lý mật khẩu, mã OTP hay số tài khoản. Vui lòng xoá các thông tin đó khỏi câu hỏi.';
-  const q = fold(message);
+  const q = foldVietnamese(message);
 
   if (/checklist|tram tron|tram can/.test(q)) {
     if (!seesChecklists(u)) return 'Tài khoản của bạn không xem được checklist công trường.';

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { heatLabel, pipelineLabel, sourceLabel } from '../lib/customer-labels';
 import { intBetween, pick, seededRandom } from '../lib/rng';
+import { foldVietnamese } from '../lib/text';
 import { DAY, HOUR, vnDate, vnDayStart } from '../lib/time';
 import { seedPeople } from './people';
 
@@ -88,15 +89,6 @@ const risks = [
   null,
 ];
 
-function ascii(s: string): string {
-  return s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/đ/g, 'd')
-    .replace(/Đ/g, 'D')
-    .toLowerCase();
-}
-
 export function seedCustomers(ctx: ServerContext): void {
   const rnd = seededRandom(60);
   const people = seedPeople(ctx);
@@ -127,11 +119,11 @@ export function seedCustomers(ctx: ServerContext): void {
     const createdAt = today - (SEED_CUSTOMERS - i + 5) * DAY + (8 + (i % 9)) * HOUR;
     const next = closed ? null : i <= 4 ? today - (i - 1) * DAY : today + intBetween(rnd, -3, 20) * DAY;
     const email = isCompany
-      ? `lienhe@${ascii(name)
+      ? `lienhe@${foldVietnamese(name)
           .replace(/cong ty|tnhh|cp|\(.*\)/g, '')
           .replace(/[^a-z]/g, '')
           .slice(0, 14)}.vn`
-      : `${ascii(person).split(' ').reverse().join('.')}@gmail.com`;
+      : `${foldVietnamese(person).split(' ').reverse().join('.')}@gmail.com`;
     ins.run(
       i,
       `LEAD-${year}-${String(i).padStart(4, '0')}`,
