@@ -1,4 +1,5 @@
 import { bodyOf, fail, param, query, type DemoModule } from '../context';
+import { signedIn } from '../areas/common';
 import { applyBulk } from '../lib/bulk-sync';
 import {
   canSeeCustomer,
@@ -18,28 +19,31 @@ export const customersModule: DemoModule = {
   schema: customersSchema,
   seed: seedCustomers,
   routes(app, ctx) {
-    app.get('/api/mobile/customers', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const rows = listCustomers(ctx, u, query(req, 'search'));
-      return { ok: true, items: rows.map((c) => customerListItem(ctx, c)), total: rows.length };
-    });
+    app.get(
+      '/api/mobile/customers',
+      signedIn(ctx, (req, _reply, u) => {
+        const rows = listCustomers(ctx, u, query(req, 'search'));
+        return { ok: true, items: rows.map((c) => customerListItem(ctx, c)), total: rows.length };
+      }),
+    );
 
-    app.get('/api/mobile/customers/:id', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const c = findCustomer(ctx, param(req, 'id'));
-      if (!c) return fail(reply, 404, 'Không tìm thấy');
-      if (!canSeeCustomer(u, c)) return fail(reply, 403, 'Không có quyền xem khách hàng này');
-      return { ok: true, item: customerJson(ctx, c) };
-    });
+    app.get(
+      '/api/mobile/customers/:id',
+      signedIn(ctx, (req, reply, u) => {
+        const c = findCustomer(ctx, param(req, 'id'));
+        if (!c) return fail(reply, 404, 'Không tìm thấy');
+        if (!canSeeCustomer(u, c)) return fail(reply, 403, 'Không có quyền xem khách hàng này');
+        return { ok: true, item: customerJson(ctx, c) };
+      }),
+    );
 
-    app.post('/api/mobile/sync/bulk', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const answer = applyBulk(ctx, u, bodyOf(req).items);
-      return reply.code(answer.status).send(answer.body);
-    });
+    app.post(
+      '/api/mobile/sync/bulk',
+      signedIn(ctx, (req, reply, u) => {
+        const answer = applyBulk(ctx, u, bodyOf(req).items);
+        return reply.code(answer.status).send(answer.body);
+      }),
+    );
 
     if (ctx.testMode) {
       // Lets a scenario change a customer "on the server" to provoke a conflict.

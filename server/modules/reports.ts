@@ -1,4 +1,5 @@
 import { bodyOf, fail, param, query, type DemoModule } from '../context';
+import { signedIn } from '../areas/common';
 import { checklistFlags, reportFlags, seesChecklists } from '../lib/access';
 import { CHECKLIST_KIND, checklistCodes } from '../lib/labels';
 import { intQuery } from '../lib/http';
@@ -39,84 +40,90 @@ export const reportsModule: DemoModule = {
         ? { ok: true, trang_thai: out.trang_thai, message: out.message }
         : fail(reply, out.status, out.message);
 
-    app.get('/api/mobile/reports', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const dept = query(req, 'dept') || 'all';
-      const period = query(req, 'period') || 'all';
-      const status = query(req, 'status');
-      if (!depts.includes(dept)) return fail(reply, 400, 'Phòng ban không hợp lệ');
-      if (!periodKeys.includes(period)) return fail(reply, 400, 'Kỳ báo cáo không hợp lệ');
-      if (!statuses.includes(status)) return fail(reply, 400, 'Trạng thái không hợp lệ');
-      const rows = listReports(ctx, u, { dept, period, status, limit: intQuery(req, 'limit', 80, 1, 200) });
-      return {
-        ok: true,
-        items: rows.map(reportItemJson),
-        meta: { flags: reportFlags(u), count: rows.length },
-      };
-    });
+    app.get(
+      '/api/mobile/reports',
+      signedIn(ctx, (req, reply, u) => {
+        const dept = query(req, 'dept') || 'all';
+        const period = query(req, 'period') || 'all';
+        const status = query(req, 'status');
+        if (!depts.includes(dept)) return fail(reply, 400, 'Phòng ban không hợp lệ');
+        if (!periodKeys.includes(period)) return fail(reply, 400, 'Kỳ báo cáo không hợp lệ');
+        if (!statuses.includes(status)) return fail(reply, 400, 'Trạng thái không hợp lệ');
+        const rows = listReports(ctx, u, { dept, period, status, limit: intQuery(req, 'limit', 80, 1, 200) });
+        return {
+          ok: true,
+          items: rows.map(reportItemJson),
+          meta: { flags: reportFlags(u), count: rows.length },
+        };
+      }),
+    );
 
-    app.get('/api/mobile/reports/:kind/:id', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const kind = param(req, 'kind');
-      if (isChecklistKind(kind)) {
+    app.get(
+      '/api/mobile/reports/:kind/:id',
+      signedIn(ctx, (req, reply, u) => {
+        const kind = param(req, 'kind');
+        if (isChecklistKind(kind)) {
+          const c = findChecklist(ctx, param(req, 'id'));
+          if (!c) return fail(reply, 404, 'Không tìm thấy');
+          if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
+          return checklistDetailJson(u, c);
+        }
+        const r = findReport(ctx, kind, param(req, 'id'));
+        if (!r) return fail(reply, 404, 'Không tìm thấy');
+        if (!canSeeReport(u, r)) return fail(reply, 403, 'Không có quyền xem báo cáo này');
+        return reportDetailJson(u, r);
+      }),
+    );
+
+    app.post(
+      '/api/mobile/reports/:kind/:id/approve',
+      signedIn(ctx, (req, reply, u) => {
+        const b = bodyOf(req);
+        const kind = param(req, 'kind');
+        if (isChecklistKind(kind)) {
+          const c = findChecklist(ctx, param(req, 'id'));
+          if (!c) return fail(reply, 404, 'Không tìm thấy');
+          return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
+        }
+        const r = findReport(ctx, kind, param(req, 'id'));
+        if (!r) return fail(reply, 404, 'Không tìm thấy');
+        return send(reply, approveReport(ctx, u, r, b.action, b.ghi_chu));
+      }),
+    );
+
+    app.get(
+      '/api/mobile/checklists',
+      signedIn(ctx, (req, reply, u) => {
+        const code = query(req, 'ma_checklist');
+        if (code && !(checklistCodes as readonly string[]).includes(code))
+          return fail(reply, 400, 'Mã checklist không hợp lệ');
+        const rows = listChecklists(ctx, u, { code, limit: intQuery(req, 'limit', 80, 1, 200) });
+        return {
+          ok: true,
+          items: rows.map(checklistItemJson),
+          meta: { flags: checklistFlags(u), count: rows.length },
+        };
+      }),
+    );
+
+    app.get(
+      '/api/mobile/checklists/:id',
+      signedIn(ctx, (req, reply, u) => {
         const c = findChecklist(ctx, param(req, 'id'));
         if (!c) return fail(reply, 404, 'Không tìm thấy');
         if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
         return checklistDetailJson(u, c);
-      }
-      const r = findReport(ctx, kind, param(req, 'id'));
-      if (!r) return fail(reply, 404, 'Không tìm thấy');
-      if (!canSeeReport(u, r)) return fail(reply, 403, 'Không có quyền xem báo cáo này');
-      return reportDetailJson(u, r);
-    });
+      }),
+    );
 
-    app.post('/api/mobile/reports/:kind/:id/approve', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const b = bodyOf(req);
-      const kind = param(req, 'kind');
-      if (isChecklistKind(kind)) {
+    app.post(
+      '/api/mobile/checklists/:id/approve',
+      signedIn(ctx, (req, reply, u) => {
         const c = findChecklist(ctx, param(req, 'id'));
         if (!c) return fail(reply, 404, 'Không tìm thấy');
+        const b = bodyOf(req);
         return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
-      }
-      const r = findReport(ctx, kind, param(req, 'id'));
-      if (!r) return fail(reply, 404, 'Không tìm thấy');
-      return send(reply, approveReport(ctx, u, r, b.action, b.ghi_chu));
-    });
-
-    app.get('/api/mobile/checklists', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const code = query(req, 'ma_checklist');
-      if (code && !(checklistCodes as readonly string[]).includes(code))
-        return fail(reply, 400, 'Mã checklist không hợp lệ');
-      const rows = listChecklists(ctx, u, { code, limit: intQuery(req, 'limit', 80, 1, 200) });
-      return {
-        ok: true,
-        items: rows.map(checklistItemJson),
-        meta: { flags: checklistFlags(u), count: rows.length },
-      };
-    });
-
-    app.get('/api/mobile/checklists/:id', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const c = findChecklist(ctx, param(req, 'id'));
-      if (!c) return fail(reply, 404, 'Không tìm thấy');
-      if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
-      return checklistDetailJson(u, c);
-    });
-
-    app.post('/api/mobile/checklists/:id/approve', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
-      const c = findChecklist(ctx, param(req, 'id'));
-      if (!c) return fail(reply, 404, 'Không tìm thấy');
-      const b = bodyOf(req);
-      return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
-    });
+      }),
+    );
   },
 };

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bodyOf, fail, type DemoModule, type DemoUser, type JsonBody, type ServerContext } from '../context';
+import { bodyOf, fail, type DemoModule, type JsonBody, type ServerContext } from '../context';
 import { seesSystemSettings } from '../lib/access';
 import { aiProviders, Settings, settingsSchema } from '../lib/settings';
+import { signedIn } from '../areas/common';
 
 interface DbConfig {
   host: string;
@@ -101,84 +102,86 @@ export const systemModule: DemoModule = {
     s.setSecret('ai_key_openai', `local-${randomBytes(8).toString('hex')}`);
   },
   routes(app, ctx) {
-    const admin = (req: FastifyRequest, reply: FastifyReply): DemoUser | undefined => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return undefined;
-      if (!seesSystemSettings(u)) {
-        fail(reply, 403, 'Không đủ quyền hệ thống');
-        return undefined;
-      }
-      return u;
-    };
+    /** Signed in and allowed to see the system settings, else 401 / 403. */
+    const admin = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) =>
+      signedIn(ctx, (req, reply, u) =>
+        seesSystemSettings(u) ? handler(req, reply) : fail(reply, 403, 'Không đủ quyền hệ thống'),
+      );
     const settings = (c: ServerContext) => new Settings(c);
 
-    app.get('/api/mobile/system/database', async (req, reply) => {
-      if (!admin(req, reply)) return reply;
-      return { ok: true, ...dbState(settings(ctx)) };
-    });
+    app.get(
+      '/api/mobile/system/database',
+      admin(() => ({ ok: true, ...dbState(settings(ctx)) })),
+    );
 
-    app.post('/api/mobile/system/database', async (req, reply) => {
-      if (!admin(req, reply)) return reply;
-      const r = readDb(bodyOf(req), {
-        host: 'db_host',
-        port: 'db_port',
-        user: 'db_user',
-        database: 'db_name',
-        password: 'db_password',
-      });
-      if (typeof r === 'string') return fail(reply, 400, r);
-      const s = settings(ctx);
-      ctx.db.transaction(() => {
-        s.set('db_host', r.db.host);
-        s.set('db_port', String(r.db.port));
-        s.set('db_user', r.db.user);
-        s.set('db_name', r.db.database);
-        // An empty password keeps the current one.
-        if (r.password !== undefined) s.setSecret('db_password', r.password);
-      })();
-      return { ok: true, message: 'Đã lưu cấu hình CSDL', ...dbState(s) };
-    });
+    app.post(
+      '/api/mobile/system/database',
+      admin((req, reply) => {
+        const r = readDb(bodyOf(req), {
+          host: 'db_host',
+          port: 'db_port',
+          user: 'db_user',
+          database: 'db_name',
+          password: 'db_password',
+        });
+        if (typeof r === 'string') return fail(reply, 400, r);
+        const s = settings(ctx);
+        ctx.db.transaction(() => {
+          s.set('db_host', r.db.host);
+          s.set('db_port', String(r.db.port));
+          s.set('db_user', r.db.user);
+          s.set('db_name', r.db.database);
+          // An empty password keeps the current one.
+          if (r.password !== undefined) s.setSecret('db_password', r.password);
+        })();
+        return { ok: true, message: 'Đã lưu cấu hình CSDL', ...dbState(s) };
+      }),
+    );
 
-    app.post('/api/mobile/system/database/test', async (req, reply) => {
-      if (!admin(req, reply)) return reply;
-      const r = readDb(bodyOf(req), {
-        host: 'host',
-        port: 'port',
-        user: 'user',
-        database: 'database',
-        password: 'password',
-      });
-      if (typeof r === 'string') return fail(reply, 400, r);
-      const p = probe(r.db, r.password ?? settings(ctx).secret('db_password'));
-      return p.connected
-        ? { ok: true, version: p.version, message: `Kết nối thành công — MySQL ${p.version}` }
-        : { ok: false, message: p.error };
-    });
+    app.post(
+      '/api/mobile/system/database/test',
+      admin((req, reply) => {
+        const r = readDb(bodyOf(req), {
+          host: 'host',
+          port: 'port',
+          user: 'user',
+          database: 'database',
+          password: 'password',
+        });
+        if (typeof r === 'string') return fail(reply, 400, r);
+        const p = probe(r.db, r.password ?? settings(ctx).secret('db_password'));
+        return p.connected
+          ? { ok: true, version: p.version, message: `Kết nối thành công — MySQL ${p.version}` }
+          : { ok: false, message: p.error };
+      }),
+    );
 
-    app.get('/api/mobile/system/api-keys', async (req, reply) => {
-      if (!admin(req, reply)) return reply;
-      return { ok: true, ...keysState(settings(ctx)) };
-    });
+    app.get(
+      '/api/mobile/system/api-keys',
+      admin(() => ({ ok: true, ...keysState(settings(ctx)) })),
+    );
 
-    app.post('/api/mobile/system/api-keys', async (req, reply) => {
-      if (!admin(req, reply)) return reply;
-      const b = bodyOf(req);
-      const s = settings(ctx);
-      for (const p of aiProviders) {
-        const v = b[p];
-        if (v === undefined) continue;
-        if (v !== null && (typeof v !== 'string' || v.trim().length > 400 || /\s/.test(v.trim())))
-          return fail(reply, 400, `Khoá ${p} không hợp lệ`);
-      }
-      ctx.db.transaction(() => {
+    app.post(
+      '/api/mobile/system/api-keys',
+      admin((req, reply) => {
+        const b = bodyOf(req);
+        const s = settings(ctx);
         for (const p of aiProviders) {
           const v = b[p];
           if (v === undefined) continue;
-          if (typeof v === 'string' && v.trim()) s.setSecret(`ai_key_${p}`, v.trim());
-          else s.remove(`ai_key_${p}`);
+          if (v !== null && (typeof v !== 'string' || v.trim().length > 400 || /\s/.test(v.trim())))
+            return fail(reply, 400, `Khoá ${p} không hợp lệ`);
         }
-      })();
-      return { ok: true, message: 'Đã lưu khoá API', ...keysState(s) };
-    });
+        ctx.db.transaction(() => {
+          for (const p of aiProviders) {
+            const v = b[p];
+            if (v === undefined) continue;
+            if (typeof v === 'string' && v.trim()) s.setSecret(`ai_key_${p}`, v.trim());
+            else s.remove(`ai_key_${p}`);
+          }
+        })();
+        return { ok: true, message: 'Đã lưu khoá API', ...keysState(s) };
+      }),
+    );
   },
 };
