@@ -1,4 +1,5 @@
-import { bodyOf, fail, param, query, type DemoModule } from '../context';
+import type { FastifyReply } from 'fastify';
+import { bodyOf, fail, param, query, type DemoModule, type DemoUser, type JsonBody } from '../context';
 import { signedIn } from '../areas/common';
 import { checklistFlags, reportFlags, seesChecklists } from '../lib/access';
 import { CHECKLIST_KIND, checklistCodes } from '../lib/labels';
@@ -35,10 +36,22 @@ export const reportsModule: DemoModule = {
     seedChecklists(ctx);
   },
   routes(app, ctx) {
-    const send = (reply: Parameters<typeof fail>[0], out: ApprovalOutcome) =>
+    const send = (reply: FastifyReply, out: ApprovalOutcome) =>
       out.ok
         ? { ok: true, trang_thai: out.trang_thai, message: out.message }
         : fail(reply, out.status, out.message);
+    // A checklist opens and is decided the same under /checklists/ and as the report kind Checklist_KT.
+    const checklistDetail = (reply: FastifyReply, u: DemoUser, id: string) => {
+      const c = findChecklist(ctx, id);
+      if (!c) return fail(reply, 404, 'Không tìm thấy');
+      if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
+      return checklistDetailJson(u, c);
+    };
+    const checklistDecision = (reply: FastifyReply, u: DemoUser, id: string, b: JsonBody) => {
+      const c = findChecklist(ctx, id);
+      if (!c) return fail(reply, 404, 'Không tìm thấy');
+      return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
+    };
 
     app.get(
       '/api/mobile/reports',
@@ -62,12 +75,7 @@ export const reportsModule: DemoModule = {
       '/api/mobile/reports/:kind/:id',
       signedIn(ctx, (req, reply, u) => {
         const kind = param(req, 'kind');
-        if (isChecklistKind(kind)) {
-          const c = findChecklist(ctx, param(req, 'id'));
-          if (!c) return fail(reply, 404, 'Không tìm thấy');
-          if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
-          return checklistDetailJson(u, c);
-        }
+        if (isChecklistKind(kind)) return checklistDetail(reply, u, param(req, 'id'));
         const r = findReport(ctx, kind, param(req, 'id'));
         if (!r) return fail(reply, 404, 'Không tìm thấy');
         if (!canSeeReport(u, r)) return fail(reply, 403, 'Không có quyền xem báo cáo này');
@@ -80,11 +88,7 @@ export const reportsModule: DemoModule = {
       signedIn(ctx, (req, reply, u) => {
         const b = bodyOf(req);
         const kind = param(req, 'kind');
-        if (isChecklistKind(kind)) {
-          const c = findChecklist(ctx, param(req, 'id'));
-          if (!c) return fail(reply, 404, 'Không tìm thấy');
-          return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
-        }
+        if (isChecklistKind(kind)) return checklistDecision(reply, u, param(req, 'id'), b);
         const r = findReport(ctx, kind, param(req, 'id'));
         if (!r) return fail(reply, 404, 'Không tìm thấy');
         return send(reply, approveReport(ctx, u, r, b.action, b.ghi_chu));
@@ -108,22 +112,12 @@ export const reportsModule: DemoModule = {
 
     app.get(
       '/api/mobile/checklists/:id',
-      signedIn(ctx, (req, reply, u) => {
-        const c = findChecklist(ctx, param(req, 'id'));
-        if (!c) return fail(reply, 404, 'Không tìm thấy');
-        if (!seesChecklists(u)) return fail(reply, 403, 'Không có quyền xem checklist');
-        return checklistDetailJson(u, c);
-      }),
+      signedIn(ctx, (req, reply, u) => checklistDetail(reply, u, param(req, 'id'))),
     );
 
     app.post(
       '/api/mobile/checklists/:id/approve',
-      signedIn(ctx, (req, reply, u) => {
-        const c = findChecklist(ctx, param(req, 'id'));
-        if (!c) return fail(reply, 404, 'Không tìm thấy');
-        const b = bodyOf(req);
-        return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
-      }),
+      signedIn(ctx, (req, reply, u) => checklistDecision(reply, u, param(req, 'id'), bodyOf(req))),
     );
   },
 };
