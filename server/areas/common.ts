@@ -241,6 +241,11 @@ export function usersByName(db: Database.Database): (username: string) => UserRe
   };
 }
 
+/** What a seed refers to: projects by code, users by user name, and the moment of seeding. */
+export function seedRefs(ctx: ServerContext) {
+  return { project: projectsByCode(ctx.db), user: usersByName(ctx.db), now: ctx.now() };
+}
+
 export function userName(db: Database.Database, id: number | null | undefined): string | null {
   if (id === null || id === undefined) return null;
   const r = db.prepare('SELECT ho_ten FROM users WHERE id = ?').get(id) as { ho_ten: string } | undefined;

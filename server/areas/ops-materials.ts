@@ -8,13 +8,12 @@ import {
   numberIn,
   projectById,
   projectIn,
-  projectsByCode,
   searchList,
+  seedRefs,
   signedIn,
   signedInRecord,
   textIn,
   userName,
-  usersByName,
   vnDate,
   vnDateTime,
   vnd,
@@ -186,9 +185,7 @@ const insertLine = (ctx: ServerContext) =>
   );
 
 export function seedMaterials(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const user = usersByName(ctx.db);
-  const now = ctx.now();
+  const { project, user, now } = seedRefs(ctx);
   const year = vnDate(now).slice(0, 4);
   const insReq = insertRequest(ctx);
   const insLine = insertLine(ctx);

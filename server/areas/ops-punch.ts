@@ -6,14 +6,13 @@ import {
   labelOf,
   projectById,
   projectIn,
-  projectsByCode,
   searchList,
+  seedRefs,
   signedIn,
   signedInRecord,
   statusChange,
   textIn,
   userName,
-  usersByName,
   vnDateTime,
 } from './common';
 import { decision } from './decisions';
@@ -174,10 +173,9 @@ const insertItem = (ctx: ServerContext) =>
   );
 
 export function seedPunch(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const chihuy = usersByName(ctx.db)('chihuy');
+  const { project, user, now } = seedRefs(ctx);
+  const chihuy = user('chihuy');
   const ins = insertItem(ctx);
-  const now = ctx.now();
   for (const [p, name, place, kind, level, status, owner, due, ago, desc] of seedRows) {
     const at = now - ago * 86_400_000;
     ins.run(

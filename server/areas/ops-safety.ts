@@ -8,13 +8,12 @@ import {
   labelOf,
   projectById,
   projectIn,
-  projectsByCode,
   searchList,
+  seedRefs,
   signedIn,
   signedInRecord,
   textIn,
   userName,
-  usersByName,
   vnDate,
   vnDateTime,
 } from './common';
@@ -132,10 +131,9 @@ const insertIncident = (ctx: ServerContext) =>
   );
 
 export function seedSafety(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const chihuy = usersByName(ctx.db)('chihuy');
+  const { project, user, now } = seedRefs(ctx);
+  const chihuy = user('chihuy');
   const ins = insertIncident(ctx);
-  const now = ctx.now();
   for (const [p, type, level, ago, injured, status, desc, measures] of seedRows) {
     const at = now - ago * DAY_MS;
     ins.run(

@@ -7,9 +7,8 @@ import {
   allProjects,
   numberIn,
   projectById,
-  projectsByCode,
+  seedRefs,
   signedIn,
-  usersByName,
   vnDate,
   vnMidnight,
   vnTime,
@@ -73,9 +72,8 @@ const SEED_DAYS = 24;
 const siteProjects = ['DA-2401', 'DA-2408', 'DA-2401', 'DA-2403'];
 
 function seed(ctx: ServerContext): void {
-  const user = usersByName(ctx.db);
-  const project = projectsByCode(ctx.db);
-  const today = vnMidnight(ctx.now());
+  const { project, user, now } = seedRefs(ctx);
+  const today = vnMidnight(now);
   const ins = ctx.db.prepare(
     `INSERT INTO cc_entries (user_id, ngay, du_an_id, vao_luc, ra_luc, vao_lat, vao_lng, vao_accuracy, ra_lat, ra_lng, ra_accuracy, trang_thai)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -4,12 +4,11 @@ import {
   DAY_MS,
   dateFrom,
   projectById,
-  projectsByCode,
+  seedRefs,
   signedIn,
   signedInRecord,
   statusChange,
   userName,
-  usersByName,
   vnDateTime,
 } from '../areas/common';
 import { decision } from '../areas/decisions';
@@ -243,9 +242,7 @@ interface TaskRow {
 }
 
 function seed(ctx: ServerContext): void {
-  const user = usersByName(ctx.db);
-  const project = projectsByCode(ctx.db);
-  const now = ctx.now();
+  const { project, user, now } = seedRefs(ctx);
   const ins = ctx.db.prepare(
     `INSERT INTO cv_tasks (board, ten_cong_viec, mo_ta_chi_tiet, du_an_id, nguoi_nhan_id, nguoi_giao_id, trang_thai, muc_do_uu_tien, han_chot, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -5,11 +5,10 @@ import {
   dmy,
   labelOf,
   projectById,
-  projectsByCode,
+  seedRefs,
   signedIn,
   statusChange,
   userName,
-  usersByName,
   vnDateTime,
 } from '../areas/common';
 import { decision, type Decision } from '../areas/decisions';
@@ -152,9 +151,7 @@ interface RequestRow {
 }
 
 function seed(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const user = usersByName(ctx.db);
-  const now = ctx.now();
+  const { project, user, now } = seedRefs(ctx);
   const ins = ctx.db.prepare(
     `INSERT INTO dp_requests (loai, tieu_de, mo_ta, du_an_id, nguoi_yeu_cau_id, nguoi_xu_ly_id, ngay_can, muc_do_uu_tien, trang_thai, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -3,11 +3,10 @@ import {
   DAY_MS,
   labelOf,
   projectById,
-  projectsByCode,
+  seedRefs,
   signedInRecord,
   statusList,
   userName,
-  usersByName,
   vnDate,
 } from '../areas/common';
 
@@ -201,9 +200,7 @@ interface LineRow {
 }
 
 function seed(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const user = usersByName(ctx.db);
-  const now = ctx.now();
+  const { project, user, now } = seedRefs(ctx);
   const insE = ctx.db.prepare(
     `INSERT INTO dt_estimates (ma, ten, du_an_id, trang_thai, nguoi_tao_id, chi_phi_chung_pct, thu_nhap_pct, vat_pct, created_at)
      VALUES (?, ?, ?, ?, ?, 6.5, 5.5, 8, ?)`,

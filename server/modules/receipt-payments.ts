@@ -5,12 +5,11 @@ import {
   dateFrom,
   labelOf,
   projectById,
-  projectsByCode,
+  seedRefs,
   signedInRecord,
   statusList,
   textIn,
   userName,
-  usersByName,
   vnDate,
   vnDateTime,
   vnd,
@@ -198,9 +197,7 @@ interface VoucherRow {
 }
 
 function seed(ctx: ServerContext): void {
-  const project = projectsByCode(ctx.db);
-  const user = usersByName(ctx.db);
-  const now = ctx.now();
+  const { project, user, now } = seedRefs(ctx);
   const year = vnDate(now).slice(0, 4);
   const counters: Record<string, number> = { thu: 0, chi: 0 };
   const ins = ctx.db.prepare(

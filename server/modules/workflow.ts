@@ -8,12 +8,11 @@ import {
   dmy,
   labelOf,
   projectById,
-  projectsByCode,
+  seedRefs,
   signedIn,
   signedInRecord,
   statusChange,
   userName,
-  usersByName,
   vnDate,
   vnDateTime,
 } from '../areas/common';
@@ -334,9 +333,7 @@ const seedRows: SeedRow[] = [
 ];
 
 function seed(ctx: ServerContext): void {
-  const user = usersByName(ctx.db);
-  const project = projectsByCode(ctx.db);
-  const now = ctx.now();
+  const { project, user, now } = seedRefs(ctx);
   const year = vnDate(now).slice(0, 4);
   const y = (t: string | null) => (t ? t.replace('{Y}', year) : null);
   const ins = ctx.db.prepare(
