@@ -46,6 +46,16 @@ export function signedInRecord<T>(
   });
 }
 
+/** The detail route of a register: `{ ok: true, item }` of the record its `:id` names. */
+export function itemRoute<T>(
+  ctx: ServerContext,
+  find: (ctx: ServerContext, id: number) => T | undefined,
+  what: string,
+  item: (row: T) => unknown,
+) {
+  return signedInRecord(ctx, find, what, (row) => ({ ok: true, item: item(row) }));
+}
+
 type Fields = (string | null | undefined)[];
 
 /** A signed-in list that the query's `search` narrows (accents and case aside) to the rows whose fields hold it. */

@@ -1,15 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type ServerContext } from '../context';
-import {
-  DAY_MS,
-  dateFrom,
-  labelOf,
-  projectById,
-  projectsByCode,
-  searchList,
-  signedInRecord,
-  vnd,
-} from './common';
+import { DAY_MS, dateFrom, itemRoute, labelOf, projectById, projectsByCode, searchList, vnd } from './common';
 
 export const contractsSchema = `
 CREATE TABLE IF NOT EXISTS ops_contracts (
@@ -335,6 +326,6 @@ export function contractRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/contracts/:id',
-    signedInRecord(ctx, byId, 'hợp đồng', (r) => ({ ok: true, item: detail(ctx, r) })),
+    itemRoute(ctx, byId, 'hợp đồng', (r) => detail(ctx, r)),
   );
 }

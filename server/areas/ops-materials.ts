@@ -4,6 +4,7 @@ import { canApprove } from '../users';
 import {
   DAY_MS,
   dateFrom,
+  itemRoute,
   labelOf,
   numberIn,
   projectById,
@@ -11,7 +12,6 @@ import {
   searchList,
   seedRefs,
   signedIn,
-  signedInRecord,
   textIn,
   userName,
   vnDate,
@@ -362,10 +362,7 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/material-requests/:id',
-    signedInRecord(ctx, byId, 'đề xuất vật tư', (r) => ({
-      ok: true,
-      item: materialDetail(ctx, r),
-    })),
+    itemRoute(ctx, byId, 'đề xuất vật tư', (r) => materialDetail(ctx, r)),
   );
 
   app.post(

@@ -3,13 +3,13 @@ import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
 import {
   dateFrom,
   dmy,
+  itemRoute,
   labelOf,
   projectById,
   projectIn,
   searchList,
   seedRefs,
   signedIn,
-  signedInRecord,
   statusChange,
   textIn,
   userName,
@@ -255,10 +255,7 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/punch-list/:id',
-    signedInRecord(ctx, byId, 'hạng mục punch list', (r) => ({
-      ok: true,
-      item: detail(ctx, r),
-    })),
+    itemRoute(ctx, byId, 'hạng mục punch list', (r) => detail(ctx, r)),
   );
 
   app.post(

@@ -5,13 +5,13 @@ import {
   dateFrom,
   dayNumber,
   dmy,
+  itemRoute,
   labelOf,
   projectById,
   projectIn,
   searchList,
   seedRefs,
   signedIn,
-  signedInRecord,
   textIn,
   userName,
   vnDate,
@@ -208,10 +208,7 @@ export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/mobile/safety-incidents/:id',
-    signedInRecord(ctx, byId, 'sự cố an toàn', (r) => ({
-      ok: true,
-      item: detail(ctx, r),
-    })),
+    itemRoute(ctx, byId, 'sự cố an toàn', (r) => detail(ctx, r)),
   );
 
   app.post(

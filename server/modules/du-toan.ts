@@ -1,10 +1,10 @@
 import type { DemoModule, ServerContext } from '../context';
 import {
   DAY_MS,
+  itemRoute,
   labelOf,
   projectById,
   seedRefs,
-  signedInRecord,
   statusList,
   userName,
   vnDate,
@@ -333,7 +333,7 @@ export const duToanModule: DemoModule = {
 
     app.get(
       '/api/mobile/du-toan/:id',
-      signedInRecord(ctx, byId, 'dự toán', (e) => ({ ok: true, item: detail(ctx, e) })),
+      itemRoute(ctx, byId, 'dự toán', (e) => detail(ctx, e)),
     );
   },
 };
