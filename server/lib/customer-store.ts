@@ -197,6 +197,22 @@ export function readCustomerPayload(
   return { fields: fields as CustomerFields };
 }
 
+/** The writable columns' values, in the order both statements below name the columns. */
+const writable = (f: CustomerFields) => [
+  f.ho_ten,
+  f.so_dien_thoai,
+  f.email,
+  f.dia_chi,
+  f.khu_vuc,
+  f.nguon_khach,
+  f.do_nong,
+  f.trang_thai_pipeline,
+  f.gia_tri_du_kien,
+  f.next_date,
+  f.next_action,
+  f.risk_note,
+];
+
 export function insertCustomer(ctx: ServerContext, u: DemoUser, f: CustomerFields): CustomerRow {
   const now = ctx.now();
   const r = ctx.db
@@ -207,18 +223,7 @@ export function insertCustomer(ctx: ServerContext, u: DemoUser, f: CustomerField
        VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      f.ho_ten,
-      f.so_dien_thoai,
-      f.email,
-      f.dia_chi,
-      f.khu_vuc,
-      f.nguon_khach,
-      f.do_nong ?? 'am',
-      f.trang_thai_pipeline ?? 'moi',
-      f.gia_tri_du_kien,
-      f.next_date,
-      f.next_action,
-      f.risk_note,
+      ...writable({ ...f, do_nong: f.do_nong ?? 'am', trang_thai_pipeline: f.trang_thai_pipeline ?? 'moi' }),
       u.id,
       u.id,
       now,
@@ -240,18 +245,7 @@ export function updateCustomer(ctx: ServerContext, c: CustomerRow, f: CustomerFi
        WHERE id = ?`,
     )
     .run(
-      f.ho_ten,
-      f.so_dien_thoai,
-      f.email,
-      f.dia_chi,
-      f.khu_vuc,
-      f.nguon_khach,
-      f.do_nong,
-      f.trang_thai_pipeline,
-      f.gia_tri_du_kien,
-      f.next_date,
-      f.next_action,
-      f.risk_note,
+      ...writable(f),
       // Two edits within one millisecond must still order after each other.
       Math.max(ctx.now(), c.updated_at + 1),
       c.id,
