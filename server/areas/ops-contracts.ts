@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type ServerContext } from '../context';
-import { DAY_MS, dateFrom, itemRoute, labelOf, projectById, projectsByCode, searchList, vnd } from './common';
+import { DAY_MS, dateFrom, labelOf, projectById, projectsByCode, vnd } from './common';
+import { itemRoute, searchList } from './record-routes';
 
 export const contractsSchema = `
 CREATE TABLE IF NOT EXISTS ops_contracts (

@@ -4,12 +4,10 @@ import { canApprove } from '../users';
 import {
   DAY_MS,
   dateFrom,
-  itemRoute,
   labelOf,
   numberIn,
   projectById,
   projectIn,
-  searchList,
   seedRefs,
   signedIn,
   textIn,
@@ -19,6 +17,7 @@ import {
   vnd,
 } from './common';
 import { approvalRoute, decide, decision, type Decision } from './decisions';
+import { itemRoute, searchList } from './record-routes';
 
 export const materialsSchema = `
 CREATE TABLE IF NOT EXISTS ops_material_requests (

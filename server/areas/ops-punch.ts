@@ -3,19 +3,17 @@ import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
 import {
   dateFrom,
   dmy,
-  itemRoute,
   labelOf,
   projectById,
   projectIn,
-  searchList,
   seedRefs,
   signedIn,
-  statusChange,
   textIn,
   userName,
   vnDateTime,
 } from './common';
 import { decision } from './decisions';
+import { itemRoute, searchList, statusChange } from './record-routes';
 
 export const punchSchema = `
 CREATE TABLE IF NOT EXISTS ops_punch_items (

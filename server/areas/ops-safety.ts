@@ -5,11 +5,9 @@ import {
   dateFrom,
   dayNumber,
   dmy,
-  itemRoute,
   labelOf,
   projectById,
   projectIn,
-  searchList,
   seedRefs,
   signedIn,
   textIn,
@@ -17,6 +15,7 @@ import {
   vnDate,
   vnDateTime,
 } from './common';
+import { itemRoute, searchList } from './record-routes';
 
 export const safetySchema = `
 CREATE TABLE IF NOT EXISTS ops_safety_incidents (

@@ -1,17 +1,8 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { fail, query } from '../context';
-import {
-  DAY_MS,
-  dateFrom,
-  projectById,
-  seedRefs,
-  signedIn,
-  signedInRecord,
-  statusChange,
-  userName,
-  vnDateTime,
-} from '../areas/common';
+import { DAY_MS, dateFrom, projectById, seedRefs, signedIn, userName, vnDateTime } from '../areas/common';
 import { decision } from '../areas/decisions';
+import { signedInRecord, statusChange } from '../areas/record-routes';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS cv_tasks (

@@ -7,11 +7,11 @@ import {
   projectById,
   seedRefs,
   signedIn,
-  statusChange,
   userName,
   vnDateTime,
 } from '../areas/common';
 import { decision, type Decision } from '../areas/decisions';
+import { statusChange } from '../areas/record-routes';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS dp_requests (

@@ -1,14 +1,6 @@
 import type { DemoModule, ServerContext } from '../context';
-import {
-  DAY_MS,
-  itemRoute,
-  labelOf,
-  projectById,
-  seedRefs,
-  statusList,
-  userName,
-  vnDate,
-} from '../areas/common';
+import { DAY_MS, labelOf, projectById, seedRefs, userName, vnDate } from '../areas/common';
+import { itemRoute, statusList } from '../areas/record-routes';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS dt_estimates (

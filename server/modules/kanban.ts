@@ -1,6 +1,7 @@
 import type { DemoModule, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
-import { dateFrom, numberIn, signedIn, signedInRecord, usersByName } from '../areas/common';
+import { dateFrom, numberIn, signedIn, usersByName } from '../areas/common';
+import { signedInRecord } from '../areas/record-routes';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS kb_columns (

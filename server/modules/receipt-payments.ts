@@ -6,8 +6,6 @@ import {
   labelOf,
   projectById,
   seedRefs,
-  signedInRecord,
-  statusList,
   textIn,
   userName,
   vnDate,
@@ -15,6 +13,7 @@ import {
   vnd,
 } from '../areas/common';
 import { approvalRoute, decide, decision, type Decision } from '../areas/decisions';
+import { signedInRecord, statusList } from '../areas/record-routes';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS rp_vouchers (

@@ -10,13 +10,12 @@ import {
   projectById,
   seedRefs,
   signedIn,
-  signedInRecord,
-  statusChange,
   userName,
   vnDate,
   vnDateTime,
 } from '../areas/common';
 import { decision, type Decision } from '../areas/decisions';
+import { signedInRecord, statusChange } from '../areas/record-routes';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS wf_items (
