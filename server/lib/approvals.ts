@@ -11,6 +11,7 @@ import {
   findChecklist,
   listChecklists,
   listReports,
+  reportById,
   reportItemJson,
   type ApprovalOutcome,
 } from './report-store';
@@ -127,10 +128,7 @@ export async function quickApprove(
   action: unknown,
 ): Promise<QuickOutcome> {
   if (tbl === 'bao_cao') {
-    const r = /^\d{1,9}$/.test(id)
-      ? (ctx.db.prepare('SELECT * FROM reports WHERE id = ?').get(Number(id)) as
-          Parameters<typeof approveReport>[2] | undefined)
-      : undefined;
+    const r = reportById(ctx, id);
     if (!r) return { ok: false, status: 404, message: 'Không tìm thấy' };
     return approveReport(ctx, u, r, action, undefined);
   }

@@ -146,10 +146,15 @@ export function reportItemJson(r: ReportRow): Record<string, unknown> {
   };
 }
 
+/** The report of an id written in digits, whatever its kind. */
+export function reportById(ctx: ServerContext, id: string): ReportRow | undefined {
+  if (!/^\d{1,9}$/.test(id)) return undefined;
+  return ctx.db.prepare('SELECT * FROM reports WHERE id = ?').get(Number(id)) as ReportRow | undefined;
+}
+
 /** The report kind of a link may be the full code ("Ngay_KD") or just the period ("ngay"). */
 export function findReport(ctx: ServerContext, kind: string, id: string): ReportRow | undefined {
-  if (!/^\d{1,9}$/.test(id)) return undefined;
-  const r = ctx.db.prepare('SELECT * FROM reports WHERE id = ?').get(Number(id)) as ReportRow | undefined;
+  const r = reportById(ctx, id);
   if (!r) return undefined;
   const k = kind.trim().toLowerCase();
   const parsed = parseReportKind(k);
