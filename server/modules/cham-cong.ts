@@ -7,6 +7,7 @@ import {
   allProjects,
   numberIn,
   projectById,
+  projectIn,
   seedRefs,
   signedIn,
   vnDate,
@@ -240,14 +241,8 @@ async function punch(
     if (today?.trang_thai === 'nghi_phep') return fail(reply, 409, 'Hôm nay bạn đang nghỉ phép');
     if (today && today.vao_luc !== null)
       return fail(reply, 409, `Bạn đã chấm vào hôm nay lúc ${vnTime(today.vao_luc)}`);
-    const rawProject = (form.fields.du_an_id ?? '').trim();
-    let projectId: number | null = null;
-    if (rawProject) {
-      const n = numberIn(rawProject);
-      if (n === undefined || !Number.isInteger(n) || !projectById(ctx.db, n))
-        return fail(reply, 400, 'Dự án không tồn tại');
-      projectId = n;
-    }
+    const projectId = projectIn(ctx.db, { du_an_id: (form.fields.du_an_id ?? '').trim() });
+    if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
     const late = minutesOf(vnTime(now)) > minutesOf(shift.gio_vao_chuan) + GRACE_MINUTES;
     entryId = Number(
       ctx.db

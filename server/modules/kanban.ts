@@ -1,6 +1,6 @@
 import type { DemoModule, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
-import { dateFrom, numberIn, signedIn, usersByName } from '../areas/common';
+import { dateFrom, numberIn, signedIn, userName, usersByName } from '../areas/common';
 import { signedInRecord } from '../areas/record-routes';
 
 const schema = `
@@ -233,10 +233,6 @@ const columnsOf = (ctx: ServerContext, board: string) =>
   ctx.db.prepare('SELECT * FROM kb_columns WHERE board = ? ORDER BY thu_tu').all(board) as ColumnRow[];
 
 function cardJson(ctx: ServerContext, c: CardRow) {
-  const who = c.assignee_id
-    ? (ctx.db.prepare('SELECT ho_ten FROM users WHERE id = ?').get(c.assignee_id) as
-        { ho_ten: string } | undefined)
-    : undefined;
   return {
     id: c.id,
     column_id: c.column_id,
@@ -244,7 +240,7 @@ function cardJson(ctx: ServerContext, c: CardRow) {
     tieu_de: c.tieu_de,
     mo_ta: c.mo_ta,
     assignee_id: c.assignee_id,
-    assignee_ten: who?.ho_ten ?? null,
+    assignee_ten: userName(ctx.db, c.assignee_id),
     ten_khach_hang: c.ten_khach_hang,
     gia_tri: c.gia_tri,
     han_chot: c.han_chot,

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, type DemoModule, type JsonBody, type ServerContext } from '../context';
 import { seesSystemSettings } from '../lib/access';
 import { aiProviders, Settings, settingsSchema } from '../lib/settings';
-import { signedIn } from '../areas/common';
+import { signedIn, textIn } from '../areas/common';
 
 interface DbConfig {
   host: string;
@@ -36,12 +36,10 @@ function readDb(
   b: JsonBody,
   keys: Record<keyof DbConfig | 'password', string>,
 ): { db: DbConfig; password?: string } | string {
-  const text = (k: string) =>
-    typeof b[k] === 'string' ? (b[k] as string).trim() : typeof b[k] === 'number' ? String(b[k]) : '';
-  const host = text(keys.host);
-  const portText = text(keys.port);
-  const user = text(keys.user);
-  const database = text(keys.database);
+  const host = textIn(b, keys.host);
+  const portText = textIn(b, keys.port);
+  const user = textIn(b, keys.user);
+  const database = textIn(b, keys.database);
   const pw = b[keys.password];
   if (!/^[A-Za-z0-9.-]{1,253}$/.test(host)) return 'Host CSDL không hợp lệ';
   if (!/^\d{1,5}$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535)
