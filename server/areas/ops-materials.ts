@@ -303,14 +303,8 @@ export function decideMaterialRequest(
   });
 }
 
-interface NewLine {
-  ten_vat_tu: string;
-  nhom_vat_tu: string | null;
-  don_vi: string;
-  so_luong: number;
-  don_gia_du_kien: number;
-  ghi_chu: string | null;
-}
+/** A line of a new request, before it has an id and a place. */
+type NewLine = Omit<LineRow, 'id' | 'stt'>;
 
 /** The item lines of a create body, or the Vietnamese reason they are refused. */
 function readLines(raw: unknown): NewLine[] | string {
