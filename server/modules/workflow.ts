@@ -469,7 +469,7 @@ export const workflowModule: DemoModule = {
 
     app.get(
       '/api/mobile/workflow/:id',
-      signedInRecord(ctx, byId, 'việc', (r, user, req, reply) => {
+      signedInRecord(ctx, byId, 'việc', (r, user, _req, reply) => {
         if (!mayView(user, r)) return fail(reply, 403, 'Bạn không có quyền xem việc này');
         return { ok: true, item: detail(ctx, r) };
       }),
