@@ -23,7 +23,7 @@ export function parseCookies(header: string | undefined): Record<string, string>
     if (i <= 0) continue;
     const k = part.slice(0, i).trim();
     const v = part.slice(i + 1).trim();
-    if (k && !(k in out)) {
+    if (k && !Object.hasOwn(out, k)) {
       try {
         out[k] = decodeURIComponent(v);
       } catch {

@@ -367,7 +367,7 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const status = textIn(b, 'trang_thai') || 'nhap';
       if (!work) return fail(reply, 400, 'Vui lòng nhập hạng mục / công việc của đề xuất');
       if (work.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
-      if (!(priority in priorityLabels)) return fail(reply, 400, 'Mức độ ưu tiên không hợp lệ');
+      if (!Object.hasOwn(priorityLabels, priority)) return fail(reply, 400, 'Mức độ ưu tiên không hợp lệ');
       if (status !== 'nhap' && status !== 'cho_duyet')
         return fail(reply, 400, 'Đề xuất mới chỉ có thể ở trạng thái nháp hoặc chờ duyệt');
       const lines = readLines(b.items);

@@ -266,8 +266,8 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const kind = textIn(b, 'loai') || 'chat_luong';
       if (!name) return fail(reply, 400, 'Vui lòng nhập tên hạng mục punch list');
       if (name.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
-      if (!(level in levelLabels)) return fail(reply, 400, 'Mức độ không hợp lệ');
-      if (!(kind in kindLabels)) return fail(reply, 400, 'Loại punch list không hợp lệ');
+      if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ không hợp lệ');
+      if (!Object.hasOwn(kindLabels, kind)) return fail(reply, 400, 'Loại punch list không hợp lệ');
       const projectId = projectIn(ctx.db, b);
       if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
       const now = ctx.now();
@@ -295,7 +295,7 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
     statusChange(ctx, {
       find: byId,
       what: 'hạng mục punch list',
-      accepts: (status) => status in punchStatusLabels,
+      accepts: (status) => Object.hasOwn(punchStatusLabels, status),
       invalid: 'Trạng thái punch list không hợp lệ',
       refusal: (user) =>
         mayChangeStatus(user)

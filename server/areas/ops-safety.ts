@@ -220,8 +220,8 @@ export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const desc = textIn(b, 'mo_ta');
       if (!desc) return fail(reply, 400, 'Vui lòng mô tả sự cố');
       if (desc.length > 2000) return fail(reply, 400, 'Mô tả sự cố quá dài (tối đa 2000 ký tự)');
-      if (!(type in typeLabels)) return fail(reply, 400, 'Loại sự cố không hợp lệ');
-      if (!(level in levelLabels)) return fail(reply, 400, 'Mức độ sự cố không hợp lệ');
+      if (!Object.hasOwn(typeLabels, type)) return fail(reply, 400, 'Loại sự cố không hợp lệ');
+      if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ sự cố không hợp lệ');
       const day = dayNumber(date);
       if (day === undefined) return fail(reply, 400, 'Ngày xảy ra không hợp lệ (định dạng YYYY-MM-DD)');
       // One day of slack: the device's date may run ahead of the company's.

@@ -66,7 +66,7 @@ export function statusList<T>(
 ) {
   return signedIn(ctx, (req, reply) => {
     const status = query(req, 'trang_thai').trim();
-    if (status && !(status in spec.statuses)) return fail(reply, 400, spec.invalid);
+    if (status && !Object.hasOwn(spec.statuses, status)) return fail(reply, 400, spec.invalid);
     return { ok: true, items: spec.rows(status).map(spec.item) };
   });
 }

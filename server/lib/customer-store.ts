@@ -152,7 +152,7 @@ const choice = (
   label: string,
 ): string | null | { error: string } => {
   if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string' || !(v in allowed)) return { error: `${label} không hợp lệ` };
+  if (typeof v !== 'string' || !Object.hasOwn(allowed, v)) return { error: `${label} không hợp lệ` };
   return v;
 };
 

@@ -302,7 +302,7 @@ export const congViecModule: DemoModule = {
       '/api/mobile/cong-viec/board',
       signedIn(ctx, (req, reply, user) => {
         const board = query(req, 'board') || 'hien_truong';
-        if (!(board in boardLabels)) return fail(reply, 400, 'Bảng công việc không hợp lệ');
+        if (!Object.hasOwn(boardLabels, board)) return fail(reply, 400, 'Bảng công việc không hợp lệ');
         const onlyMine = ['1', 'true'].includes(query(req, 'mine'));
         const rows = (
           onlyMine
@@ -338,7 +338,7 @@ export const congViecModule: DemoModule = {
       statusChange(ctx, {
         find: byId,
         what: 'công việc',
-        accepts: (status) => status in statusLabels,
+        accepts: (status) => Object.hasOwn(statusLabels, status),
         invalid: 'Trạng thái công việc không hợp lệ',
         refusal: (user, t) =>
           mayMove(user, t) ? undefined : decision(403, 'Bạn chỉ được chuyển công việc được giao cho mình'),

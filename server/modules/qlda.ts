@@ -489,7 +489,7 @@ export const qldaModule: DemoModule = {
       '/api/mobile/qlda/:kind',
       signedIn(ctx, (req, reply) => {
         const kind = param(req, 'kind');
-        if (!(kind in kindNames)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
+        if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
         return { ok: true, kind, items: recordsOf(ctx, kind).map((r) => listItem(ctx, r)) };
       }),
     );
@@ -498,7 +498,7 @@ export const qldaModule: DemoModule = {
       '/api/mobile/qlda/:kind/:id',
       signedIn(ctx, (req, reply) => {
         const kind = param(req, 'kind');
-        if (!(kind in kindNames)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
+        if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
         const id = idParam(req);
         const r = id
           ? (ctx.db.prepare('SELECT * FROM qlda_records WHERE kind = ? AND so = ?').get(kind, id) as
