@@ -1,35 +1,88 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { signedIn } from '../server/test-support/client';
+import type { RunningDemoServer } from '../server/test-server';
+import { badgeText } from '../src/components/app-shell-controller';
+import type {} from '../src/app/demo-hook';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
-import { buildHarness, startHarnessServer, type HarnessServer } from './auth-harness/serve';
+import { startAppServer } from './support/demo';
 
-let site: HarnessServer;
+const USERNAME = 'giamdoc';
+const PASSWORD = 'Norva@2026';
+
+declare global {
+  interface Window {
+    /** Every location the app showed since the scenario started watching. */
+    __locations?: string[];
+  }
+}
+
+let server: RunningDemoServer;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+let token: string;
 
 beforeAll(async () => {
-  site = await startHarnessServer(await buildHarness());
+  server = await startAppServer();
   ({ context } = await launchProfile());
   page = await context.newPage();
   errors = watchConsole(page);
-  await page.goto(`${site.url}/login`);
-  await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate(async () => {
-    window.app = await window.harness.start();
+  await page.goto(`${server.url}/login`);
+  await loginShown();
+  token = await page.evaluate(async () => (await window.__norva!.platform.pushMessaging.getToken()) ?? '');
+  await page.evaluate(() => {
+    const nav = window.__norva!._router;
+    const seen: string[] = [nav.location];
+    window.__locations = seen;
+    nav.addListener(() => seen.push(nav.location));
   });
 });
 
 afterAll(async () => {
-  if (errors.length) console.log(errors.join('\n'));
+  if (errors?.length) console.log(errors.join('\n'));
   await context?.close();
-  await site?.close();
+  await server?.close();
 });
 
-const stack = () => page.evaluate(() => window.app!.stack());
+async function loginShown() {
+  await page
+    .locator('ion-button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' })
+    .waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => window.__norva !== undefined);
+}
+
+async function homeShown() {
+  await page
+    .locator('.norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
+    .waitFor({ timeout: 20_000 });
+}
+
+/** On the login screen, with "Ghi nhớ mật khẩu" ticked. */
+async function signIn() {
+  await page.locator('#norva-login-user input').fill(USERNAME);
+  await page.locator('#norva-login-pass input').fill(PASSWORD);
+  const box = page.locator('.norva-login-row ion-checkbox');
+  if (!(await box.evaluate((el) => (el as HTMLIonCheckboxElement).checked))) await box.click();
+  await page.locator('ion-button.norva-signin').click();
+}
+
+/** The back arrow of the page shown, as often as it takes to reach the home screen. */
+async function backToHome() {
+  for (let before = await stack(); before.join() !== '/home'; before = await stack()) {
+    await page.getByRole('button', { name: 'Quay lại', exact: true }).click();
+    await expect.poll(stack).not.toEqual(before);
+  }
+  await homeShown();
+}
+
+const stack = () => page.evaluate(() => window.__norva!._router.backPath.map((e) => e.location));
+const locationsSince = (from: number) => page.evaluate((n) => window.__locations!.slice(n), from);
+const locationCount = () => page.evaluate(() => window.__locations!.length);
+const notices = () => page.getByTestId('in-app-notice');
 
 async function sendPush(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${site.url}/__test/push`, {
+  const res = await fetch(`${server.url}/__test/push`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -37,74 +90,129 @@ async function sendPush(body: Record<string, unknown>): Promise<number> {
   return ((await res.json()) as { delivered: number }).delivered;
 }
 
-/** The stream opens at push start-up; a message sent before it is connected reaches nobody. */
-async function sendWhenConnected(body: Record<string, unknown>): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if ((await sendPush(body)) > 0) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the page never connected to the demo push stream');
-}
+const unreadOnServer = () =>
+  (
+    server.ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.username = ? AND n.da_xem = 0',
+      )
+      .get(USERNAME) as { n: number }
+  ).n;
 
 describe('push in the browser (demo transport)', () => {
   it('a notice tapped before sign-in opens its target over the list right after sign-in', async () => {
     try {
-      const token = await page.evaluate(() => window.app!.pushToken());
-      await sendWhenConnected({
-        token,
-        data: {
-          title: 'Phiếu lương tháng 5',
-          body: 'Đã có phiếu lương',
-          module: 'luong',
-          loaiThongBao: 'cham_cong',
-        },
-      });
-      const notice = page.locator('button.notice', { hasText: 'Phiếu lương tháng 5 — Đã có phiếu lương' });
-      await notice.click();
-      await expect.poll(() => notice.count()).toBe(0);
+      // The page listens on its stream once push has started; until then nothing is delivered.
+      await expect
+        .poll(
+          () =>
+            sendPush({
+              token,
+              data: {
+                title: 'Phiếu lương tháng 5',
+                body: 'Đã có phiếu lương',
+                module: 'luong',
+                loaiThongBao: 'cham_cong',
+              },
+            }),
+          { timeout: 15_000, interval: 100 },
+        )
+        .toBe(1);
+      const notice = notices().filter({ hasText: 'Phiếu lương tháng 5' });
+      await notice.waitFor();
+      expect(await notice.textContent()).toContain('Đã có phiếu lương');
+      await notice.locator('.norva-notice-body').click();
+      await notice.waitFor({ state: 'detached' });
+      // Kept for later: still signed out, still on the login screen.
       expect(await stack()).toEqual(['/login']);
-      expect(await page.evaluate(() => window.app!.pendingPush())).toEqual({ open: true, module: 'luong' });
+      expect(await page.evaluate(() => window.__norva!._auth.status)).toBe('unauthenticated');
+      await loginShown();
 
-      expect(await page.evaluate(() => window.app!.auth.login('giamdoc', 'Norva@2026'))).toBe(true);
-      await expect.poll(stack).toEqual(['/notifications', '/luong']);
+      const from = await locationCount();
+      await signIn();
+      await expect.poll(stack, { timeout: 20_000 }).toEqual(['/notifications', '/luong']);
+      await page.getByRole('heading', { name: 'Lương & phép' }).waitFor();
+      // Straight from the login screen to the list, never by way of the home screen.
+      expect([...new Set(await locationsSince(from))]).toEqual(['/notifications', '/luong']);
+      expect(await notices().count()).toBe(0);
     } catch (e) {
       await screenshot(page, 'auth-push-before-sign-in');
       throw e;
     }
   });
 
-  it('sign-in registers the device token; a message to the user shows and its tap navigates', async () => {
-    const token = await page.evaluate(() => window.app!.pushToken());
-    await expect
-      .poll(() =>
-        site.server.requests.filter((r) => r.path === '/api/mobile/device-token').map((r) => r.body),
-      )
-      .toEqual([{ token, platform: 'android' }]);
-    const ticks = await page.evaluate(() => window.app!.messageTick());
-    expect(
-      await sendPush({
-        username: 'giamdoc',
-        notification: { title: 'Tổng quan QS' },
-        data: { module: 'qs' },
-      }),
-    ).toBe(1);
-    await page.locator('button.notice', { hasText: 'Tổng quan QS' }).click();
-    await expect.poll(stack).toEqual(['/notifications', '/qs']);
-    expect(await page.evaluate(() => window.app!.messageTick())).toBe(ticks + 1);
+  it('sign-in registers the device token; a message to the user shows, refreshes the bell and its tap opens its target', async () => {
+    try {
+      await expect
+        .poll(() => server.requestsTo('/api/mobile/device-token', 'POST').map((r) => r.body))
+        .toEqual([{ token, platform: 'android' }]);
+
+      // The synchronisation of the sign-in is over, so nothing but the message refreshes the bell.
+      await page.waitForFunction(
+        () => {
+          const sync = window.__norva!._sync;
+          return !sync.isRunning && (sync.status === 'success' || sync.status === 'error');
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+      await backToHome();
+      const unread = unreadOnServer();
+      expect(unread).toBeGreaterThan(0);
+      const badge = page.getByTestId('bell-badge');
+      await badge.filter({ hasText: String(badgeText(unread)) }).waitFor();
+      // Read elsewhere: only a refresh can take the badge away now.
+      const other = await signedIn(server, USERNAME);
+      expect((await other.post('/api/mobile/notifications/read-all')).status).toBe(200);
+
+      expect(
+        await sendPush({
+          username: USERNAME,
+          notification: { title: 'Tổng quan QS', body: 'Số liệu tháng đã cập nhật' },
+          data: { module: 'qs' },
+        }),
+      ).toBe(1);
+      const notice = notices().filter({ hasText: 'Tổng quan QS' });
+      await notice.waitFor();
+      expect(await notice.textContent()).toContain('Số liệu tháng đã cập nhật');
+      await badge.waitFor({ state: 'detached' });
+
+      await notice.locator('.norva-notice-body').click();
+      await expect.poll(stack).toEqual(['/notifications', '/qs']);
+      await page.getByRole('heading', { name: 'Tổng quan QS' }).waitFor();
+      await notice.waitFor({ state: 'detached' });
+    } catch (e) {
+      await screenshot(page, 'auth-push-signed-in');
+      throw e;
+    }
   });
 
-  it('sign-out removes the device token before the server sign-out', async () => {
-    const token = await page.evaluate(() => window.app!.pushToken());
-    const mark = site.server.requests.length;
-    await page.evaluate(() => window.app!.auth.logout());
-    const sent = site.server.requests
-      .slice(mark)
-      .filter((r) => r.method !== 'GET')
-      .map((r) => [r.method, r.path, r.path.endsWith('/device-token') ? r.body : '']);
-    expect(sent).toEqual([
-      ['DELETE', '/api/mobile/device-token', { token }],
-      ['POST', '/api/mobile/logout', ''],
-    ]);
-    expect(await stack()).toEqual(['/login']);
+  it('signing out from the menu removes the device token before the server sign-out', async () => {
+    try {
+      await backToHome();
+      await page.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
+      const sheet = page.locator('ion-modal.norva-menu-sheet');
+      await sheet.waitFor({ state: 'visible' });
+      // The handle raises the sheet to its top stop, where its last items can be reached.
+      await sheet.locator('.modal-handle').click();
+      const mark = server.requests.length;
+      await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+      await loginShown();
+      expect(await stack()).toEqual(['/login']);
+
+      const sent = server.requests
+        .slice(mark)
+        .filter((r) => r.method !== 'GET')
+        .map((r) => [r.method, r.path, r.path.endsWith('/device-token') ? r.body : '']);
+      expect(sent).toEqual([
+        ['DELETE', '/api/mobile/device-token', { token }],
+        ['POST', '/api/mobile/logout', ''],
+      ]);
+      // Messages to the user no longer reach this browser.
+      expect(await sendPush({ username: USERNAME, notification: { title: 'Sau khi đăng xuất' } })).toBe(0);
+    } catch (e) {
+      await screenshot(page, 'auth-push-sign-out');
+      throw e;
+    }
   });
 });

@@ -1,73 +1,179 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { RunningDemoServer } from '../server/test-server';
+import type { RootState } from '../src/app/root-state';
+import type {} from '../src/app/demo-hook';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
-import { buildHarness, startHarnessServer, type HarnessServer } from './auth-harness/serve';
+import { startAppServer } from './support/demo';
 
-let site: HarnessServer;
+const USERNAME = 'giamdoc';
+const PASSWORD = 'Norva@2026';
+const PENDING_KEY = 'CapacitorStorage.pending_server_sign_out';
+
+/** What a page went through from its first moment: sign-in states, locations, the shell drawn. */
+interface StartRecord {
+  statuses: string[];
+  locations: string[];
+  shellShown: boolean;
+}
+
+declare global {
+  interface Window {
+    __startRecord?: StartRecord;
+  }
+}
+
+let server: RunningDemoServer;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  site = await startHarnessServer(await buildHarness());
+  server = await startAppServer();
   ({ context } = await launchProfile());
+  // Runs before the app's own code on every load: the root state is watched from the moment it
+  // is published, and the page from its first element.
+  await context.addInitScript(() => {
+    const record: StartRecord = { statuses: [], locations: [], shellShown: false };
+    window.__startRecord = record;
+    let state: RootState | undefined;
+    Object.defineProperty(window, '__norva', {
+      configurable: true,
+      get: () => state,
+      set: (s: RootState) => {
+        state = s;
+        const note = () => {
+          record.statuses.push(s._auth.status);
+          record.locations.push(s._router.location);
+        };
+        note();
+        s._auth.addListener(note);
+        s._router.addListener(note);
+      },
+    });
+    new MutationObserver(() => {
+      if (document.querySelector('.norva-shell')) record.shellShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   page = await context.newPage();
   errors = watchConsole(page);
 });
 
 afterAll(async () => {
-  if (errors.length) console.log(errors.join('\n'));
+  if (errors?.length) console.log(errors.join('\n'));
   await context?.close();
-  await site?.close();
+  await server?.close();
 });
 
-/** Loads the page and runs the app's start: services, push, session restore. */
-async function startApp(p: Page) {
-  await p.goto(`${site.url}/login`);
-  await p.waitForFunction(() => window.harness !== undefined);
-  await p.evaluate(async () => {
-    window.app = await window.harness.start();
-  });
+const userField = (p: Page) => p.locator('#norva-login-user input');
+const passField = (p: Page) => p.locator('#norva-login-pass input');
+const rememberBox = (p: Page) => p.locator('.norva-login-row ion-checkbox');
+
+async function loginShown(p: Page) {
+  await p.locator('ion-button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' }).waitFor({ timeout: 20_000 });
+  await p.waitForFunction(() => window.__norva !== undefined);
 }
 
-const stack = (p: Page) => p.evaluate(() => window.app!.stack());
-const status = (p: Page) => p.evaluate(() => window.app!.auth.status);
+async function homeShown(p: Page) {
+  await p
+    .locator('.norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
+    .waitFor({ timeout: 20_000 });
+  await p.waitForFunction(() => window.__norva !== undefined);
+}
+
+/** On the login screen, with "Ghi nhớ mật khẩu" ticked; ends on the home screen. */
+async function signIn(p: Page) {
+  await userField(p).fill(USERNAME);
+  await passField(p).fill(PASSWORD);
+  const ticked = await rememberBox(p).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
+  if (!ticked) await rememberBox(p).click();
+  await p.locator('ion-button.norva-signin').click();
+  await homeShown(p);
+  // The synchronisation and the push registration that follow a sign-in are over.
+  await p.waitForFunction(
+    () => {
+      const sync = window.__norva?._sync;
+      return sync !== undefined && !sync.isRunning && (sync.status === 'success' || sync.status === 'error');
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function signOutFromMenu(p: Page) {
+  await p.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
+  const sheet = p.locator('ion-modal.norva-menu-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  // The handle raises the sheet to its top stop, where its last items can be reached.
+  await sheet.locator('.modal-handle').click();
+  await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+  await loginShown(p);
+}
+
+/** The session restore of the page's start is over. */
+async function startSettled(p: Page) {
+  await p.waitForFunction(
+    () => {
+      const auth = window.__norva?._auth;
+      return auth !== undefined && auth.status !== 'unknown' && !auth.busy;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+const stack = (p: Page) => p.evaluate(() => window.__norva!._router.backPath.map((e) => e.location));
+const status = (p: Page) => p.evaluate(() => window.__norva!._auth.status);
+const startRecord = (p: Page) => p.evaluate(() => window.__startRecord!);
 const liveSessions = () =>
   (
-    site.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id IS NOT NULL').get() as {
+    server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id IS NOT NULL').get() as {
       n: number;
     }
   ).n;
 
 describe('sign-out while the server is unreachable', () => {
-  it('is honoured at the next start: login screen, and the server got the sign-out', async () => {
+  it('is honoured at the next start: login screen, never signed in, the server told before the profile check', async () => {
     try {
-      await startApp(page);
+      await page.goto(`${server.url}/login`);
+      await loginShown(page);
+      await startSettled(page);
       expect(await stack(page)).toEqual(['/login']);
-      expect(await page.evaluate(() => window.app!.auth.login('giamdoc', 'Norva@2026'))).toBe(true);
+      await signIn(page);
       expect([await status(page), await stack(page)]).toEqual(['authenticated', ['/home']]);
 
       await context.setOffline(true);
-      await page.evaluate(() => window.app!.auth.logout());
+      await signOutFromMenu(page);
       expect([await status(page), await stack(page)]).toEqual(['unauthenticated', ['/login']]);
-      // The browser keeps the HttpOnly cookie and the server the session behind it.
+      // The browser keeps the HttpOnly cookie and the server the session behind it; the app
+      // remembers that the server is owed a sign-out.
       expect((await context.cookies()).map((c) => [c.name, c.httpOnly])).toContainEqual(['norva_sid', true]);
       expect(liveSessions()).toBe(1);
+      expect(await page.evaluate((k) => localStorage.getItem(k), PENDING_KEY)).toBe('1');
 
+      // The app is closed, the network comes back, the app starts again. Leaving the page unloads
+      // the app for certain; a closed page may still be torn down when the network returns.
+      await page.goto('about:blank');
       await context.setOffline(false);
-      const mark = site.server.requests.length;
-      await startApp(page);
+      const mark = server.requests.length;
+      await page.goto(`${server.url}/`);
+      await loginShown(page);
+      await startSettled(page);
+
       expect([await status(page), await stack(page)]).toEqual(['unauthenticated', ['/login']]);
-      expect(await page.evaluate(() => window.app!.seen)).not.toContain('authenticated');
-      const sent = site.server.requests
+      const record = await startRecord(page);
+      expect(record.statuses).not.toContain('authenticated');
+      expect([...new Set(record.locations)]).toEqual(['/login']);
+      expect(record.shellShown).toBe(false);
+      const sent = server.requests
         .slice(mark)
-        .map((r) => `${r.method} ${r.path}`)
-        .filter((r) => r.includes('/logout') || r.includes('/me'));
+        .filter((r) => r.path === '/api/mobile/logout' || r.path === '/api/mobile/me')
+        .map((r) => `${r.method} ${r.path}`);
       expect(sent).toEqual(['POST /api/mobile/logout', 'GET /api/mobile/me']);
       expect(liveSessions()).toBe(0);
-      expect(
-        await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_server_sign_out')),
-      ).toBeNull();
+      expect(await page.evaluate((k) => localStorage.getItem(k), PENDING_KEY)).toBeNull();
+      // The remembered sign-in is offered again.
+      await expect.poll(() => userField(page).inputValue()).toBe(USERNAME);
     } catch (e) {
       await screenshot(page, 'auth-sign-out-owed');
       throw e;
@@ -75,15 +181,28 @@ describe('sign-out while the server is unreachable', () => {
   });
 
   it('a signed-in user stays signed in across a reload when the server cannot answer', async () => {
-    expect(await page.evaluate(() => window.app!.auth.login('giamdoc', 'Norva@2026'))).toBe(true);
-    site.server.faults.set({ path: '/api/mobile/me', drop: true });
     try {
-      await startApp(page);
+      await signIn(page);
+      server.setFault({ path: '/api/mobile/me', drop: true });
+      const mark = server.requests.length;
+      await page.reload();
+      await homeShown(page);
+      await startSettled(page);
+      // The profile check was tried and got no answer.
+      expect(server.requests.slice(mark).some((r) => r.path === '/api/mobile/me')).toBe(true);
+
       expect([await status(page), await stack(page)]).toEqual(['authenticated', ['/home']]);
-      expect(await page.evaluate(() => window.app!.auth.user?.username)).toBe('giamdoc');
-      expect(await page.evaluate(() => window.app!.syncRuns.length)).toBe(0);
+      expect(await page.evaluate(() => window.__norva!._auth.user?.username)).toBe(USERNAME);
+      const record = await startRecord(page);
+      expect(record.statuses).not.toContain('unauthenticated');
+      expect(record.locations).not.toContain('/login');
+      // An unconfirmed session starts no synchronisation.
+      expect(await page.evaluate(() => window.__norva!._sync.status)).toBe('idle');
+    } catch (e) {
+      await screenshot(page, 'auth-sign-out-kept');
+      throw e;
     } finally {
-      site.server.faults.clear();
+      server.clearFaults();
     }
   });
 });
