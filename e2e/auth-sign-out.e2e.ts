@@ -205,4 +205,35 @@ describe('sign-out while the server is unreachable', () => {
       server.clearFaults();
     }
   });
+
+  it('with the app still open, the network coming back sends the owed sign-out and fetches nothing', async () => {
+    try {
+      await page.reload();
+      await homeShown(page);
+      await startSettled(page);
+      await page.waitForFunction(() => window.__norva?._sync.isRunning === false, undefined, {
+        timeout: 30_000,
+      });
+      await context.setOffline(true);
+      await signOutFromMenu(page);
+      expect(await page.evaluate((k) => localStorage.getItem(k), PENDING_KEY)).toBe('1');
+
+      const mark = server.requests.length;
+      await context.setOffline(false);
+      await expect
+        .poll(() => page.evaluate((k) => localStorage.getItem(k), PENDING_KEY), { timeout: 15_000 })
+        .toBeNull();
+      expect(liveSessions()).toBe(0);
+      const api = server.requests
+        .slice(mark)
+        .filter((r) => r.path.startsWith('/api/') && r.path !== '/api/mobile/csrf')
+        .map((r) => `${r.method} ${r.path}`);
+      expect(api).toEqual(['POST /api/mobile/logout']);
+      expect([await status(page), await stack(page)]).toEqual(['unauthenticated', ['/login']]);
+      expect(await page.evaluate(() => window.__norva!._sync.isRunning)).toBe(false);
+    } catch (e) {
+      await screenshot(page, 'auth-sign-out-reconnect');
+      throw e;
+    }
+  });
 });

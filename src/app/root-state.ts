@@ -59,7 +59,16 @@ export class RootState {
   readonly credentialStore: CredentialStore;
   readonly registry = new ServiceRegistry();
   private readonly _listeners: RootListeners;
+  private readonly _pendingSignOut: PendingSignOut;
   private _started = false;
+
+  // A sign-out the server never got is sent as soon as the network is back, not only at the next
+  // start, so the old session does not stay alive on the server meanwhile.
+  private readonly _onConnectivityForSignOut = () => {
+    if (this._connectivity.isOnline && this._auth.status !== 'authenticated') {
+      void this._pendingSignOut.flush().catch(() => undefined);
+    }
+  };
 
   constructor(
     db: LocalDatabase,
@@ -88,8 +97,10 @@ export class RootState {
       checklists: this._checklists,
       customers: this._customers,
       preferences: platform.prefs,
+      isSignedIn: () => this._auth.status === 'authenticated',
     });
     this._push = new PushNotificationService(this._api, platform.localNotifier, platform.pushMessaging);
+    this._pendingSignOut = new PendingSignOut(platform.prefs, apiSignOutSender(this._api));
     this._auth = new AuthProvider({
       api: this._api,
       users: this._users,
@@ -97,7 +108,7 @@ export class RootState {
       connectivity: this._connectivity,
       sync: this._sync,
       push: this._push,
-      pendingSignOut: new PendingSignOut(platform.prefs, apiSignOutSender(this._api)),
+      pendingSignOut: this._pendingSignOut,
     });
     this.credentialStore = new CredentialStore(platform.secureStore);
     this._router = createAppRouter(this._auth, { initialLocation: platform.initialLocation });
@@ -133,6 +144,7 @@ export class RootState {
     if (this._started) return;
     this._started = true;
     void this._connectivity.start();
+    this._connectivity.addListener(this._onConnectivityForSignOut);
     this._listeners.attach();
     void this._push.init().then(() => this._listeners.afterPushInit());
     void this._auth.bootstrap().catch(() => undefined);
@@ -140,6 +152,7 @@ export class RootState {
 
   dispose(): void {
     this._listeners.detach();
+    this._connectivity.removeListener(this._onConnectivityForSignOut);
     this._sync.dispose();
     this._auth.dispose();
     this._connectivity.dispose();

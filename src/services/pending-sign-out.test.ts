@@ -45,6 +45,18 @@ describe('PendingSignOut', () => {
     expect((await api.fetchMe())?.username).toBe('giamdoc');
   });
 
+  it('sends one sign-out for callers that arrive together', async () => {
+    const { pending } = await signedIn();
+    const mark = server.requests.length;
+    expect(await Promise.all([pending.flush(), pending.flush(), pending.flush()])).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const sent = server.requests.slice(mark).filter((r) => r.path === '/api/mobile/logout');
+    expect(sent).toHaveLength(1);
+  });
+
   it('an unreadable preference store locks nobody out', async () => {
     const prefs = new MemoryPreferenceStore();
     prefs.failing = true;

@@ -85,8 +85,21 @@ export class PendingSignOut {
     }
   }
 
-  /** Sends a pending sign-out; true when none remains (none was pending, or the server took it). */
-  async flush(): Promise<boolean> {
+  private _inFlight: Promise<boolean> | undefined;
+
+  /**
+   * Sends a pending sign-out; true when none remains (none was pending, or the server took it).
+   * Callers that arrive while one is being sent share it, so a sign-in that waits for it never
+   * races a second sign-out that would drop the new session's cookie.
+   */
+  flush(): Promise<boolean> {
+    this._inFlight ??= this._flush().finally(() => {
+      this._inFlight = undefined;
+    });
+    return this._inFlight;
+  }
+
+  private async _flush(): Promise<boolean> {
     if (!(await this.isPending())) return true;
     if (!(await this.send())) return false;
     await this.clear();

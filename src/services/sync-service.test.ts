@@ -461,6 +461,22 @@ describe('enqueueOrPost', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it('synchronises only while a user is signed in', async () => {
+    let signedIn = false;
+    const c = await client({ isSignedIn: () => signedIn });
+    const seen = watchRequests();
+    c.goOffline();
+    c.goOnline();
+    expect(c.sync.isRunning).toBe(false);
+    expect(seen()).toEqual([]);
+    signedIn = true;
+    c.goOffline();
+    c.goOnline();
+    expect(c.sync.isRunning).toBe(true);
+  });
+});
+
 describe('dispose', () => {
   it('stops following the connectivity service', async () => {
     const db = await openTestDatabase();

@@ -43,6 +43,12 @@ export interface SyncServiceDeps {
   preferences: PreferenceStore;
   /** Milliseconds since the epoch; Date.now by default. */
   now?: () => number;
+  /**
+   * Whether a user is signed in. The network coming back starts a synchronisation only then: a
+   * signed-out device must not fetch and store the previous user's data with a stale cookie.
+   * Absent means always (tests that build the service alone).
+   */
+  isSignedIn?: () => boolean;
 }
 
 /** What one drain of the entity queue did. */
@@ -366,7 +372,8 @@ export class SyncService extends Observable {
   }
 
   private _onConnectivity(): void {
-    if (this._d.connectivity.isOnline) void this.syncAll();
+    const signedIn = this._d.isSignedIn?.() ?? true;
+    if (this._d.connectivity.isOnline && signedIn) void this.syncAll();
     this.notifyListeners();
   }
 

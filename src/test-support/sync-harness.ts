@@ -90,6 +90,8 @@ export interface ClientOptions {
   customerOptions?: CustomerRepositoryOptions;
   /** Sign in first (default true). */
   signIn?: boolean;
+  /** The sign-in state the service asks before a reconnect sync (default: always signed in). */
+  isSignedIn?: () => boolean;
 }
 
 export interface TestClientApp {
@@ -145,6 +147,7 @@ export async function startClient(
     customers,
     preferences,
     now: options.now,
+    isSignedIn: options.isSignedIn,
   });
   const syncSettled = async () => {
     // A listener-started run sets its mark synchronously; wait until it has cleared.
