@@ -45,9 +45,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/platform/*', '**/platform'], message: 'Screens use services, not platform adapters.' },
+            {
+              group: ['**/platform/*', '**/platform'],
+              message: 'Screens use services, not platform adapters.',
+            },
             { group: ['**/data/sql/*', '**/data/sql'], message: 'Screens use repositories, not SQL.' },
-            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Plugins live behind platform adapters.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Plugins live behind platform adapters.',
+            },
           ],
         },
       ],
