@@ -6,6 +6,7 @@ import { badgeText } from '../src/components/app-shell-controller';
 import type {} from '../src/app/demo-hook';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import * as ui from './support/app-ui';
 
 const USERNAME = 'giamdoc';
 const PASSWORD = 'Norva@2026';
@@ -45,27 +46,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function loginShown() {
-  await page
-    .locator('ion-button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' })
-    .waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => window.__norva !== undefined);
-}
-
-async function homeShown() {
-  await page
-    .locator('.norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
-    .waitFor({ timeout: 20_000 });
-}
-
+const loginShown = () => ui.loginShown(page);
+const homeShown = () => ui.homeShown(page);
 /** On the login screen, with "Ghi nhớ mật khẩu" ticked. */
-async function signIn() {
-  await page.locator('#norva-login-user input').fill(USERNAME);
-  await page.locator('#norva-login-pass input').fill(PASSWORD);
-  const box = page.locator('.norva-login-row ion-checkbox');
-  if (!(await box.evaluate((el) => (el as HTMLIonCheckboxElement).checked))) await box.click();
-  await page.locator('ion-button.norva-signin').click();
-}
+const signIn = () => ui.submitSignIn(page, { username: USERNAME, password: PASSWORD });
 
 /** The back arrow of the page shown, as often as it takes to reach the home screen. */
 async function backToHome() {
@@ -76,7 +60,7 @@ async function backToHome() {
   await homeShown();
 }
 
-const stack = () => page.evaluate(() => window.__norva!._router.backPath.map((e) => e.location));
+const stack = () => ui.stackOf(page);
 const locationsSince = (from: number) => page.evaluate((n) => window.__locations!.slice(n), from);
 const locationCount = () => page.evaluate(() => window.__locations!.length);
 const notices = () => page.getByTestId('in-app-notice');

@@ -5,6 +5,21 @@ import type { RunningDemoServer } from '../server/test-server';
 import type {} from '../src/app/demo-hook';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import {
+  homeShown,
+  loginShown,
+  passField,
+  rememberTicked,
+  signOutFromMenu,
+  submitSignIn,
+  syncSettled,
+  userField,
+} from './support/app-ui';
+
+async function signIn(p: Page, username: string, password: string, remember: boolean) {
+  await submitSignIn(p, { username, password, remember });
+  await homeShown(p);
+}
 
 // Non-ASCII on purpose: its UTF-8 and UTF-16 forms differ, so each encoding is looked for.
 const PASSWORD = 'Mật khẩu Norva@2026';
@@ -36,48 +51,6 @@ afterAll(async () => {
   await context?.close();
   await server?.close();
 });
-
-const userField = (p: Page) => p.locator('#norva-login-user input');
-const passField = (p: Page) => p.locator('#norva-login-pass input');
-const rememberBox = (p: Page) => p.locator('.norva-login-row ion-checkbox');
-const rememberTicked = (p: Page) => rememberBox(p).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
-
-async function loginShown(p: Page) {
-  await p.locator('ion-button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' }).waitFor({ timeout: 20_000 });
-  await p.waitForFunction(() => window.__norva !== undefined);
-}
-
-async function signIn(p: Page, username: string, password: string, remember: boolean) {
-  await userField(p).fill(username);
-  await passField(p).fill(password);
-  if ((await rememberTicked(p)) !== remember) await rememberBox(p).click();
-  await p.locator('ion-button.norva-signin').click();
-  await p
-    .locator('.norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
-    .waitFor({ timeout: 20_000 });
-}
-
-/** The synchronisation that follows a sign-in has ended; the local database is quiet. */
-async function syncSettled(p: Page) {
-  await p.waitForFunction(
-    () => {
-      const sync = window.__norva?._sync;
-      return sync !== undefined && !sync.isRunning && (sync.status === 'success' || sync.status === 'error');
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-}
-
-async function signOutFromMenu(p: Page) {
-  await p.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
-  const sheet = p.locator('ion-modal.norva-menu-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  // The handle raises the sheet to its top stop, where its last items can be reached.
-  await sheet.locator('.modal-handle').click();
-  await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
-  await loginShown(p);
-}
 
 /** The forms a secret could be written in, as bytes. */
 function encodings(secret: string): { form: string; bytes: number[] }[] {

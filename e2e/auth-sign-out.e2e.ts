@@ -5,9 +5,25 @@ import type { RootState } from '../src/app/root-state';
 import type {} from '../src/app/demo-hook';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import {
+  USERNAME,
+  homeShown,
+  loginShown,
+  signOutFromMenu,
+  stackOf as stack,
+  startSettled,
+  submitSignIn,
+  syncSettled,
+  userField,
+} from './support/app-ui';
 
-const USERNAME = 'giamdoc';
-const PASSWORD = 'Norva@2026';
+/** On the login screen, with "Ghi nhớ mật khẩu" ticked; ends on the home screen, synchronised. */
+async function signIn(p: Page) {
+  await submitSignIn(p);
+  await homeShown(p);
+  await syncSettled(p);
+}
+
 const PENDING_KEY = 'CapacitorStorage.pending_server_sign_out';
 
 /** What a page went through from its first moment: sign-in states, locations, the shell drawn. */
@@ -65,64 +81,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-const userField = (p: Page) => p.locator('#norva-login-user input');
-const passField = (p: Page) => p.locator('#norva-login-pass input');
-const rememberBox = (p: Page) => p.locator('.norva-login-row ion-checkbox');
-
-async function loginShown(p: Page) {
-  await p.locator('ion-button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' }).waitFor({ timeout: 20_000 });
-  await p.waitForFunction(() => window.__norva !== undefined);
-}
-
-async function homeShown(p: Page) {
-  await p
-    .locator('.norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
-    .waitFor({ timeout: 20_000 });
-  await p.waitForFunction(() => window.__norva !== undefined);
-}
-
-/** On the login screen, with "Ghi nhớ mật khẩu" ticked; ends on the home screen. */
-async function signIn(p: Page) {
-  await userField(p).fill(USERNAME);
-  await passField(p).fill(PASSWORD);
-  const ticked = await rememberBox(p).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
-  if (!ticked) await rememberBox(p).click();
-  await p.locator('ion-button.norva-signin').click();
-  await homeShown(p);
-  // The synchronisation and the push registration that follow a sign-in are over.
-  await p.waitForFunction(
-    () => {
-      const sync = window.__norva?._sync;
-      return sync !== undefined && !sync.isRunning && (sync.status === 'success' || sync.status === 'error');
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-}
-
-async function signOutFromMenu(p: Page) {
-  await p.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
-  const sheet = p.locator('ion-modal.norva-menu-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  // The handle raises the sheet to its top stop, where its last items can be reached.
-  await sheet.locator('.modal-handle').click();
-  await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
-  await loginShown(p);
-}
-
-/** The session restore of the page's start is over. */
-async function startSettled(p: Page) {
-  await p.waitForFunction(
-    () => {
-      const auth = window.__norva?._auth;
-      return auth !== undefined && auth.status !== 'unknown' && !auth.busy;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-}
-
-const stack = (p: Page) => p.evaluate(() => window.__norva!._router.backPath.map((e) => e.location));
 const status = (p: Page) => p.evaluate(() => window.__norva!._auth.status);
 const startRecord = (p: Page) => p.evaluate(() => window.__startRecord!);
 const liveSessions = () =>

@@ -5,6 +5,7 @@ import { TestClient, signedIn } from '../server/test-support/client';
 import { badgeText } from '../src/components/app-shell-controller';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { passField, signInButton, submitSignIn, userField } from './support/app-ui';
 import type { RunningDemoServer } from '../server/test-server';
 
 const USER = 'giamdoc';
@@ -44,9 +45,6 @@ async function closedPortUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-const signInButton = (p: Page) => p.locator('ion-button.norva-signin');
-const userField = (p: Page) => p.locator('#norva-login-user input');
-const passField = (p: Page) => p.locator('#norva-login-pass input');
 const homeSync = (p: Page) => p.locator('button.norva-home-sync');
 
 async function openLogin(p: Page) {
@@ -58,13 +56,8 @@ async function expectText(locator: ReturnType<Page['locator']>, text: string, ti
   await locator.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
 }
 
-async function signIn(p: Page, password = PASSWORD, remember = true) {
-  await userField(p).fill(USER);
-  await passField(p).fill(password);
-  const box = p.locator('.norva-login-row ion-checkbox');
-  const ticked = await box.evaluate((el) => (el as HTMLIonCheckboxElement).checked);
-  if (ticked !== remember) await box.click();
-  await signInButton(p).click();
+function signIn(p: Page, password = PASSWORD, remember = true) {
+  return submitSignIn(p, { username: USER, password, remember });
 }
 
 interface SyncProbe {
