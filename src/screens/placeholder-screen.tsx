@@ -1,5 +1,4 @@
 import { type CSSProperties } from 'react';
-import { type ShellProps } from '../app/navigation/screen-types';
 import { useNavigation } from '../app/navigation/use-navigation';
 
 // Stand-ins shown by routes whose screens are not built yet.
@@ -70,39 +69,6 @@ export default function PlaceholderScreen({
             </p>
           ))}
       </div>
-    </div>
-  );
-}
-
-const SHELL_TITLES = ['Bảng điều khiển', 'Dự án Thi công', 'Báo cáo'];
-const TABS = ['Trang chủ', 'Dự án', 'Báo cáo'];
-
-/** A bare shell: title, the branch stacks and a bottom bar. */
-export function PlaceholderShell({ navigationShell, branches }: ShellProps) {
-  const current = Math.min(Math.max(navigationShell.currentIndex, 0), 2);
-  return (
-    <div style={page}>
-      <div style={bar}>{SHELL_TITLES[current]}</div>
-      <div style={{ flex: 1, position: 'relative' }}>{branches}</div>
-      <nav style={{ display: 'flex', background: '#0F172A' }}>
-        {TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            aria-current={i === current ? 'page' : undefined}
-            style={{
-              ...barButton,
-              flex: 1,
-              fontSize: 14,
-              padding: 14,
-              color: i === current ? '#FFFFFF' : '#94A3B8',
-            }}
-            onClick={() => navigationShell.goBranch(i, i === navigationShell.currentIndex)}
-          >
-            {label}
-          </button>
-        ))}
-      </nav>
     </div>
   );
 }
