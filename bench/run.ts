@@ -4,7 +4,8 @@ import type { JsonMap } from '../src/core/json';
 import { CUSTOMER_COLUMNS, mergedServerRow } from '../src/data/customer-records';
 import type { LocalDatabase } from '../src/data/local-database';
 import type { SqlDriver, SqlStatement, SqlValue } from '../src/data/sql/sql-driver';
-import { deptOf, periodOf } from '../src/data/store/report-store';
+import { projectInsert } from '../src/data/store/project-store';
+import { reportInsert } from '../src/data/store/report-store';
 import { ProjectItem } from '../src/models/project-item';
 import { ReportFlags, ReportListItem } from '../src/models/report-models';
 import { openTestDatabase } from '../src/test-support/test-db';
@@ -158,31 +159,10 @@ async function benchCustomers(db: LocalDatabase, driver: SqlDriver): Promise<boo
   return [save, search];
 }
 
-const INSERT_PROJECT = `INSERT INTO projects (id, ma_du_an, ten_du_an, dia_diem, trang_thai, trang_thai_label,
-  muc_do_rui_ro, rui_ro_label, tien_do_thuc_te, ten_chi_huy, ten_khach_hang, json, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-
 async function benchProjects(db: LocalDatabase, driver: SqlDriver): Promise<boolean[]> {
   const list = projects(1000);
   const now = db.now();
-  const rawStatements: SqlStatement[] = list.map((p) => ({
-    sql: INSERT_PROJECT,
-    params: [
-      p.id,
-      p.maDuAn ?? null,
-      p.tenDuAn,
-      p.diaDiem ?? null,
-      p.trangThai ?? null,
-      p.trangThaiLabel ?? null,
-      p.mucDoRuiRo ?? null,
-      p.ruiRoLabel ?? null,
-      p.tienDoThucTe,
-      p.tenChiHuy ?? null,
-      p.tenKhachHang ?? null,
-      JSON.stringify(p.toJson()),
-      now,
-    ],
-  }));
+  const rawStatements = list.map((p) => projectInsert(p, now));
   const save = await compare(
     'saveProjects, 1,000 projects',
     2,
@@ -212,34 +192,11 @@ async function benchProjects(db: LocalDatabase, driver: SqlDriver): Promise<bool
   return [save, search];
 }
 
-const INSERT_REPORT = `INSERT INTO reports (cache_key, id, loai_bao_cao, loai_label, khoi, nguoi_lap, ten_du_an,
-  ky_bao_cao, trang_thai_duyet, ngay_tao, tbl, dept, period, json, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-
 async function benchReports(db: LocalDatabase, driver: SqlDriver): Promise<boolean[]> {
   const items = reports(80);
   const flags = new ReportFlags({ showKd: true, showKt: true, canApprove: true });
   const now = db.now();
-  const rawStatements: SqlStatement[] = items.map((r) => ({
-    sql: INSERT_REPORT,
-    params: [
-      `${r.loaiBaoCao}:${r.id}`,
-      r.id,
-      r.loaiBaoCao,
-      r.loaiLabel,
-      r.khoi ?? null,
-      r.nguoiLap ?? null,
-      r.tenDuAn ?? null,
-      r.kyBaoCao ?? null,
-      r.trangThaiDuyet ?? null,
-      r.ngayTao ?? null,
-      r.tbl ?? null,
-      deptOf(r.loaiBaoCao),
-      periodOf(r.loaiBaoCao),
-      JSON.stringify(r.toJson()),
-      now,
-    ],
-  }));
+  const rawStatements = items.map((r) => reportInsert(r, now));
   const flagsJson = JSON.stringify(flags.toJson());
   const save = await compare(
     'saveReports, 80 reports',

@@ -65,21 +65,22 @@ export const CUSTOMER_COLUMNS = [
 ] as const satisfies readonly (keyof CustomerRow)[];
 
 /** A change as it is queued and sent: exactly these keys, in this order. */
-export interface CustomerPayload {
-  ho_ten: string;
-  so_dien_thoai: string | null;
-  email: string | null;
-  dia_chi: string | null;
-  khu_vuc: string | null;
-  nguon_khach: string | null;
-  do_nong: string | null;
-  trang_thai_pipeline: string | null;
-  gia_tri_du_kien: number;
-  next_date: string | null;
-  next_action: string | null;
-  risk_note: string | null;
-  ma_lead: string | null;
-}
+export type CustomerPayload = Pick<
+  CustomerRow,
+  | 'ho_ten'
+  | 'so_dien_thoai'
+  | 'email'
+  | 'dia_chi'
+  | 'khu_vuc'
+  | 'nguon_khach'
+  | 'do_nong'
+  | 'trang_thai_pipeline'
+  | 'gia_tri_du_kien'
+  | 'next_date'
+  | 'next_action'
+  | 'risk_note'
+  | 'ma_lead'
+>;
 
 /** What the customer form gives for a create or an edit. */
 export interface CustomerInput {

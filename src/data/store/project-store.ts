@@ -9,14 +9,9 @@ const INSERT_PROJECT = `INSERT INTO projects (id, ma_du_an, ten_du_an, dia_diem,
   muc_do_rui_ro, rui_ro_label, tien_do_thuc_te, ten_chi_huy, ten_khach_hang, json, updated_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/**
- * One transaction: readers see the old list or the new one. Two items with one id fail the plain
- * INSERT, and the previous list stays.
- */
-export async function saveProjects(store: StoreContext, list: readonly ProjectItem[]): Promise<void> {
-  const db = await store.database;
-  const now = store.now();
-  const inserts: SqlStatement[] = list.map((p) => ({
+/** The INSERT of one project row, as the list save writes it. */
+export function projectInsert(p: ProjectItem, now: number): SqlStatement {
+  return {
     sql: INSERT_PROJECT,
     params: [
       p.id,
@@ -33,7 +28,17 @@ export async function saveProjects(store: StoreContext, list: readonly ProjectIt
       JSON.stringify(p.toJson()),
       now,
     ],
-  }));
+  };
+}
+
+/**
+ * One transaction: readers see the old list or the new one. Two items with one id fail the plain
+ * INSERT, and the previous list stays.
+ */
+export async function saveProjects(store: StoreContext, list: readonly ProjectItem[]): Promise<void> {
+  const db = await store.database;
+  const now = store.now();
+  const inserts = list.map((p) => projectInsert(p, now));
   await db.transaction(async (tx) => {
     await tx.exec('DELETE FROM projects');
     await tx.batch(inserts);

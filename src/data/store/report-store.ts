@@ -62,37 +62,36 @@ async function replaceList(
   await touchMeta(store, table, now);
 }
 
+/** The INSERT of one report row, with its derived department and period. */
+export function reportInsert(r: ReportListItem, now: number): SqlStatement {
+  return {
+    sql: INSERT_REPORT,
+    params: [
+      `${r.loaiBaoCao}:${r.id}`,
+      r.id,
+      r.loaiBaoCao,
+      r.loaiLabel,
+      r.khoi ?? null,
+      r.nguoiLap ?? null,
+      r.tenDuAn ?? null,
+      r.kyBaoCao ?? null,
+      r.trangThaiDuyet ?? null,
+      r.ngayTao ?? null,
+      r.tbl ?? null,
+      deptOf(r.loaiBaoCao),
+      periodOf(r.loaiBaoCao),
+      JSON.stringify(r.toJson()),
+      now,
+    ],
+  };
+}
+
 export function saveReports(
   store: StoreContext,
   items: readonly ReportListItem[],
   flags: ReportFlags,
 ): Promise<void> {
-  return replaceList(
-    store,
-    'reports',
-    (now) =>
-      items.map((r) => ({
-        sql: INSERT_REPORT,
-        params: [
-          `${r.loaiBaoCao}:${r.id}`,
-          r.id,
-          r.loaiBaoCao,
-          r.loaiLabel,
-          r.khoi ?? null,
-          r.nguoiLap ?? null,
-          r.tenDuAn ?? null,
-          r.kyBaoCao ?? null,
-          r.trangThaiDuyet ?? null,
-          r.ngayTao ?? null,
-          r.tbl ?? null,
-          deptOf(r.loaiBaoCao),
-          periodOf(r.loaiBaoCao),
-          JSON.stringify(r.toJson()),
-          now,
-        ],
-      })),
-    flags,
-  );
+  return replaceList(store, 'reports', (now) => items.map((r) => reportInsert(r, now)), flags);
 }
 
 export function saveChecklists(
