@@ -431,16 +431,19 @@ describe('drainEntityQueue', () => {
 });
 
 describe('enqueueOrPost', () => {
-  it('offline queues one write and returns false; online posts it now and queues nothing', async () => {
+  it('offline queues one write and says so; online posts it now and queues nothing', async () => {
     const c = await client();
     c.monitor.kinds = ['none'];
-    expect(await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', { all: true })).toBe(false);
+    expect(await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', { all: true })).toEqual({
+      kind: 'queued',
+      message: 'Đã xếp hàng đồng bộ (offline).',
+    });
     expect((await c.db.pendingSyncOps()).map((r) => [r.endpoint, parseJsonMap(r.body_json)])).toEqual([
       ['/api/mobile/notifications/read-all', { all: true }],
     ]);
     c.monitor.kinds = ['wifi'];
     const seen = watchRequests();
-    expect(await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {})).toBe(true);
+    expect((await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {})).kind).toBe('sent');
     expect(
       seen()
         .filter((r) => r.method === 'POST')
@@ -449,14 +452,17 @@ describe('enqueueOrPost', () => {
     expect(await c.db.pendingSyncOps()).toHaveLength(1);
   });
 
-  it('online, a refusal reaches the caller and nothing is queued', async () => {
+  it('online, a refusal comes back with its message and nothing is queued', async () => {
     const c = await client();
     server.setFault({
       path: '/api/mobile/punch-list',
       status: 403,
       body: { ok: false, message: 'Không có quyền tạo' },
     });
-    await expect(c.sync.enqueueOrPost('/api/mobile/punch-list', {})).rejects.toThrow('Không có quyền tạo');
+    expect(await c.sync.enqueueOrPost('/api/mobile/punch-list', {})).toMatchObject({
+      kind: 'refused',
+      message: 'Không có quyền tạo',
+    });
     expect(await c.db.pendingSyncOps()).toEqual([]);
   });
 });

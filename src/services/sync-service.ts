@@ -20,6 +20,7 @@ import type { ConnectivityService } from './connectivity-service';
 import type { HttpMethod } from './http/http-transport';
 import { MISSING_MUTATION_ID, bulkItemOf, planEntityDrain, readBulkAnswer } from './sync/entity-drain';
 import { prefetchReads } from './sync/prefetch';
+import { WriteOutcome } from './write-outcome';
 
 export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error';
 
@@ -361,14 +362,17 @@ export class SyncService extends Observable {
     }
   }
 
-  /** Posts now when online (true); queues the write when offline (false). A refused POST raises. */
-  async enqueueOrPost(path: string, body: JsonMap): Promise<boolean> {
-    if (!(await this._isOnline())) {
-      await this._d.db.enqueueSyncOp(body, path);
-      return false;
+  /** Posts now when online, queues the write when offline; a refusal comes back with its text. */
+  async enqueueOrPost(path: string, body: JsonMap): Promise<WriteOutcome> {
+    try {
+      if (!(await this._isOnline())) {
+        await this._d.db.enqueueSyncOp(body, path);
+        return WriteOutcome.queued();
+      }
+      return WriteOutcome.sent(await this._d.api.postJson(path, body));
+    } catch (error) {
+      return WriteOutcome.refused(error);
     }
-    await this._d.api.postJson(path, body);
-    return true;
   }
 
   private _onConnectivity(): void {

@@ -1,0 +1,24 @@
+import { errorText } from '../core/error-text';
+
+export const QUEUED_MESSAGE = 'Đã xếp hàng đồng bộ (offline).';
+
+/**
+ * What became of a write a user asked for: sent now (with the server's reply), queued until the
+ * network is back, or refused (with the text to show). Screens show `message` and never catch.
+ */
+export type WriteOutcome =
+  | { readonly kind: 'sent'; readonly reply: unknown }
+  | { readonly kind: 'queued'; readonly message: string }
+  | { readonly kind: 'refused'; readonly message: string; readonly error: unknown };
+
+export const WriteOutcome = {
+  sent(reply: unknown): WriteOutcome {
+    return { kind: 'sent', reply };
+  },
+  queued(message: string = QUEUED_MESSAGE): WriteOutcome {
+    return { kind: 'queued', message };
+  },
+  refused(error: unknown): WriteOutcome {
+    return { kind: 'refused', message: errorText(error), error };
+  },
+};
