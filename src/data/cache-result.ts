@@ -21,11 +21,36 @@ export class CacheResult<T> {
     return new CacheResult(data, true, cachedAt, error);
   }
 
+  /** The same result with its data turned into another form (a list of rows, a record). */
+  map<U>(convert: (data: T) => U): CacheResult<U> {
+    return new CacheResult(
+      this.data === undefined ? undefined : convert(this.data),
+      this.fromCache,
+      this.cachedAt,
+      this.error,
+    );
+  }
+
   /** The same stored answer, now carrying the failure that made it the answer. */
   withError(error: unknown): CacheResult<T> {
     return new CacheResult(this.data, true, this.cachedAt, error);
   }
 }
+
+/** A result that always holds data: a cached read of the server that either answered or had a copy. */
+export type Served<T> = CacheResult<T> & { readonly data: T };
+
+export const Served = {
+  fresh<T>(data: T, now: number): Served<T> {
+    return CacheResult.fresh(data, now) as Served<T>;
+  },
+  cached<T>(data: T, cachedAt: Date | undefined, error: unknown): Served<T> {
+    return CacheResult.cached(data, cachedAt, error) as Served<T>;
+  },
+  map<T, U>(result: Served<T>, convert: (data: T) => U): Served<U> {
+    return result.map(convert) as Served<U>;
+  },
+};
 
 /**
  * The stored copy as a result. A store that cannot be read yields no data and the failure, so a

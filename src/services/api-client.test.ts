@@ -68,20 +68,23 @@ describe('cache key', () => {
 describe('getJson and the response cache', () => {
   const path = '/api/mobile/qs/dashboard';
 
-  it('stores a 200 answer and serves it, marked, when the connection drops; a fresh answer has no marks', async () => {
+  it('stores a 200 answer and serves it as the stored copy when the connection drops', async () => {
     const clock = fixedClock(1_717_000_000_000);
     const db = await openTestDatabase({ now: clock.now });
     const { api } = clientFor(server.url, { db });
     server.setFault({ path, status: 200, body: { ok: true, stats: { a: 1 } } });
     const fresh = await api.getJson(path, { b: 1, a: 2 });
-    expect(fresh).toEqual({ ok: true, stats: { a: 1 } });
+    expect(fresh).toMatchObject({ data: { ok: true, stats: { a: 1 } }, fromCache: false, error: undefined });
     expect((await db.getApiCache(`${path}?a=2&b=1`))?.updatedAt).toBe(clock.now());
 
     server.clearFaults();
     server.setFault({ path, drop: true });
     clock.advance(5000);
     const cached = await api.getJson(path, { a: 2, b: 1 });
-    expect(cached).toEqual({ ok: true, stats: { a: 1 }, _fromCache: true, _cachedAt: 1_717_000_000_000 });
+    expect(cached.data).toEqual({ ok: true, stats: { a: 1 } });
+    expect(cached.fromCache).toBe(true);
+    expect(cached.cachedAt?.getTime()).toBe(1_717_000_000_000);
+    expect((cached.error as HttpError).kind).toBe('connectionError');
     // Another query is another row: nothing to serve, the transport error comes through.
     const e = await rejection(api.getJson(path, { a: 3 }));
     expect(e).toBeInstanceOf(HttpError);
@@ -97,8 +100,8 @@ describe('getJson and the response cache', () => {
 
     const { api: away } = clientFor(await closedPortUrl(), { db });
     const cached = await away.getJson(path);
-    expect(cached.n).toBe(1);
-    expect(cached._fromCache).toBe(true);
+    expect(cached.data.n).toBe(1);
+    expect(cached.fromCache).toBe(true);
   });
 
   it('a timeout is offline: the cached copy answers', async () => {
@@ -109,7 +112,7 @@ describe('getJson and the response cache', () => {
     server.clearFaults();
     server.setFault({ path, delayMs: 1500, status: 200, body: { ok: true, n: 3 } });
     const cached = await api.getJson(path);
-    expect(cached).toMatchObject({ n: 2, _fromCache: true });
+    expect(cached).toMatchObject({ data: { n: 2 }, fromCache: true });
   });
 
   it('without a cached copy a timeout raises connectionTimeout with its Vietnamese text', async () => {
@@ -182,7 +185,7 @@ describe('the envelope rule', () => {
     const { api } = clientFor(server.url, { db });
     server.setFault({ path, ...reply });
     if (message === null) {
-      expect(await api.getJson(path)).toEqual({ ok: true, id: 7 });
+      expect((await api.getJson(path)).data).toEqual({ ok: true, id: 7 });
     } else {
       const e = await rejection(api.getJson(path));
       expect(e).toBeInstanceOf(ApiException);

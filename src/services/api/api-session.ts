@@ -1,6 +1,7 @@
 import { asMap, isMap, isTrue, textOf, tryParseJson, type JsonMap } from '../../core/json';
 import { UserProfile } from '../../models/user-profile';
 import { debugLog } from '../../utils/debug-log';
+import { Served } from '../../data/cache-result';
 import { ApiException } from '../api-exception';
 import { HttpError, type HttpErrorKind } from '../http/http-error';
 import type { FormPart, HttpMethod, HttpResponse, HttpTransport } from '../http/http-transport';
@@ -157,8 +158,12 @@ export class ApiSession {
     return error instanceof HttpError && offlineKinds.includes(error.kind);
   }
 
-  /** A cached GET: fresh answers (status 200) are stored, and stand in when the network fails. */
-  async getJson(path: string, query: Query = {}): Promise<JsonMap> {
+  /**
+   * A cached GET: fresh answers (status 200) are stored, and stand in when the network fails. The
+   * result says which it is (`fromCache`, `cachedAt`, and the failure in `error`); without a copy
+   * the failure is raised.
+   */
+  async getJson(path: string, query: Query = {}): Promise<Served<JsonMap>> {
     await this.init();
     const key = apiCacheKey(path, query);
     try {
@@ -171,22 +176,22 @@ export class ApiSession {
           debugLog(`[api] cache write failed: ${path}`);
         }
       }
-      return map;
+      return Served.fresh(map, Date.now());
     } catch (error) {
       const cached = this.localDb && this._isOfflineError(error) ? await this.cachedMap(key) : undefined;
-      if (cached) return cached;
+      if (cached) return Served.cached(cached.map, new Date(cached.savedAt), error);
       throw error;
     }
   }
 
   // An unreadable row is no copy at all: the caller then sees why the network failed.
-  private async cachedMap(key: string): Promise<JsonMap | undefined> {
+  private async cachedMap(key: string): Promise<{ map: JsonMap; savedAt: number } | undefined> {
     try {
       const row = await this.localDb?.getApiCache(key);
       if (!row) return undefined;
       const data = tryParseJson(row.json);
       if (!isMap(data)) return undefined;
-      return { ...data, _fromCache: true, _cachedAt: row.updatedAt };
+      return { map: data, savedAt: row.updatedAt };
     } catch {
       return undefined;
     }

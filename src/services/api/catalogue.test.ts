@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import type { CacheResult } from '../../data/cache-result';
 import type { LocalDatabase } from '../../data/local-database';
 import { OpsListItem, OpsModule, ProjectItem, ReportDetail, ReportsListResult } from '../../models/models';
 import { openTestDatabase } from '../../test-support/test-db';
@@ -153,11 +154,9 @@ describe('cached GETs', () => {
     const query = Object.fromEntries(Object.entries(row.query ?? {}).map(([k, v]) => [k, String(v)]));
     expect(sent.query).toEqual(query);
     expect(sent.headers['x-csrf-token']).toBeUndefined();
-    if (row.rows) {
-      expect(value).toEqual([OpsListItem.fromJson(items.items[0])]);
-    } else {
-      expect(value).toEqual(plainMap);
-    }
+    expect(value).toMatchObject({ fromCache: false, error: undefined });
+    const data = (value as CacheResult<unknown>).data;
+    expect(data).toEqual(row.rows ? [OpsListItem.fromJson(items.items[0])] : plainMap);
     const stored = await db.getApiCache(apiCacheKey(row.path, row.query ?? {}));
     expect(stored && JSON.parse(stored.json)).toEqual(reply);
   });

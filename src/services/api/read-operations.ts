@@ -8,6 +8,7 @@ import {
   ReportsListResult,
   type OpsModule,
 } from '../../models/models';
+import { Served } from '../../data/cache-result';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
@@ -23,84 +24,87 @@ export function itemsOf(answer: JsonMap): OpsListItem[] {
 export class ApiReadOperations extends ApiSession {
   // ----- cached GETs -----
 
-  async fetchNotifications(): Promise<JsonMap> {
+  async fetchNotifications(): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/notifications`, { limit: 40 });
   }
 
-  async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<JsonMap> {
+  async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<JsonMap>> {
     const { board = 'hien_truong', mine = true } = options;
     return this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board });
   }
 
-  async fetchCongViecCard(id: string): Promise<JsonMap> {
+  async fetchCongViecCard(id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/cong-viec/cards/${seg(id)}`);
   }
 
-  async fetchKanban(board: string): Promise<JsonMap> {
+  async fetchKanban(board: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/kanban/${seg(board)}`);
   }
 
-  async fetchWorkflow(filter = 'cho_toi'): Promise<OpsListItem[]> {
-    return itemsOf(await this.getJson(`${m}/workflow`, { filter }));
+  async fetchWorkflow(filter = 'cho_toi'): Promise<Served<OpsListItem[]>> {
+    return Served.map(await this.getJson(`${m}/workflow`, { filter }), itemsOf);
   }
 
-  async fetchWorkflowDetail(id: string): Promise<JsonMap> {
+  async fetchWorkflowDetail(id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/workflow/${seg(id)}`);
   }
 
-  async fetchDuToanList(trangThai = ''): Promise<JsonMap> {
+  async fetchDuToanList(trangThai = ''): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai }));
   }
 
-  async fetchDuToanDetail(id: string): Promise<JsonMap> {
+  async fetchDuToanDetail(id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/du-toan/${seg(id)}`);
   }
 
-  async fetchReceiptPayments(trangThai = ''): Promise<OpsListItem[]> {
-    return itemsOf(await this.getJson(`${m}/receipt-payments`, optionalQuery({ trang_thai: trangThai })));
+  async fetchReceiptPayments(trangThai = ''): Promise<Served<OpsListItem[]>> {
+    return Served.map(
+      await this.getJson(`${m}/receipt-payments`, optionalQuery({ trang_thai: trangThai })),
+      itemsOf,
+    );
   }
 
-  async fetchReceiptPayment(id: string): Promise<JsonMap> {
+  async fetchReceiptPayment(id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/receipt-payments/${seg(id)}`);
   }
 
-  async fetchQsDashboard(): Promise<JsonMap> {
+  async fetchQsDashboard(): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/qs/dashboard`);
   }
 
-  async fetchQldaDashboard(): Promise<JsonMap> {
+  async fetchQldaDashboard(): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/qlda/dashboard`);
   }
 
-  async fetchQldaList(kind: string): Promise<OpsListItem[]> {
-    return itemsOf(await this.getJson(`${m}/qlda/${seg(kind)}`));
+  async fetchQldaList(kind: string): Promise<Served<OpsListItem[]>> {
+    return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}`), itemsOf);
   }
 
-  async fetchQldaDetail(kind: string, id: string): Promise<JsonMap> {
+  async fetchQldaDetail(kind: string, id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`);
   }
 
-  async fetchDieuPhoiDashboard(): Promise<JsonMap> {
+  async fetchDieuPhoiDashboard(): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/dieu-phoi/dashboard`);
   }
 
-  async fetchDieuPhoiActions(): Promise<OpsListItem[]> {
-    return itemsOf(await this.getJson(`${m}/dieu-phoi/action-list`));
+  async fetchDieuPhoiActions(): Promise<Served<OpsListItem[]>> {
+    return Served.map(await this.getJson(`${m}/dieu-phoi/action-list`), itemsOf);
   }
 
-  async fetchChamCong(): Promise<JsonMap> {
+  async fetchChamCong(): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/cham-cong`);
   }
 
-  async fetchLuongCuaToi(): Promise<JsonMap> {
+  async fetchLuongCuaToi(): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/luong/cua-toi`);
   }
 
-  async fetchLuongPayslip(id: string): Promise<JsonMap> {
+  async fetchLuongPayslip(id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/luong/payslip/${seg(id)}`);
   }
 
-  async fetchChatbotStatus(): Promise<JsonMap> {
+  async fetchChatbotStatus(): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/chatbot/status`);
   }
 
