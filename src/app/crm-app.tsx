@@ -7,6 +7,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme/app-theme.css';
 import '../theme/in-app-notices.css';
+import '../theme/kit.css';
+import { AppToastHost } from '../components/kit/app-toast';
 import { InAppNoticesView } from './in-app-notices-view';
 import { isDemoBuild } from '../config/env';
 import { ServiceScope } from '../core/scope';
@@ -55,6 +57,7 @@ export function CrmNorvaApp({ db, config }: { db: LocalDatabase; config: AppConf
       <IonApp>
         <NavigationRoot navigation={state._router}>
           {state.platform.inAppNotices ? <InAppNoticesView notices={state.platform.inAppNotices} /> : null}
+          <AppToastHost />
         </NavigationRoot>
       </IonApp>
     </ServiceScope>

@@ -86,7 +86,7 @@ export class AppShellController extends ScreenController {
   async refreshUnread(): Promise<void> {
     try {
       const result = await this._notifications.getSummary();
-      if (this.disposed) return;
+      if (!this.shown) return;
       this._unread = result.data ? result.data.unreadCount : 0;
       this.changed();
     } catch {
@@ -97,14 +97,14 @@ export class AppShellController extends ScreenController {
   /** The bell: the notifications page, then a fresh count once it is closed. */
   async openNotifications(push: (location: string) => Promise<unknown>): Promise<void> {
     await push('/notifications');
-    if (this.disposed) return;
+    if (!this.shown) return;
     await this.refreshUnread();
   }
 
   /** The title bar's sync button. */
   async syncNow(): Promise<void> {
     await this._sync.syncAll();
-    if (this.disposed) return;
+    if (!this.shown) return;
     await this.refreshUnread();
   }
 }

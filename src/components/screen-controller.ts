@@ -1,17 +1,29 @@
 import { Observable } from '../core/observable';
 
+/** The screen a kit piece belongs to. */
+export interface KitHost {
+  isShown(): boolean;
+  changed(): void;
+}
+
 /**
  * Base of a screen's controller: the state and algorithm of one screen, without React. The view
- * attaches it while mounted; every step after a wait checks `disposed` before it changes anything,
- * so a late answer is dropped once the screen has gone.
+ * attaches it while mounted; every step after a wait checks `shown` before it changes anything,
+ * so a late answer is dropped once the screen has gone. The kit's pieces (`DataRead`,
+ * `ActionRunner`, `FormModel`) do that check themselves through `host`.
  */
 export abstract class ScreenController extends Observable {
   private _detached = false;
   private _started = false;
 
-  /** True once the view has unmounted (until it mounts again). */
-  get disposed(): boolean {
-    return this._detached;
+  /** False while the view is unmounted (it may mount again); unrelated to `isDisposed`. */
+  get shown(): boolean {
+    return !this._detached;
+  }
+
+  /** What the kit's pieces need of their screen: whether it is shown, and how to redraw it. */
+  get host(): KitHost {
+    return { isShown: () => this.shown, changed: () => this.changed() };
   }
 
   /** Called by the view when it mounts; `start` runs on the first attach only. */

@@ -77,7 +77,7 @@ export class HomeController extends ScreenController {
     this.changed();
 
     const cached = await this._notifications.getCached();
-    if (this.disposed) return;
+    if (!this.shown) return;
     if (cached.data) {
       this._summary = cached.data;
       this._fromCache = true;
@@ -92,11 +92,11 @@ export class HomeController extends ScreenController {
       // Without an answer from the monitor, try the server; the repository falls back itself.
       online = true;
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
 
     if (online) {
       const fresh = await this._notifications.getSummary();
-      if (this.disposed) return;
+      if (!this.shown) return;
       if (fresh.data) {
         this._summary = fresh.data;
         this._fromCache = fresh.fromCache;
@@ -116,7 +116,7 @@ export class HomeController extends ScreenController {
   /** The header's sync button: a full synchronisation, then a load. */
   async syncAll(): Promise<void> {
     await this._sync.syncAll();
-    if (this.disposed) return;
+    if (!this.shown) return;
     await this.load();
   }
 }

@@ -72,7 +72,7 @@ export class LoginController extends ScreenController {
       debugLog(`[auth] saved credentials unreadable: ${e instanceof Error ? e.name : 'error'}`);
       return;
     }
-    if (!saved || this.disposed) return;
+    if (!saved || !this.shown) return;
     this._username = saved.username;
     this._password = saved.password;
     this._remember = true;
@@ -128,7 +128,7 @@ export class LoginController extends ScreenController {
       }
       return;
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
     const message = this._auth.errorMessage;
     if (message) {
       this._error = message;
