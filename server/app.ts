@@ -158,7 +158,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   const modules: DemoModule[] = allModules(rt);
-  for (const m of modules) if (m.schema) db.exec(m.schema);
+  for (const m of modules) if (m.ddl) db.exec(m.ddl);
   // Each area is seeded once, so an area added later fills itself in an existing database.
   db.transaction(() => {
     for (const m of modules) {

@@ -36,8 +36,8 @@ export interface ServerContext {
 export interface DemoModule {
   name: string;
   /** CREATE TABLE / CREATE INDEX statements (IF NOT EXISTS), run on every start. */
-  schema?: string;
-  /** Fills the area's tables in a new database; runs once, after every module's schema. */
+  ddl?: string;
+  /** Fills the area's tables in a new database; runs once, after every module's DDL. */
   seed?(ctx: ServerContext): void;
   routes(app: FastifyInstance, ctx: ServerContext): void;
 }

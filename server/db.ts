@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { projectRoot } from './config';
 
-const coreSchema = `
+const coreDdl = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -35,7 +35,7 @@ export function openServerDb(file: string): { db: Database.Database; fresh: bool
   if (resolved !== ':memory:') mkdirSync(path.dirname(resolved), { recursive: true });
   const db = new Database(resolved);
   db.pragma('journal_mode = WAL');
-  db.exec(coreSchema);
+  db.exec(coreDdl);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   return { db, fresh: !seeded };
 }

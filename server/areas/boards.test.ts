@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../test-server';
-import { listOf, signIn, type ApiSession } from './test-client';
+import { listOf, signedIn, type TestClient } from '../test-support/client';
 
 let server: RunningDemoServer;
-let director: ApiSession;
+let director: TestClient;
 
 beforeEach(async () => {
   server = await startDemoServer();
-  director = await signIn(server, 'giamdoc');
+  director = await signedIn(server, 'giamdoc');
 });
 afterEach(() => server.close());
 
-const counts = async (s: ApiSession) =>
+const counts = async (s: TestClient) =>
   (await s.get('/api/mobile/workflow/counts')).body.counts as Record<string, number>;
 const ids = (items: Record<string, unknown>[]) => items.map((i) => i.id);
 
@@ -42,7 +42,7 @@ describe('workflow queue', () => {
   });
 
   it('each user sees only the work given to him', async () => {
-    const staff = await signIn(server, 'nhanvien');
+    const staff = await signedIn(server, 'nhanvien');
     const mine = ids(listOf(await staff.get('/api/mobile/workflow', { filter: 'all' })));
     const theirs = ids(listOf(await director.get('/api/mobile/workflow', { filter: 'all' })));
     expect(mine.length).toBeGreaterThan(0);
@@ -58,7 +58,7 @@ describe('workflow queue', () => {
   });
 
   it("staff cannot approve, cannot touch others' work, and closed work stays closed", async () => {
-    const staff = await signIn(server, 'nhanvien');
+    const staff = await signedIn(server, 'nhanvien');
     const all = listOf(await staff.get('/api/mobile/workflow', { filter: 'all' }));
     const approval = all.find((i) => i.loai === 'WF_TAM_UNG' && i.status === 'cho_duyet');
     expect(approval).toBeDefined();
@@ -127,7 +127,7 @@ describe('task boards', () => {
     columns: { ma_cot: string }[];
     cardsByColumn: Record<string, { id: number; nguoi_nhan_id: number }[]>;
   };
-  const board = async (s: ApiSession, q: Record<string, string>) =>
+  const board = async (s: TestClient, q: Record<string, string>) =>
     (await s.get('/api/mobile/cong-viec/board', q)).body as Board;
 
   it('"mine" narrows the board to the user\'s tasks; a move shows under the new status', async () => {
@@ -154,7 +154,7 @@ describe('task boards', () => {
   });
 
   it('staff move only their own tasks, to a known status', async () => {
-    const staff = await signIn(server, 'nhanvien');
+    const staff = await signedIn(server, 'nhanvien');
     const own = Object.values((await board(staff, { board: 'noi_bo', mine: '1' })).cardsByColumn).flat()[0];
     expect(
       (await staff.post(`/api/mobile/cong-viec/cards/${own.id}/move`, { trang_thai: 'cho_duyet' })).status,
@@ -199,7 +199,7 @@ describe('dispatch', () => {
   });
 
   it('office staff cannot dispatch', async () => {
-    const staff = await signIn(server, 'nhanvien');
+    const staff = await signedIn(server, 'nhanvien');
     const open = listOf(await staff.get('/api/mobile/dieu-phoi/action-list')).find(
       (i) => i.status === 'cho_xu_ly',
     );

@@ -46,52 +46,6 @@ export function numberIn(value: unknown): number | undefined {
   return undefined;
 }
 
-// Vietnam keeps UTC+7 all year; dates of the company are its local dates, whatever the host's zone.
-const VN_OFFSET_MS = 7 * 3_600_000;
-export const DAY_MS = 86_400_000;
-
-/** YYYY-MM-DD in Vietnam time. */
-export function vnDate(ms: number): string {
-  return new Date(ms + VN_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** HH:mm in Vietnam time. */
-export function vnTime(ms: number): string {
-  return new Date(ms + VN_OFFSET_MS).toISOString().slice(11, 16);
-}
-
-/** YYYY-MM-DD HH:mm in Vietnam time. */
-export function vnDateTime(ms: number): string {
-  return `${vnDate(ms)} ${vnTime(ms)}`;
-}
-
-/** Epoch ms of midnight (Vietnam time) of the day that holds `ms`. */
-export function vnMidnight(ms: number): number {
-  return Math.floor((ms + VN_OFFSET_MS) / DAY_MS) * DAY_MS - VN_OFFSET_MS;
-}
-
-/** Day of the week in Vietnam time, 0 = Sunday. */
-export function vnWeekday(ms: number): number {
-  return new Date(ms + VN_OFFSET_MS).getUTCDay();
-}
-
-/** The date `days` days after `ms` (negative: before), as YYYY-MM-DD. */
-export function dateFrom(ms: number, days: number): string {
-  return vnDate(ms + days * DAY_MS);
-}
-
-/** Day number (days since 1970-01-01) of a real calendar date written YYYY-MM-DD, else undefined. */
-export function dayNumber(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = Date.UTC(y, mo - 1, d);
-  const back = new Date(t);
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
-    return undefined;
-  return t / DAY_MS;
-}
-
 /** dd/mm/yyyy of a YYYY-MM-DD date (other text unchanged). */
 export function dmy(date: string | null | undefined): string {
   if (!date) return '—';

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../test-server';
-import { listOf, signIn, type ApiSession } from './test-client';
+import { listOf, signedIn, type TestClient } from '../test-support/client';
 
 let server: RunningDemoServer;
-let director: ApiSession;
+let director: TestClient;
 
 beforeEach(async () => {
   server = await startDemoServer();
-  director = await signIn(server, 'giamdoc');
+  director = await signedIn(server, 'giamdoc');
 });
 afterEach(() => server.close());
 
 type Voucher = { id: number; status: string; so_tien: number };
-const vouchers = async (s: ApiSession, trang_thai?: string) =>
+const vouchers = async (s: TestClient, trang_thai?: string) =>
   listOf(
     await s.get('/api/mobile/receipt-payments', trang_thai ? { trang_thai } : undefined),
   ) as unknown as Voucher[];
@@ -44,8 +44,8 @@ describe('receipt and payment vouchers', () => {
   });
 
   it('staff never approve; a head approves up to the limit and the director above it', async () => {
-    const staff = await signIn(server, 'nhanvien');
-    const head = await signIn(server, 'truongphong');
+    const staff = await signedIn(server, 'nhanvien');
+    const head = await signedIn(server, 'truongphong');
     const waiting = await vouchers(director, 'cho_duyet');
     const small = waiting.find((v) => v.so_tien <= 1_000_000_000);
     const large = waiting.find((v) => v.so_tien > 1_000_000_000);

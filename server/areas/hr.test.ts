@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../test-server';
-import { signIn, type ApiSession } from './test-client';
+import { signedIn, type TestClient } from '../test-support/client';
 
 // A fixed clock: a weekday at 08:30 in Vietnam (01:30 UTC), so lateness and dates are predictable.
 const START = Date.UTC(2026, 2, 10, 1, 30);
@@ -41,11 +41,11 @@ type Summary = {
   labels: { trang_thai: Record<string, string> };
   salaryPreview: { estimate: { cong: { so_ngay: number }; estimate: { thuc_linh: number } } };
 };
-const summary = async (s: ApiSession) => (await s.get('/api/mobile/cham-cong')).body as unknown as Summary;
+const summary = async (s: TestClient) => (await s.get('/api/mobile/cham-cong')).body as unknown as Summary;
 
 describe('attendance', () => {
   it('a check-in then a check-out record the day and switch the allowed actions', async () => {
-    const director = await signIn(server, 'giamdoc');
+    const director = await signedIn(server, 'giamdoc');
     const before = await summary(director);
     expect(before.today).toBeNull();
     expect(before.actions).toEqual({
@@ -88,14 +88,14 @@ describe('attendance', () => {
   });
 
   it('a check-out before any check-in is refused', async () => {
-    const head = await signIn(server, 'truongphong');
+    const head = await signedIn(server, 'truongphong');
     const r = await head.send('/api/mobile/cham-cong/ra', form({}));
     expect(r.status).toBe(409);
     expect(r.body.message).toBe('Bạn chưa chấm vào hôm nay');
   });
 
   it('site staff need a position and a face photo', async () => {
-    const site = await signIn(server, 'chihuy');
+    const site = await signedIn(server, 'chihuy');
     expect((await summary(site)).actions).toMatchObject({ requireGps: true, requireSelfie: true });
     const gps = { lat: '10.98', lng: '106.74', accuracy: '8' };
     const text = new Blob(['không phải ảnh'], { type: 'text/plain' });
@@ -125,7 +125,7 @@ describe('attendance', () => {
   });
 
   it('a request that is not a multipart form, or a broken one, is refused with 400', async () => {
-    const director = await signIn(server, 'giamdoc');
+    const director = await signedIn(server, 'giamdoc');
     const json = await director.post('/api/mobile/cham-cong/vao', { lat: 10.7, lng: 106.7 });
     expect(json.status).toBe(400);
     expect(json.body.message).toBe('Yêu cầu chấm công phải gửi dạng multipart/form-data');
@@ -147,11 +147,11 @@ describe('salary and leave', () => {
     payslips: { id: string }[];
     donPhep: { id: number; ngay_bat_dau: string; trang_thai: string; so_ngay: number }[];
   };
-  const overview = async (s: ApiSession) =>
+  const overview = async (s: TestClient) =>
     (await s.get('/api/mobile/luong/cua-toi')).body as unknown as Overview;
 
   it('a leave request appears in the list and holds back its days', async () => {
-    const staff = await signIn(server, 'nhanvien');
+    const staff = await signedIn(server, 'nhanvien');
     const before = await overview(staff);
     const body = { ngay_bat_dau: day(20), ngay_ket_thuc: day(21), so_ngay: 1.5, ly_do: 'Về quê' };
     const r = await staff.post('/api/mobile/luong/xin-phep', body);
@@ -174,7 +174,7 @@ describe('salary and leave', () => {
   });
 
   it('refuses leave requests that make no sense', async () => {
-    const staff = await signIn(server, 'nhanvien');
+    const staff = await signedIn(server, 'nhanvien');
     // [body, message fragment]
     const bad: [Record<string, unknown>, string][] = [
       [
@@ -200,8 +200,8 @@ describe('salary and leave', () => {
   });
 
   it('a payslip is seen by its employee and the director only', async () => {
-    const staff = await signIn(server, 'nhanvien');
-    const director = await signIn(server, 'giamdoc');
+    const staff = await signedIn(server, 'nhanvien');
+    const director = await signedIn(server, 'giamdoc');
     const own = (await overview(staff)).payslips[0].id;
     const directors = (await overview(director)).payslips[0].id;
     expect((await staff.get(`/api/mobile/luong/payslip/${own}`)).status).toBe(200);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { type ServerContext } from '../context';
-import { DAY_MS, dateFrom, labelOf, projectById, projectsByCode, vnd } from './common';
+import { labelOf, projectById, projectsByCode, vnd } from './common';
+import { DAY, dateFrom } from '../lib/time';
 import { itemRoute, searchList } from './record-routes';
 
-export const contractsSchema = `
+export const contractsDdl = `
 CREATE TABLE IF NOT EXISTS ops_contracts (
   id INTEGER PRIMARY KEY,
   so_hop_dong TEXT NOT NULL,
@@ -197,7 +198,7 @@ export function seedContracts(ctx: ServerContext): void {
     const progress = (
       ctx.db.prepare('SELECT tien_do_thuc_te AS t FROM projects WHERE id = ?').get(p.id) as { t: number }
     ).t;
-    const signed = now - signedAgo * DAY_MS;
+    const signed = now - signedAgo * DAY;
     const status = byProjectStatus[p.trang_thai] ?? 'dang_thuc_hien';
     const res = insC.run(
       `${dateFrom(signed, 0).slice(0, 4)}/HĐXD-${suffix}`,

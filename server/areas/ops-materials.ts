@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
 import { canApprove } from '../users';
 import {
-  DAY_MS,
-  dateFrom,
   labelOf,
   numberIn,
   projectById,
@@ -12,14 +10,13 @@ import {
   signedIn,
   textIn,
   userName,
-  vnDate,
-  vnDateTime,
   vnd,
 } from './common';
+import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from './decisions';
 import { itemRoute, searchList } from './record-routes';
 
-export const materialsSchema = `
+export const materialsDdl = `
 CREATE TABLE IF NOT EXISTS ops_material_requests (
   id INTEGER PRIMARY KEY,
   ma_phieu TEXT NOT NULL,
@@ -189,7 +186,7 @@ export function seedMaterials(ctx: ServerContext): void {
   const insReq = insertRequest(ctx);
   const insLine = insertLine(ctx);
   seedRows.forEach(([p, work, prio, status, author, ago, need, note, lines], i) => {
-    const at = now - ago * DAY_MS - 3_600_000;
+    const at = now - ago * DAY - 3_600_000;
     const decided = status === 'da_duyet' || status === 'tu_choi';
     const res = insReq.run(
       `DXVT-${year}-${String(i + 1).padStart(4, '0')}`,
@@ -201,9 +198,9 @@ export function seedMaterials(ctx: ServerContext): void {
       dateFrom(now, need),
       user(author).id,
       decided ? user('giamdoc').id : null,
-      decided ? at + DAY_MS : null,
+      decided ? at + DAY : null,
       at,
-      decided ? at + DAY_MS : at,
+      decided ? at + DAY : at,
     );
     lines.forEach(([name, group, unit, qty, price], j) =>
       insLine.run(res.lastInsertRowid, j + 1, name, group, unit, qty, price, null),
@@ -267,7 +264,7 @@ export function materialDetail(ctx: ServerContext, r: RequestRow) {
     tong_tien: items.reduce((s, l) => s + l.thanh_tien, 0),
     ghi_chu: r.ghi_chu,
     ten_nguoi_duyet: userName(ctx.db, r.nguoi_duyet_id),
-    ngay_duyet: r.duyet_luc ? vnDateTime(r.duyet_luc) : null,
+    ngay_duyet: r.duyet_luc ? vnDateTimeShort(r.duyet_luc) : null,
     items,
   };
 }

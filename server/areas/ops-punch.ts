@@ -1,21 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
-import {
-  dateFrom,
-  dmy,
-  labelOf,
-  projectById,
-  projectIn,
-  seedRefs,
-  signedIn,
-  textIn,
-  userName,
-  vnDateTime,
-} from './common';
+import { dmy, labelOf, projectById, projectIn, seedRefs, signedIn, textIn, userName } from './common';
+import { dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from './decisions';
 import { itemRoute, searchList, statusChange } from './record-routes';
 
-export const punchSchema = `
+export const punchDdl = `
 CREATE TABLE IF NOT EXISTS ops_punch_items (
   id INTEGER PRIMARY KEY,
   du_an_id INTEGER,
@@ -229,8 +219,8 @@ function detail(ctx: ServerContext, r: PunchRow) {
     nguoi_phu_trach: r.nguoi_phu_trach,
     han_xu_ly: r.han_xu_ly ? dmy(r.han_xu_ly) : null,
     ten_nguoi_tao: userName(ctx.db, r.nguoi_tao_id),
-    ngay_tao: vnDateTime(r.created_at),
-    cap_nhat_luc: vnDateTime(r.updated_at),
+    ngay_tao: vnDateTimeShort(r.created_at),
+    cap_nhat_luc: vnDateTimeShort(r.updated_at),
   };
 }
 

@@ -1,23 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, type ServerContext } from '../context';
-import {
-  DAY_MS,
-  dateFrom,
-  dayNumber,
-  dmy,
-  labelOf,
-  projectById,
-  projectIn,
-  seedRefs,
-  signedIn,
-  textIn,
-  userName,
-  vnDate,
-  vnDateTime,
-} from './common';
+import { dmy, labelOf, projectById, projectIn, seedRefs, signedIn, textIn, userName } from './common';
+import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import { itemRoute, searchList } from './record-routes';
 
-export const safetySchema = `
+export const safetyDdl = `
 CREATE TABLE IF NOT EXISTS ops_safety_incidents (
   id INTEGER PRIMARY KEY,
   du_an_id INTEGER,
@@ -134,7 +121,7 @@ export function seedSafety(ctx: ServerContext): void {
   const chihuy = user('chihuy');
   const ins = insertIncident(ctx);
   for (const [p, type, level, ago, injured, status, desc, measures] of seedRows) {
-    const at = now - ago * DAY_MS;
+    const at = now - ago * DAY;
     ins.run(
       project(p).id,
       type,
@@ -185,7 +172,7 @@ function detail(ctx: ServerContext, r: IncidentRow) {
     trang_thai: r.trang_thai,
     trang_thai_label: labelOf(statusLabels, r.trang_thai),
     nguoi_bao_cao: userName(ctx.db, r.nguoi_bao_cao_id),
-    ngay_tao: vnDateTime(r.created_at),
+    ngay_tao: vnDateTimeShort(r.created_at),
   };
 }
 

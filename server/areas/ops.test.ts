@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../test-server';
-import { listOf, signIn, type ApiSession } from './test-client';
+import { listOf, signedIn, type TestClient } from '../test-support/client';
 
 let server: RunningDemoServer;
-let director: ApiSession;
+let director: TestClient;
 
 beforeEach(async () => {
   server = await startDemoServer();
-  director = await signIn(server, 'giamdoc');
+  director = await signedIn(server, 'giamdoc');
 });
 afterEach(() => server.close());
 
@@ -130,7 +130,7 @@ describe('operations registers: status and approval', () => {
   });
 
   it('office staff may neither approve material requests nor close punch items', async () => {
-    const staff = await signIn(server, 'nhanvien');
+    const staff = await signedIn(server, 'nhanvien');
     const approve = await staff.post('/api/mobile/material-requests/2/approve', { action: 'duyet' });
     expect(approve.status).toBe(403);
     expect(approve.body.message).toBe('Bạn không có quyền duyệt đề xuất vật tư');

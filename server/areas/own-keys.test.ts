@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../test-server';
-import { signIn, type ApiSession } from './test-client';
+import { signedIn, type TestClient } from '../test-support/client';
 
 // Codes are looked up as the tables' own keys: names every object inherits are not codes.
 let server: RunningDemoServer;
-let director: ApiSession;
+let director: TestClient;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  director = await signIn(server, 'giamdoc');
+  director = await signedIn(server, 'giamdoc');
 });
 afterAll(() => server.close());
 

@@ -1,5 +1,5 @@
 import type { DemoUser, ServerContext } from '../context';
-import { vnDate } from './common';
+import { vnDate } from '../lib/time';
 
 // Pay and leave rules of the demo company, shared by attendance (its preview) and salary.
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../test-server';
-import { anonymous, listOf, signIn, type ApiSession } from './test-client';
+import { anonymous, listOf, signedIn, type TestClient } from '../test-support/client';
 
 // Every read of the operations, HR, finance and board areas, with the reply key each screen reads.
 // [path, query, key that must hold the payload, whether it is an item list]
@@ -48,11 +48,11 @@ const reads: [string, Record<string, string>, string, boolean][] = [
 ];
 
 let server: RunningDemoServer;
-let director: ApiSession;
+let director: TestClient;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  director = await signIn(server, 'giamdoc');
+  director = await signedIn(server, 'giamdoc');
 });
 afterAll(() => server.close());
 
@@ -135,7 +135,7 @@ describe('area reads', () => {
       ['/api/mobile/cong-viec/board', { board: 'hien_truong', mine: '1' }],
     ];
     for (const name of ['truongphong', 'chihuy', 'nhanvien']) {
-      const s = await signIn(server, name);
+      const s = await signedIn(server, name);
       for (const [path, q] of prefetch) {
         const r = await s.get(path, q);
         expect(r.status, `${name} ${path}`).toBe(200);

@@ -3,7 +3,7 @@ import { seesAllCustomers } from './access';
 import { heatLabel, pipelineLabel, sourceLabel } from './customer-labels';
 import { vnDateTime, vnIso } from './time';
 
-export const customersSchema = `
+export const customersDdl = `
   CREATE TABLE IF NOT EXISTS customers (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     ma_lead TEXT NOT NULL,

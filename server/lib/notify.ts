@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 
-export const notificationsSchema = `
+export const notificationsDdl = `
   CREATE TABLE IF NOT EXISTS notifications (
     id INTEGER PRIMARY KEY,
     user_id INTEGER NOT NULL,

@@ -19,7 +19,7 @@ import { addNotification, type NewNotification } from './notify';
 import { vnDateTime } from './time';
 import { canApprove } from '../users';
 
-export const reportsSchema = `
+export const reportsDdl = `
   CREATE TABLE IF NOT EXISTS reports (
     id INTEGER PRIMARY KEY,
     loai_bao_cao TEXT NOT NULL,

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { SecretBox } from './secret-box';
 
-export const settingsSchema = `
+export const settingsDdl = `
   CREATE TABLE IF NOT EXISTS system_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at INTEGER NOT NULL);
 `;
 

@@ -28,6 +28,17 @@ export function vnDate(ms: number): string {
   return `${t.y}-${p2(t.m)}-${p2(t.d)}`;
 }
 
+/** "08:30" */
+export function vnTime(ms: number): string {
+  const t = vnParts(ms);
+  return `${p2(t.hh)}:${p2(t.mm)}`;
+}
+
+/** "2026-05-12 08:30", to the minute, as the task board shows its times. */
+export function vnDateTimeShort(ms: number): string {
+  return `${vnDate(ms)} ${vnTime(ms)}`;
+}
+
 /** "2026-05-12 08:30:00", the form the company's database writes. */
 export function vnDateTime(ms: number): string {
   const t = vnParts(ms);
@@ -66,4 +77,26 @@ export function vnMonthLabel(ms: number): string {
 /** Start of the Vietnam day that holds `ms`, plus `hours` hours. */
 export function vnDayStart(ms: number, hours = 0): number {
   return Math.floor((ms + VN_OFFSET_MS) / DAY) * DAY - VN_OFFSET_MS + hours * HOUR;
+}
+
+/** Day of the week in Vietnam time, 0 = Sunday. */
+export function vnWeekday(ms: number): number {
+  return vnParts(ms).weekday;
+}
+
+/** The Vietnam date `days` days after `ms` (negative: before), as YYYY-MM-DD. */
+export function dateFrom(ms: number, days: number): string {
+  return vnDate(ms + days * DAY);
+}
+
+/** Day number (days since 1970-01-01) of a real calendar date written YYYY-MM-DD, else undefined. */
+export function dayNumber(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = Date.UTC(y, mo - 1, d);
+  const back = new Date(t);
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return undefined;
+  return t / DAY;
 }

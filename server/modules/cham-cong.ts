@@ -2,23 +2,12 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { fail } from '../context';
-import {
-  DAY_MS,
-  allProjects,
-  numberIn,
-  projectById,
-  projectIn,
-  seedRefs,
-  signedIn,
-  vnDate,
-  vnMidnight,
-  vnTime,
-  vnWeekday,
-} from '../areas/common';
+import { allProjects, numberIn, projectById, projectIn, seedRefs, signedIn } from '../areas/common';
+import { DAY, vnDate, vnDayStart, vnTime, vnWeekday } from '../lib/time';
 import { FormError, looksLikeImage, readMultipart, type UploadedFile } from '../areas/multipart-form';
 import { GRACE_MINUTES, leaveBalance, minutesOf, salaryEstimate, shiftOf } from '../areas/payroll';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS cc_entries (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -74,7 +63,7 @@ const siteProjects = ['DA-2401', 'DA-2408', 'DA-2401', 'DA-2403'];
 
 function seed(ctx: ServerContext): void {
   const { project, user, now } = seedRefs(ctx);
-  const today = vnMidnight(now);
+  const today = vnDayStart(now);
   const ins = ctx.db.prepare(
     `INSERT INTO cc_entries (user_id, ngay, du_an_id, vao_luc, ra_luc, vao_lat, vao_lng, vao_accuracy, ra_lat, ra_lng, ra_accuracy, trang_thai)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -83,7 +72,7 @@ function seed(ctx: ServerContext): void {
     const u = user(name);
     const shift = shiftOf(u.role);
     for (let d = SEED_DAYS; d >= 1; d--) {
-      const day = today - d * DAY_MS;
+      const day = today - d * DAY;
       if (vnWeekday(day) === 0) continue;
       const date = vnDate(day);
       // The approved leave days of the salary seed.
@@ -297,7 +286,7 @@ async function punch(
 /** Attendance: the day's shift, check-in and check-out with position and photos. */
 export const chamCongModule: DemoModule = {
   name: 'cham-cong',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

@@ -1,10 +1,11 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { fail, query } from '../context';
-import { DAY_MS, dateFrom, projectById, seedRefs, signedIn, userName, vnDateTime } from '../areas/common';
+import { projectById, seedRefs, signedIn, userName } from '../areas/common';
+import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from '../areas/decisions';
 import { signedInRecord, statusChange } from '../areas/record-routes';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS cv_tasks (
   id INTEGER PRIMARY KEY,
   board TEXT NOT NULL,
@@ -239,7 +240,7 @@ function seed(ctx: ServerContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   seedTasks.forEach(([board, to, from, p, name, status, prio, due, detail], i) => {
-    const at = now - (3 + (i % 5)) * DAY_MS;
+    const at = now - (3 + (i % 5)) * DAY;
     ins.run(
       board,
       name,
@@ -281,8 +282,8 @@ function fullCard(ctx: ServerContext, t: TaskRow) {
     uu_tien_label: priorityLabels[t.muc_do_uu_tien] ?? t.muc_do_uu_tien,
     board_label: boardLabels[t.board] ?? t.board,
     nguoi_giao_ten: userName(ctx.db, t.nguoi_giao_id),
-    ngay_giao: vnDateTime(t.created_at),
-    cap_nhat_luc: vnDateTime(t.updated_at),
+    ngay_giao: vnDateTimeShort(t.created_at),
+    cap_nhat_luc: vnDateTimeShort(t.updated_at),
   };
 }
 
@@ -295,7 +296,7 @@ const mayMove = (u: DemoUser, t: TaskRow) => u.role !== 'staff' || t.nguoi_nhan_
 /** The site and internal task boards. */
 export const congViecModule: DemoModule = {
   name: 'cong-viec',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

@@ -5,7 +5,7 @@ import {
   canSeeCustomer,
   customerJson,
   customerListItem,
-  customersSchema,
+  customersDdl,
   findCustomer,
   listCustomers,
   readCustomerPayload,
@@ -16,7 +16,7 @@ import { seedCustomers } from '../seed/customers-seed';
 /** Customers (sales leads): list, detail and the bulk upload of offline changes. */
 export const customersModule: DemoModule = {
   name: 'customers',
-  schema: customersSchema,
+  ddl: customersDdl,
   seed: seedCustomers,
   routes(app, ctx) {
     app.get(

@@ -6,7 +6,7 @@ const platforms = ['android', 'ios', 'web'];
 /** Push device tokens: registered after sign-in, removed at sign-out. */
 export const deviceModule: DemoModule = {
   name: 'device',
-  schema: `
+  ddl: `
     CREATE TABLE IF NOT EXISTS device_tokens (
       token TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL,

@@ -1,19 +1,10 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
-import {
-  DAY_MS,
-  dateFrom,
-  dmy,
-  labelOf,
-  projectById,
-  seedRefs,
-  signedIn,
-  userName,
-  vnDateTime,
-} from '../areas/common';
+import { dmy, labelOf, projectById, seedRefs, signedIn, userName } from '../areas/common';
+import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision, type Decision } from '../areas/decisions';
 import { statusChange } from '../areas/record-routes';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS dp_requests (
   id INTEGER PRIMARY KEY,
   loai TEXT NOT NULL,
@@ -157,7 +148,7 @@ function seed(ctx: ServerContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   seedRows.forEach(([kind, p, title, who, prio, status, need, desc], i) => {
-    const at = now - (2 + (i % 3)) * DAY_MS;
+    const at = now - (2 + (i % 3)) * DAY;
     const handler = status === 'cho_xu_ly' ? null : user('truongphong').id;
     ins.run(
       kind,
@@ -195,7 +186,7 @@ function listItem(ctx: ServerContext, r: RequestRow) {
     ten_du_an: p?.ten_du_an ?? null,
     nguoi_yeu_cau: userName(ctx.db, r.nguoi_yeu_cau_id),
     nguoi_xu_ly: userName(ctx.db, r.nguoi_xu_ly_id),
-    cap_nhat_luc: vnDateTime(r.updated_at),
+    cap_nhat_luc: vnDateTimeShort(r.updated_at),
   };
 }
 
@@ -224,7 +215,7 @@ function refusal(u: DemoUser, r: RequestRow, status: string): Decision | undefin
 /** The dispatch desk: statistics and the requests to coordinate. */
 export const dieuPhoiModule: DemoModule = {
   name: 'dieu-phoi',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     const all = () => ctx.db.prepare('SELECT * FROM dp_requests').all() as RequestRow[];

@@ -1,8 +1,9 @@
 import type { DemoModule, ServerContext } from '../context';
-import { DAY_MS, labelOf, projectById, seedRefs, userName, vnDate } from '../areas/common';
+import { labelOf, projectById, seedRefs, userName } from '../areas/common';
+import { DAY, vnDate } from '../lib/time';
 import { itemRoute, statusList } from '../areas/record-routes';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS dt_estimates (
   id INTEGER PRIMARY KEY,
   ma TEXT NOT NULL,
@@ -202,14 +203,7 @@ function seed(ctx: ServerContext): void {
     'INSERT INTO dt_lines (group_id, stt, ma_cong_tac, ten, don_vi, khoi_luong, don_gia) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const [code, name, p, status, author, ago, parts] of seedRows) {
-    const e = insE.run(
-      code,
-      name,
-      project(p).id,
-      status,
-      user(author).id,
-      now - ago * DAY_MS,
-    ).lastInsertRowid;
+    const e = insE.run(code, name, project(p).id, status, user(author).id, now - ago * DAY).lastInsertRowid;
     parts.forEach(([key, factor], gi) => {
       const [title, lines] = groups[key];
       const g = insG.run(e, gi + 1, title).lastInsertRowid;
@@ -305,7 +299,7 @@ function detail(ctx: ServerContext, e: EstimateRow) {
 /** Read-only cost estimates with their work groups and lines. */
 export const duToanModule: DemoModule = {
   name: 'du-toan',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

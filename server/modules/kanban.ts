@@ -1,9 +1,10 @@
 import type { DemoModule, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
-import { dateFrom, numberIn, signedIn, userName, usersByName } from '../areas/common';
+import { numberIn, signedIn, userName, usersByName } from '../areas/common';
+import { dateFrom } from '../lib/time';
 import { signedInRecord } from '../areas/record-routes';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS kb_columns (
   id INTEGER PRIMARY KEY,
   board TEXT NOT NULL,
@@ -250,7 +251,7 @@ function cardJson(ctx: ServerContext, c: CardRow) {
 /** Sales and technical kanban boards with card moves. */
 export const kanbanModule: DemoModule = {
   name: 'kanban',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

@@ -2,19 +2,8 @@ import { createHash } from 'node:crypto';
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
 import { isDirector } from '../users';
-import {
-  DAY_MS,
-  dateFrom,
-  dayNumber,
-  dmy,
-  labelOf,
-  numberIn,
-  signedIn,
-  textIn,
-  usersByName,
-  vnDate,
-  vnDateTime,
-} from '../areas/common';
+import { dmy, labelOf, numberIn, signedIn, textIn, usersByName } from '../areas/common';
+import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import {
   leaveBalance,
   payLines,
@@ -24,7 +13,7 @@ import {
   type PayLines,
 } from '../areas/payroll';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS luong_payslips (
   id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -164,7 +153,7 @@ function seed(ctx: ServerContext): void {
       reason,
       status,
       approver,
-      now + Math.min(start - 5, -2) * DAY_MS,
+      now + Math.min(start - 5, -2) * DAY,
     );
   }
 }
@@ -188,7 +177,7 @@ function leaveJson(r: LeaveRow) {
     trang_thai: labelOf(leaveLabels, r.trang_thai),
     ma_trang_thai: r.trang_thai,
     ly_do: r.ly_do,
-    ngay_gui: vnDateTime(r.created_at),
+    ngay_gui: vnDateTimeShort(r.created_at),
   };
 }
 
@@ -232,7 +221,7 @@ const fmtDays = (n: number) => String(n).replace('.', ',');
 /** Salary, payslips and leave requests of the signed-in employee. */
 export const luongModule: DemoModule = {
   name: 'luong',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

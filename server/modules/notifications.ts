@@ -6,7 +6,7 @@ import { reportDepts } from '../lib/access';
 import { pendingApprovals, quickApprove, quickApproveTables } from '../lib/approvals';
 import { listCustomers } from '../lib/customer-store';
 import { intQuery } from '../lib/http';
-import { notificationsSchema } from '../lib/notify';
+import { notificationsDdl } from '../lib/notify';
 import { DAY, vnDate, vnDateTime } from '../lib/time';
 import { seedNotifications } from '../seed/notifications-seed';
 
@@ -153,7 +153,7 @@ async function summary(app: FastifyInstance, req: FastifyRequest, ctx: ServerCon
 /** Inbox, waiting approvals, alerts, the board's summary; mark read and quick approval. */
 export const notificationsModule: DemoModule = {
   name: 'notifications',
-  schema: notificationsSchema,
+  ddl: notificationsDdl,
   seed: seedNotifications,
   routes(app, ctx) {
     app.get(

@@ -1,13 +1,13 @@
 import type { DemoModule } from '../context';
-import { contractRoutes, contractsSchema, seedContracts } from '../areas/ops-contracts';
-import { materialRoutes, materialsSchema, seedMaterials } from '../areas/ops-materials';
-import { punchRoutes, punchSchema, seedPunch } from '../areas/ops-punch';
-import { safetyRoutes, safetySchema, seedSafety } from '../areas/ops-safety';
+import { contractRoutes, contractsDdl, seedContracts } from '../areas/ops-contracts';
+import { materialRoutes, materialsDdl, seedMaterials } from '../areas/ops-materials';
+import { punchRoutes, punchDdl, seedPunch } from '../areas/ops-punch';
+import { safetyRoutes, safetyDdl, seedSafety } from '../areas/ops-safety';
 
 /** The site registers: punch list, safety incidents, material requests and contracts. */
 export const opsModule: DemoModule = {
   name: 'ops',
-  schema: [punchSchema, safetySchema, materialsSchema, contractsSchema].join('\n'),
+  ddl: [punchDdl, safetyDdl, materialsDdl, contractsDdl].join('\n'),
   seed(ctx) {
     seedPunch(ctx);
     seedSafety(ctx);

@@ -161,7 +161,7 @@ const seedRows: [string, string, string, string, string, number, string, string]
 /** Projects: shared by every area (reports, checklists, attendance, estimates... refer to them). */
 export const projectsModule: DemoModule = {
   name: 'projects',
-  schema: `
+  ddl: `
     CREATE TABLE IF NOT EXISTS projects (
       id INTEGER PRIMARY KEY,
       ma_du_an TEXT NOT NULL,

@@ -1,22 +1,11 @@
 import type { DemoModule, ServerContext } from '../context';
 import { param } from '../context';
-import {
-  DAY_MS,
-  dateFrom,
-  dmy,
-  idParam,
-  labelOf,
-  notFound,
-  projectById,
-  projectsByCode,
-  signedIn,
-  vnDate,
-  vnd,
-} from '../areas/common';
+import { dmy, idParam, labelOf, notFound, projectById, projectsByCode, signedIn, vnd } from '../areas/common';
+import { DAY, dateFrom, vnDate } from '../lib/time';
 import { fail } from '../context';
 
 // One register for the four kinds of project-control records; each kind names its own columns.
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS qlda_records (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -334,7 +323,7 @@ function seed(ctx: ServerContext): void {
       r.chance ?? null,
       r.impact ?? null,
       r.status,
-      now + r.raised * DAY_MS,
+      now + r.raised * DAY,
     );
   }
 }
@@ -477,7 +466,7 @@ function dashboard(ctx: ServerContext) {
 /** Project control: RFI, NCR, VO and risk registers with their statistics. */
 export const qldaModule: DemoModule = {
   name: 'qlda',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

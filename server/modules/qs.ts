@@ -1,10 +1,11 @@
 import type { DemoModule, ServerContext } from '../context';
-import { dateFrom, labelOf, projectById, projectsByCode, signedIn, vnd } from '../areas/common';
+import { labelOf, projectById, projectsByCode, signedIn, vnd } from '../areas/common';
+import { dateFrom } from '../lib/time';
 import { contractValueOfProject } from '../areas/ops-contracts';
 import { estimateSummary } from './du-toan';
 import { openVoStatuses, recordsOf } from './qlda';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS qs_khoi_luong (
   id INTEGER PRIMARY KEY,
   du_an_id INTEGER NOT NULL,
@@ -85,7 +86,7 @@ function dashboard(ctx: ServerContext) {
 /** Quantity surveying figures and the VO alerts. */
 export const qsModule: DemoModule = {
   name: 'qs',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

@@ -1,21 +1,11 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { canApprove, isDirector } from '../users';
-import {
-  DAY_MS,
-  dateFrom,
-  labelOf,
-  projectById,
-  seedRefs,
-  textIn,
-  userName,
-  vnDate,
-  vnDateTime,
-  vnd,
-} from '../areas/common';
+import { labelOf, projectById, seedRefs, textIn, userName, vnd } from '../areas/common';
+import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from '../areas/decisions';
 import { signedInRecord, statusList } from '../areas/record-routes';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS rp_vouchers (
   id INTEGER PRIMARY KEY,
   loai TEXT NOT NULL,
@@ -205,7 +195,7 @@ function seed(ctx: ServerContext): void {
   );
   for (const [kind, p, who, content, amount, method, status, author, ago, note] of seedRows) {
     counters[kind] += 1;
-    const at = now - ago * DAY_MS - 2 * 3_600_000;
+    const at = now - ago * DAY - 2 * 3_600_000;
     const decided = status !== 'cho_duyet';
     const approver = amount > HEAD_APPROVAL_LIMIT ? 'giamdoc' : 'truongphong';
     ins.run(
@@ -275,7 +265,7 @@ function detail(ctx: ServerContext, v: VoucherRow) {
     trang_thai_label: labelOf(statusLabels, v.trang_thai),
     nguoi_lap: userName(ctx.db, v.nguoi_lap_id),
     nguoi_duyet: userName(ctx.db, v.nguoi_duyet_id),
-    ngay_duyet: v.duyet_luc ? vnDateTime(v.duyet_luc) : null,
+    ngay_duyet: v.duyet_luc ? vnDateTimeShort(v.duyet_luc) : null,
     ghi_chu: v.ghi_chu,
   };
 }
@@ -311,7 +301,7 @@ export function decideVoucher(
 /** Receipt and payment vouchers with their approval. */
 export const receiptPaymentsModule: DemoModule = {
   name: 'receipt-payments',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

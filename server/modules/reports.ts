@@ -16,7 +16,7 @@ import {
   listReports,
   reportDetailJson,
   reportItemJson,
-  reportsSchema,
+  reportsDdl,
   type ApprovalOutcome,
 } from '../lib/report-store';
 import { seedChecklists, seedReports } from '../seed/reports-seed';
@@ -30,7 +30,7 @@ const isChecklistKind = (kind: string) => kind.toLowerCase() === CHECKLIST_KIND.
 /** Department reports and site checklists: lists with the user's flags, details, approval. */
 export const reportsModule: DemoModule = {
   name: 'reports',
-  schema: reportsSchema,
+  ddl: reportsDdl,
   seed(ctx) {
     seedReports(ctx);
     seedChecklists(ctx);

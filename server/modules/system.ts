@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, type DemoModule, type JsonBody, type ServerContext } from '../context';
 import { seesSystemSettings } from '../lib/access';
-import { aiProviders, Settings, settingsSchema } from '../lib/settings';
+import { aiProviders, Settings, settingsDdl } from '../lib/settings';
 import { signedIn, textIn } from '../areas/common';
 
 interface DbConfig {
@@ -86,7 +86,7 @@ function keysState(s: Settings) {
 /** Server database connection and AI keys: the board only. */
 export const systemModule: DemoModule = {
   name: 'system',
-  schema: settingsSchema,
+  ddl: settingsDdl,
   seed(ctx) {
     const s = new Settings(ctx);
     s.set('db_host', '127.0.0.1');

@@ -1,23 +1,12 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { fail, query } from '../context';
 import { canApprove, isDirector } from '../users';
-import {
-  DAY_MS,
-  dateFrom,
-  dayNumber,
-  dmy,
-  labelOf,
-  projectById,
-  seedRefs,
-  signedIn,
-  userName,
-  vnDate,
-  vnDateTime,
-} from '../areas/common';
+import { dmy, labelOf, projectById, seedRefs, signedIn, userName } from '../areas/common';
+import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import { decision, type Decision } from '../areas/decisions';
 import { signedInRecord, statusChange } from '../areas/record-routes';
 
-const schema = `
+const ddl = `
 CREATE TABLE IF NOT EXISTS wf_items (
   id INTEGER PRIMARY KEY,
   loai TEXT NOT NULL,
@@ -340,7 +329,7 @@ function seed(ctx: ServerContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   seedRows.forEach(([to, from, kind, title, p, doc, step, status, prio, due, desc], i) => {
-    const at = now - (5 + (i % 4)) * DAY_MS;
+    const at = now - (5 + (i % 4)) * DAY;
     ins.run(
       kind,
       y(title),
@@ -416,8 +405,8 @@ function detail(ctx: ServerContext, r: WfRow) {
     so_ngay_qua_han: late,
     can_phe_duyet: approvalKinds.has(r.loai),
     mo_ta: r.mo_ta,
-    ngay_tao: vnDateTime(r.created_at),
-    cap_nhat_luc: vnDateTime(r.updated_at),
+    ngay_tao: vnDateTimeShort(r.created_at),
+    cap_nhat_luc: vnDateTimeShort(r.updated_at),
   };
 }
 
@@ -440,7 +429,7 @@ function refusal(u: DemoUser, r: WfRow, status: string): Decision | undefined {
 /** The workflow queue: work items assigned to the signed-in user. */
 export const workflowModule: DemoModule = {
   name: 'workflow',
-  schema,
+  ddl,
   seed,
   routes(app, ctx) {
     app.get(

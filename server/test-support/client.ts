@@ -1,6 +1,8 @@
 import { startDemoServer, type RunningDemoServer } from '../test-server';
 import type { DemoServerOptions } from '../app';
 
+// The one HTTP client of the server tests: real requests, its own cookie jar and CSRF token.
+
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
@@ -12,7 +14,10 @@ export class TestClient {
   cookie = '';
   csrf = '';
 
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly password = 'Norva@2026',
+  ) {}
 
   private keep(res: Response) {
     for (const c of res.headers.getSetCookie()) {
@@ -24,20 +29,23 @@ export class TestClient {
     }
   }
 
+  /** A request with a body of the caller's making when `raw` is given (multipart, wrong type...). */
   async request(
     method: string,
     path: string,
     body?: unknown,
     headers: Record<string, string> = {},
+    raw?: BodyInit,
   ): Promise<Answer> {
-    const h: Record<string, string> = { accept: 'application/json', ...headers };
+    const h: Record<string, string> = { accept: 'application/json' };
     if (this.cookie) h.cookie = this.cookie;
-    if (method !== 'GET' && this.csrf && !('x-csrf-token' in headers)) h['x-csrf-token'] = this.csrf;
+    if (method !== 'GET' && this.csrf) h['x-csrf-token'] = this.csrf;
     if (body !== undefined) h['content-type'] = 'application/json';
+    Object.assign(h, headers);
     const res = await fetch(this.baseUrl + path, {
       method,
       headers: h,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
     this.keep(res);
     const text = await res.text();
@@ -51,12 +59,18 @@ export class TestClient {
     return { status: res.status, body: map as Record<string, unknown>, headers: res.headers };
   }
 
-  get(path: string) {
-    return this.request('GET', path);
+  get(path: string, query?: Record<string, string>) {
+    const qs = query ? `?${new URLSearchParams(query).toString()}` : '';
+    return this.request('GET', path + qs);
   }
 
   post(path: string, body: unknown = {}) {
     return this.request('POST', path, body);
+  }
+
+  /** A POST whose body the caller builds (FormData, text...). */
+  send(path: string, body: BodyInit, headers: Record<string, string> = {}) {
+    return this.request('POST', path, undefined, headers, body);
   }
 
   async fetchCsrf(): Promise<string> {
@@ -65,7 +79,7 @@ export class TestClient {
     return this.csrf;
   }
 
-  async login(username: string, password = 'Norva@2026'): Promise<Answer> {
+  async login(username: string, password = this.password): Promise<Answer> {
     await this.fetchCsrf();
     const a = await this.post('/api/mobile/login', { username, password });
     if (typeof a.body.csrfToken === 'string') this.csrf = a.body.csrfToken;
@@ -73,12 +87,22 @@ export class TestClient {
   }
 }
 
-export async function signedIn(server: RunningDemoServer, username: string): Promise<TestClient> {
-  const c = new TestClient(server.url);
+/** Signs in as one of the demo users and returns a client carrying its cookie and CSRF token. */
+export async function signedIn(server: RunningDemoServer, username = 'giamdoc'): Promise<TestClient> {
+  const c = new TestClient(server.url, server.ctx.config.demoPassword);
   const a = await c.login(username);
   if (a.status !== 200) throw new Error(`login ${username}: ${a.status} ${JSON.stringify(a.body)}`);
   return c;
 }
+
+/** A client without a session (for the 401 checks). */
+export function anonymous(server: RunningDemoServer): TestClient {
+  return new TestClient(server.url, server.ctx.config.demoPassword);
+}
+
+/** The `items` of a list reply. */
+export const listOf = (r: Answer): Record<string, unknown>[] =>
+  Array.isArray(r.body.items) ? (r.body.items as Record<string, unknown>[]) : [];
 
 export async function withServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
   return startDemoServer(options);
