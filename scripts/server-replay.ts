@@ -9,10 +9,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { startDemoServer as StartDemoServer } from '../server/test-server';
 
 const [repo = '.', out = '/tmp/server-replay.txt'] = process.argv.slice(2);
 const serverModule = pathToFileURL(path.resolve(repo, 'server/test-server.ts')).href;
-const { startDemoServer } = (await import(serverModule)) as typeof import('../server/test-server');
+const { startDemoServer } = (await import(serverModule)) as {
+  startDemoServer: typeof StartDemoServer;
+};
 
 // A Tuesday at 08:30 in Vietnam.
 const NOW = Date.UTC(2026, 2, 10, 1, 30);
