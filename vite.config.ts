@@ -3,6 +3,23 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
+/**
+ * The build number of this build: VITE_APP_VERSION_CODE when given, else package.json's
+ * versionCode, which android/app/build.gradle also reads, so the update check and the installed
+ * app agree. 0 when neither holds an integer.
+ */
+function appVersionCode(env: Record<string, string>): string {
+  const given = (process.env.VITE_APP_VERSION_CODE ?? env.VITE_APP_VERSION_CODE ?? '').trim();
+  if (given) return /^\d{1,15}$/.test(given) ? given : '0';
+  try {
+    const pkg: unknown = JSON.parse(readFileSync('package.json', 'utf8'));
+    const code = pkg && typeof pkg === 'object' ? (pkg as { versionCode?: unknown }).versionCode : undefined;
+    return typeof code === 'number' && Number.isSafeInteger(code) && code >= 0 ? String(code) : '0';
+  } catch {
+    return '0';
+  }
+}
+
 /** The web app manifest from the packaged brand file (norva.json, else default.json). */
 function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
   let brand: Record<string, unknown> = {};
@@ -47,6 +64,9 @@ export default defineConfig(({ mode }) => {
     throw new Error('VITE_DEFAULT_BASE_URL must be set for an Android build (the company server address).');
   }
   return {
+    define: {
+      'import.meta.env.VITE_APP_VERSION_CODE': JSON.stringify(appVersionCode(env)),
+    },
     plugins: [
       react(),
       // The web build opens without network like the installed app: a worker precaches the built

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_DEFAULT_BASE_URL?: string;
   readonly VITE_DEMO?: string;
+  /** The build number of this build (the Android versionCode); set by vite.config.ts. */
+  readonly VITE_APP_VERSION_CODE?: string;
   /** "1" when the Android build carries google-services.json; without it push stays off. */
   readonly VITE_FIREBASE_CONFIGURED?: string;
   readonly VITE_BRAND_APP_NAME?: string;

@@ -85,6 +85,26 @@ describe('update check', () => {
     },
   );
 
+  it('in test mode the package can be sent slowly and without its length, the same bytes either way', async () => {
+    const manifest = (await c().get('/api/mobile/update/check?versionCode=1')).body.manifest as Item;
+    const whole = await download(s, String(manifest.url));
+    try {
+      await c().post('/__test/update', { slowMs: 400, unsized: true });
+      const started = Date.now();
+      const res = await fetch(new URL(String(manifest.url), s.url));
+      expect(res.headers.get('content-length')).toBeNull();
+      expect(Buffer.from(await res.arrayBuffer()).equals(whole)).toBe(true);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+
+      await c().post('/__test/update', { unsized: false });
+      const sized = await fetch(new URL(String(manifest.url), s.url));
+      expect(Number(sized.headers.get('content-length'))).toBe(whole.length);
+      expect(Buffer.from(await sized.arrayBuffer()).equals(whole)).toBe(true);
+    } finally {
+      await c().post('/__test/update', { slowMs: 0, unsized: false });
+    }
+  });
+
   it('offers nothing unless configured to', async () => {
     const plain = await startDemoServer();
     try {

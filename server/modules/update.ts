@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { bodyOf, fail, param, query, type DemoModule } from '../context';
 import type { UpdateOffer } from '../config';
 import { demoPackage, sha256Hex, signPackage } from '../lib/update-package';
@@ -9,6 +11,21 @@ const tampers: Tamper[] = ['none', 'sha256', 'signature', 'unsigned'];
 
 const fileName = (code: number) => `crm_norva_${code}.apk`;
 
+/** Test-only ways of sending the package: in pieces over `slowMs`, and/or without its length. */
+interface Delivery {
+  slowMs: number;
+  unsized: boolean;
+}
+
+async function* pieces(bytes: Buffer, totalMs: number): AsyncGenerator<Buffer> {
+  const count = 20;
+  const size = Math.ceil(bytes.length / count);
+  for (let at = 0; at < bytes.length; at += size) {
+    yield bytes.subarray(at, at + size);
+    await sleep(totalMs / count);
+  }
+}
+
 /** The self-update offer: a signed demo package and its manifest. */
 export const updateModule: DemoModule = {
   name: 'update',
@@ -17,6 +34,7 @@ export const updateModule: DemoModule = {
     const keys = ensureDemoKeys({ keysDir: ctx.config.keysDir });
     let offer: UpdateOffer = { ...ctx.config.update };
     let tamper: Tamper = 'none';
+    let delivery: Delivery = { slowMs: 0, unsized: false };
     const packages = new Map<number, Buffer>();
     const packageOf = (o: UpdateOffer) => {
       let p = packages.get(o.versionCode);
@@ -65,15 +83,17 @@ export const updateModule: DemoModule = {
       if (!o.offer || param(req, 'file') !== fileName(o.versionCode))
         return fail(reply, 404, 'Không tìm thấy');
       const bytes = packageOf(o);
-      return reply
+      reply
         .type('application/vnd.android.package-archive')
-        .header('content-length', bytes.length)
-        .header('content-disposition', `attachment; filename="${fileName(o.versionCode)}"`)
-        .send(bytes);
+        .header('content-disposition', `attachment; filename="${fileName(o.versionCode)}"`);
+      if (!delivery.unsized) reply.header('content-length', bytes.length);
+      if (delivery.slowMs === 0 && !delivery.unsized) return reply.send(bytes);
+      // A stream goes out chunked: no length unless one was set above.
+      return reply.send(Readable.from(pieces(bytes, delivery.slowMs)));
     });
 
     if (ctx.testMode) {
-      app.get('/__test/update', async () => ({ ok: true, offer, tamper }));
+      app.get('/__test/update', async () => ({ ok: true, offer, tamper, delivery }));
       app.post('/__test/update', async (req, reply) => {
         const b = bodyOf(req);
         if (b.tamper !== undefined && !tampers.includes(b.tamper as Tamper))
@@ -85,7 +105,14 @@ export const updateModule: DemoModule = {
           notes: typeof b.notes === 'string' ? b.notes : offer.notes,
         };
         if (b.tamper !== undefined) tamper = b.tamper as Tamper;
-        return { ok: true, offer, tamper };
+        delivery = {
+          slowMs:
+            b.slowMs === undefined
+              ? delivery.slowMs
+              : Math.min(60_000, Math.max(0, Math.trunc(Number(b.slowMs) || 0))),
+          unsized: typeof b.unsized === 'boolean' ? b.unsized : delivery.unsized,
+        };
+        return { ok: true, offer, tamper, delivery };
       });
     }
   },

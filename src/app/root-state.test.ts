@@ -4,6 +4,7 @@ import { AppConfig } from '../services/app-config';
 import { ApiClient } from '../services/api-client';
 import { AuthProvider } from '../providers/auth-provider';
 import { SyncService } from '../services/sync-service';
+import { AppUpdateService } from '../services/app-update-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { LocalDatabase } from '../data/local-database';
 import { CredentialStore } from '../services/credential-store';
@@ -68,8 +69,10 @@ describe('RootState', () => {
     expect(state.registry.get(SyncService)).toBe(state._sync);
     expect(state.registry.get(ConnectivityService)).toBe(state._connectivity);
     expect(state.registry.get(CredentialStore)).toBe(state.credentialStore);
+    expect(state.registry.get(AppUpdateService)).toBe(state._updates);
     expect(state._api.localDb).toBe(db);
-    expect(state.registry.size).toBe(14);
+    // The fourteen services and the credential store.
+    expect(state.registry.size).toBe(15);
   });
 
   it('starts signed out on a fresh store and redirects to the login page', async () => {

@@ -14,6 +14,9 @@ import { type SecureStore } from '../platform/secure-store';
 import { AuthProvider } from '../providers/auth-provider';
 import { ApiClient, type ApiClientOptions } from '../services/api-client';
 import { AppConfig } from '../services/app-config';
+import { AppUpdateService } from '../services/app-update-service';
+import { createUpdatePlatform } from '../platform/update/create-update-platform';
+import { type UpdatePlatform } from '../platform/update/update-platform';
 import { ConnectivityService } from '../services/connectivity-service';
 import { CredentialStore } from '../services/credential-store';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
@@ -33,6 +36,8 @@ export interface RootPlatform {
   /** The browser's in-page push notices (absent on Android). */
   inAppNotices?: InAppNotices;
   api?: ApiClientOptions;
+  /** The self-update's device side; the platform's own (made on first use) when absent. */
+  updates?: UpdatePlatform | (() => Promise<UpdatePlatform>);
   /** Initial route location; the page's own URL when absent. */
   initialLocation?: string;
 }
@@ -55,6 +60,7 @@ export class RootState {
   readonly _sync: SyncService;
   readonly _push: PushNotificationService;
   readonly _auth: AuthProvider;
+  readonly _updates: AppUpdateService;
   readonly _router: AppNavigationModel;
   readonly credentialStore: CredentialStore;
   readonly registry = new ServiceRegistry();
@@ -110,6 +116,7 @@ export class RootState {
       push: this._push,
       pendingSignOut: this._pendingSignOut,
     });
+    this._updates = new AppUpdateService(this._api, { platform: platform.updates ?? createUpdatePlatform });
     this.credentialStore = new CredentialStore(platform.secureStore);
     this._router = createAppRouter(this._auth, { initialLocation: platform.initialLocation });
     this._listeners = new RootListeners({
@@ -120,8 +127,8 @@ export class RootState {
     });
 
     // Published in this order; the observable ones re-render their screens when they notify. The
-    // update service joins between the customers and push once it exists; the credential store
-    // is published too, so the login screen does not construct a platform service itself.
+    // credential store is published too, so the login screen does not construct a platform
+    // service itself.
     this.registry
       .register(AppConfig, this._appConfig)
       .register(ApiClient, this._api)
@@ -132,6 +139,7 @@ export class RootState {
       .register(ReportRepository, this._reports)
       .register(ChecklistRepository, this._checklists)
       .register(CustomerRepository, this._customers)
+      .register(AppUpdateService, this._updates)
       .register(PushNotificationService, this._push)
       .register(ConnectivityService, this._connectivity)
       .register(SyncService, this._sync)

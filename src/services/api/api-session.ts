@@ -39,6 +39,15 @@ export function normalizeBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
+/** Same scheme, host and port. */
+export function sameHost(url: string, baseUrl: string): boolean {
+  try {
+    return new URL(url).origin === new URL(baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 export function clampTimeoutSec(seconds: number): number {
   return Math.min(120, Math.max(5, seconds));
 }
@@ -108,6 +117,21 @@ export class ApiSession {
   resolveUrl(pathOrUrl: string): string {
     if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
     return `${this.baseUrl}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
+  }
+
+  /**
+   * The session cookie for a request made beside the transport (a file download), only when `url`
+   * is on the server's own host: a manifest may point anywhere, and the session stays with us.
+   */
+  async sessionCookieFor(url: string): Promise<string | undefined> {
+    await this.init();
+    if (!this.isOwnHost(url)) return undefined;
+    return this.http.cookieHeader?.(url);
+  }
+
+  /** `url` is on the server's own scheme, host and port. */
+  isOwnHost(url: string): boolean {
+    return sameHost(url, this.baseUrl);
   }
 
   /** One request with the client's URL, default headers and timeouts. 500+ raises `HttpError`. */

@@ -118,6 +118,10 @@ export class CapacitorHttpTransport implements HttpTransport {
     return acceptOrRaise({ status: res.status, headers: resHeaders, body });
   }
 
+  async cookieHeader(url: string): Promise<string | undefined> {
+    return this.cookies.cookieHeader(url);
+  }
+
   async clearCookies(): Promise<void> {
     await this.cookies.clear();
     // The platform's own cookie handler may have kept a copy from the native stack; a signed-out

@@ -106,6 +106,10 @@ export class FetchTransport implements HttpTransport {
     }
   }
 
+  async cookieHeader(url: string): Promise<string | undefined> {
+    return this.options.cookies?.cookieHeader(url);
+  }
+
   async clearCookies(): Promise<void> {
     // A browser's HttpOnly session cookie cannot be deleted from script; the server's sign-out
     // answer expires it.

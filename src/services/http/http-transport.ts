@@ -40,4 +40,9 @@ export interface HttpTransport {
   request(request: HttpRequest): Promise<HttpResponse>;
   /** Forgets every cookie it holds (a no-op where the platform owns the cookies). */
   clearCookies(): Promise<void>;
+  /**
+   * The Cookie header this transport would send to `url`, for a request made outside it (the
+   * update package download). Absent where the platform owns the cookies (the browser).
+   */
+  cookieHeader?(url: string): Promise<string | undefined>;
 }
