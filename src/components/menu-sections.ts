@@ -1,26 +1,11 @@
+import { SCREENS, type ScreenName } from '../core/routing/screen-names';
 import {
   addCircleOutline,
-  albumsOutline,
-  calculatorOutline,
-  checkboxOutline,
-  checkmarkDoneCircleOutline,
   cloudDownloadOutline,
-  cubeOutline,
   documentTextOutline,
-  fileTrayFullOutline,
-  fingerPrintOutline,
-  gridOutline,
-  hardwareChipOutline,
-  keyOutline,
   logOutOutline,
-  medkitOutline,
-  notificationsOutline,
-  peopleCircleOutline,
   peopleOutline,
   personOutline,
-  readerOutline,
-  resizeOutline,
-  settingsOutline,
   syncOutline,
   walletOutline,
 } from 'ionicons/icons';
@@ -49,65 +34,62 @@ export interface MenuSection {
 
 const push = (location: string): MenuAction => ({ kind: 'push', location });
 
+/** A menu item that opens a screen, named as the screen names itself unless the menu says otherwise. */
+function open(screen: ScreenName, over: Partial<MenuItem> = {}): MenuItem {
+  return { icon: screen.icon ?? '', title: screen.title, action: push(screen.path), ...over };
+}
+
 /** The menu sheet's sections, in order; no item depends on the user's role. */
 export const MENU_SECTIONS: readonly MenuSection[] = [
   {
     title: 'Điều hành',
     children: [
-      { icon: fileTrayFullOutline, title: 'Việc của tôi', action: push('/workflow') },
-      { icon: checkboxOutline, title: 'Công việc', action: push('/cong-viec') },
-      { icon: notificationsOutline, title: 'Thông báo', action: push('/notifications') },
-      {
-        icon: hardwareChipOutline,
-        title: 'Trợ lý AI',
-        subtitle: 'Chatbot · ChatGPT / Claude / Gemini',
-        action: push('/chatbot'),
-      },
-      { icon: checkmarkDoneCircleOutline, title: 'Phê duyệt báo cáo', action: push('/approvals') },
+      open(SCREENS.workflow),
+      open(SCREENS.congViec),
+      open(SCREENS.notifications),
+      open(SCREENS.chatbot, { subtitle: 'Chatbot · ChatGPT / Claude / Gemini' }),
+      open(SCREENS.approvals),
     ],
   },
   {
     title: 'Nhân sự',
-    children: [
-      { icon: fingerPrintOutline, title: 'Chấm công', action: push('/cham-cong') },
-      { icon: walletOutline, title: 'Lương & phép', action: push('/luong') },
-    ],
+    children: [open(SCREENS.chamCong), open(SCREENS.luong)],
   },
   {
     title: 'Kỹ thuật & QLDA',
     children: [
-      { icon: readerOutline, title: 'Checklist công trường', action: push('/checklists') },
-      { icon: gridOutline, title: 'QLDA (RFI / NCR / VO)', action: push('/qlda') },
-      { icon: peopleOutline, title: 'Điều phối', action: push('/dieu-phoi') },
-      { icon: albumsOutline, title: 'Kanban Kỹ thuật', action: push('/kanban/kt') },
-      { icon: addCircleOutline, title: 'Punch List', action: push('/ops/punch-list') },
-      { icon: medkitOutline, title: 'An toàn lao động', action: push('/ops/safety-incidents') },
+      open(SCREENS.checklists),
+      open(SCREENS.qlda),
+      open(SCREENS.dieuPhoi, { icon: peopleOutline }),
+      open(SCREENS.kanban, { title: 'Kanban Kỹ thuật', action: push('/kanban/kt') }),
+      open(SCREENS.punchList, { icon: addCircleOutline }),
+      open(SCREENS.safety),
     ],
   },
   {
     title: 'Kho & Kinh doanh',
     children: [
-      { icon: cubeOutline, title: 'Đề xuất vật tư', action: push('/ops/material-requests') },
-      { icon: peopleCircleOutline, title: 'Khách hàng', action: push('/ops/customers') },
-      { icon: documentTextOutline, title: 'Hợp đồng', action: push('/ops/contracts') },
-      { icon: albumsOutline, title: 'Kanban Kinh doanh', action: push('/kanban/kd') },
+      open(SCREENS.materials),
+      open(SCREENS.customers),
+      open(SCREENS.contracts, { icon: documentTextOutline }),
+      open(SCREENS.kanban, { title: 'Kanban Kinh doanh', action: push('/kanban/kd') }),
     ],
   },
   {
     title: 'Tài chính & QS',
     children: [
-      { icon: walletOutline, title: 'Thu — Chi', action: push('/receipt-payments') },
-      { icon: resizeOutline, title: 'Tổng quan QS', action: push('/qs') },
-      { icon: calculatorOutline, title: 'Dự toán', action: push('/du-toan') },
+      open(SCREENS.receiptPayments, { icon: walletOutline }),
+      open(SCREENS.qs),
+      open(SCREENS.duToan),
     ],
   },
   {
     title: 'Hệ thống',
     children: [
-      { icon: settingsOutline, title: 'Hệ thống', subtitle: 'API máy chủ · CSDL', action: push('/system') },
+      open(SCREENS.system, { subtitle: 'API máy chủ · CSDL' }),
       { icon: cloudDownloadOutline, title: 'Kiểm tra cập nhật', action: { kind: 'checkUpdate' } },
       { icon: syncOutline, title: 'Đồng bộ dữ liệu', action: { kind: 'sync' } },
-      { icon: keyOutline, title: 'Đổi mật khẩu', action: push('/doi-mat-khau') },
+      open(SCREENS.changePassword),
       { icon: personOutline, title: 'Hồ sơ', action: { kind: 'profile' } },
       { icon: logOutOutline, title: 'Đăng xuất', action: { kind: 'logout' }, danger: true },
     ],

@@ -18,29 +18,67 @@ export {
 
 export type OpsModuleName = 'punchList' | 'safety' | 'materials' | 'customers' | 'contracts';
 
+export interface OpsModuleFields {
+  readonly name: OpsModuleName;
+  /** Position in `OpsModule.values`. */
+  readonly index: number;
+  /** Path segment of the app routes and of the server paths. */
+  readonly segment: string;
+  /** Screen title and the word used in messages. */
+  readonly label: string;
+  readonly hasSearch: boolean;
+  readonly canCreate: boolean;
+  /** Read from the local store (customers) rather than the server. */
+  readonly isLocal: boolean;
+}
+
 /** One of the five operations registers. Its path segment serves app routes and server paths. */
-export class OpsModule {
-  static readonly punchList = new OpsModule('punchList', 0, 'punch-list', 'Punch List', false, true, false);
-  static readonly safety = new OpsModule(
-    'safety',
-    1,
-    'safety-incidents',
-    'An toàn lao động',
-    false,
-    true,
-    false,
-  );
-  static readonly materials = new OpsModule(
-    'materials',
-    2,
-    'material-requests',
-    'Đề xuất vật tư',
-    true,
-    true,
-    false,
-  );
-  static readonly customers = new OpsModule('customers', 3, 'customers', 'Khách hàng', true, true, true);
-  static readonly contracts = new OpsModule('contracts', 4, 'contracts', 'Hợp đồng', true, false, false);
+export class OpsModule implements OpsModuleFields {
+  static readonly punchList = new OpsModule({
+    name: 'punchList',
+    index: 0,
+    segment: 'punch-list',
+    label: 'Punch List',
+    hasSearch: false,
+    canCreate: true,
+    isLocal: false,
+  });
+  static readonly safety = new OpsModule({
+    name: 'safety',
+    index: 1,
+    segment: 'safety-incidents',
+    label: 'An toàn lao động',
+    hasSearch: false,
+    canCreate: true,
+    isLocal: false,
+  });
+  static readonly materials = new OpsModule({
+    name: 'materials',
+    index: 2,
+    segment: 'material-requests',
+    label: 'Đề xuất vật tư',
+    hasSearch: true,
+    canCreate: true,
+    isLocal: false,
+  });
+  static readonly customers = new OpsModule({
+    name: 'customers',
+    index: 3,
+    segment: 'customers',
+    label: 'Khách hàng',
+    hasSearch: true,
+    canCreate: true,
+    isLocal: true,
+  });
+  static readonly contracts = new OpsModule({
+    name: 'contracts',
+    index: 4,
+    segment: 'contracts',
+    label: 'Hợp đồng',
+    hasSearch: true,
+    canCreate: false,
+    isLocal: false,
+  });
 
   /** In member order (the index). */
   static readonly values: readonly OpsModule[] = [
@@ -51,17 +89,23 @@ export class OpsModule {
     OpsModule.contracts,
   ];
 
-  private constructor(
-    readonly name: OpsModuleName,
-    readonly index: number,
-    readonly segment: string,
-    /** Screen title and the word used in messages. */
-    readonly label: string,
-    readonly hasSearch: boolean,
-    readonly canCreate: boolean,
-    /** Read from the local store (customers) rather than the server. */
-    readonly isLocal: boolean,
-  ) {}
+  readonly name: OpsModuleName;
+  readonly index: number;
+  readonly segment: string;
+  readonly label: string;
+  readonly hasSearch: boolean;
+  readonly canCreate: boolean;
+  readonly isLocal: boolean;
+
+  private constructor(f: OpsModuleFields) {
+    this.name = f.name;
+    this.index = f.index;
+    this.segment = f.segment;
+    this.label = f.label;
+    this.hasSearch = f.hasSearch;
+    this.canCreate = f.canCreate;
+    this.isLocal = f.isLocal;
+  }
 
   static fromSegment(segment: string): OpsModule | undefined {
     return OpsModule.values.find((m) => m.segment === segment);

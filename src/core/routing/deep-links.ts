@@ -1,5 +1,6 @@
 // Turns the server's references (web links, module/event codes) into route locations, and route
 // locations into breadcrumb trails. Pure: no network, storage or router, and nothing here throws.
+import { screenCrumbs } from './screen-names';
 
 /** One breadcrumb: what it shows and where it leads. */
 export interface PathCrumb {
@@ -187,40 +188,20 @@ export function mapModuleEventToMobile(
   return undefined;
 }
 
+// Screens name their own segments (screen-names.ts); these are the segments that are no screen.
 const SEGMENT_LABELS: Readonly<Record<string, string>> = {
-  home: 'Home',
-  notifications: 'Thông báo',
-  workflow: 'Việc của tôi',
-  approvals: 'Phê duyệt',
-  reports: 'Báo cáo',
-  checklists: 'Checklist',
-  'receipt-payments': 'Thu — Chi',
-  qlda: 'QLDA',
+  ...screenCrumbs(),
   vo: 'VO',
   rfi: 'RFI',
   ncr: 'NCR',
   'rui-ro': 'Rủi ro',
-  'dieu-phoi': 'Điều phối',
   kanban: 'Kanban',
   kd: 'KD',
   kt: 'KT',
-  qs: 'QS',
-  'cham-cong': 'Chấm công',
-  luong: 'Lương',
   payslip: 'Phiếu lương',
-  'du-toan': 'Dự toán',
-  'cong-viec': 'Công việc',
-  chatbot: 'Trợ lý AI',
   assistant: 'Trợ lý AI',
   ops: 'Vận hành',
-  'punch-list': 'Punch List',
-  'safety-incidents': 'An toàn',
-  'material-requests': 'Vật tư',
-  customers: 'Khách hàng',
-  contracts: 'Hợp đồng',
   create: 'Tạo mới',
-  projects: 'Dự án',
-  system: 'Hệ thống',
 };
 
 /** The breadcrumb label of one path segment. */

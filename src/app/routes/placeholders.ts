@@ -1,0 +1,20 @@
+import { createElement as h, lazy } from 'react';
+import { type ScreenArgs, type ScreenBuilder } from '../navigation/screen-types';
+
+// Stand-ins for routes whose screens are not built yet.
+const PlaceholderScreen = lazy(() => import('../../screens/placeholder-screen'));
+const PlaceholderBranchScreen = lazy(() =>
+  import('../../screens/placeholder-screen').then((m) => ({ default: m.PlaceholderBranchScreen })),
+);
+
+export type Details = (args: ScreenArgs) => Record<string, string>;
+
+export function placeholder(title: string, fallbackPath: string, details?: Details): ScreenBuilder {
+  return (args) => h(PlaceholderScreen, { title, fallbackPath, details: details?.(args) });
+}
+
+export function branchPlaceholder(title: string): ScreenBuilder {
+  return () => h(PlaceholderBranchScreen, { title });
+}
+
+export const withId: Details = (a) => ({ Mã: a.params.id });
