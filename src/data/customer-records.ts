@@ -148,6 +148,25 @@ export function customerPayloadFromJson(j: JsonMap): CustomerPayload {
   };
 }
 
+/** The change a row holds, as it would be queued. */
+export function payloadOfRow(row: CustomerRow): CustomerPayload {
+  return {
+    ho_ten: row.ho_ten,
+    so_dien_thoai: row.so_dien_thoai,
+    email: row.email,
+    dia_chi: row.dia_chi,
+    khu_vuc: row.khu_vuc,
+    nguon_khach: row.nguon_khach,
+    do_nong: row.do_nong,
+    trang_thai_pipeline: row.trang_thai_pipeline,
+    gia_tri_du_kien: row.gia_tri_du_kien ?? 0,
+    next_date: row.next_date,
+    next_action: row.next_action,
+    risk_note: row.risk_note,
+    ma_lead: row.ma_lead,
+  };
+}
+
 export function storedExtrasOf(row: CustomerRow): StoredExtras {
   return {
     giaTriDuKien: row.gia_tri_du_kien ?? 0,

@@ -10,6 +10,7 @@ import { defaultIdSources, newLocalId, newMutationId, type IdSources } from './c
 import {
   customerPayload,
   localChangeRow,
+  payloadOfRow,
   rowToListItem,
   rowToRecord,
   storedExtrasOf,
@@ -135,16 +136,19 @@ export class CustomerRepository extends Observable {
     const localId = newLocalId(this._ids);
     const mutationId = newMutationId(this._ids);
     const payload = customerPayload(input);
-    await this._db.upsertCustomer(localChangeRow(localId, undefined, payload, now));
-    await this._db.enqueueEntitySync('CREATE', mutationId, localId, payload);
+    await this._db.saveCustomerChange(localChangeRow(localId, undefined, payload, now), {
+      action: 'CREATE',
+      mutationId,
+      payload,
+    });
     this.notifyListeners();
     return localId;
   }
 
   /**
    * An edit, written at once and queued: an UPDATE of a customer the server knows, else the
-   * customer's create. A create that has not been sent yet takes the edit's fields, so the server
-   * gets one create with the latest fields.
+   * customer's create. A create that has not been sent yet, or a change the server refused,
+   * takes the edit's fields, so the server gets one change with the latest fields.
    */
   async updateLocal(id: string, input: CustomerInput): Promise<void> {
     const row = await this._findRow(id);
@@ -152,16 +156,37 @@ export class CustomerRepository extends Observable {
     const now = this._db.now();
     const mutationId = newMutationId(this._ids);
     const payload = customerPayload(input, storedExtrasOf(row));
-    await this._db.upsertCustomer(localChangeRow(row.local_id, row, payload, now));
     const serverId = row.server_id ?? '';
-    if (serverId !== '') {
-      await this._db.enqueueEntitySync('UPDATE', mutationId, row.local_id, payload, {
-        entityServerId: serverId,
-      });
-    } else if (!(await this._db.mergeIntoUnsentCreate(row.local_id, payload))) {
-      await this._db.enqueueEntitySync('CREATE', mutationId, row.local_id, payload);
-    }
+    await this._db.saveCustomerChange(localChangeRow(row.local_id, row, payload, now), {
+      action: serverId !== '' ? 'UPDATE' : 'CREATE',
+      mutationId,
+      payload,
+      serverId: serverId !== '' ? serverId : null,
+    });
     this.notifyListeners();
+  }
+
+  /**
+   * Queues the change of every customer that holds one with nothing queued: an older build wrote
+   * the row and its queue entry apart, and a process that ended between them left the row
+   * "pending" for ever. Returns how many were queued.
+   */
+  async queueUnqueuedChanges(): Promise<number> {
+    const rows = await this._db.customersWithUnqueuedChange();
+    for (const row of rows) {
+      const serverId = row.server_id ?? '';
+      await this._db.saveCustomerChange(
+        { ...row, sync_status: 'pending' },
+        {
+          action: serverId !== '' ? 'UPDATE' : 'CREATE',
+          mutationId: newMutationId(this._ids),
+          payload: payloadOfRow(row),
+          serverId: serverId !== '' ? serverId : null,
+        },
+      );
+    }
+    if (rows.length > 0) this.notifyListeners();
+    return rows.length;
   }
 
   /** Pulls the full server list into the table. Errors reach the caller. */

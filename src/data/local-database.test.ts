@@ -19,6 +19,7 @@ const TABLES = [
   'report_details',
   'reports',
   'reports_meta',
+  'sync_outbox',
   'sync_queue',
   'user_profile',
 ];
@@ -34,6 +35,7 @@ const INDEXES = [
   'idx_projects_trang_thai',
   'idx_reports_dept_period',
   'idx_reports_loai',
+  'idx_sync_outbox_entity',
   'idx_sync_queue_created',
   'idx_sync_queue_entity',
   'idx_sync_queue_status',
@@ -56,6 +58,7 @@ const SYNC_QUEUE_COLUMNS = [
   'retry_count',
   'updated_at',
   'client_mutation_id',
+  'label',
 ];
 const ALL_STEPS: MigrationStepName[] = [
   '_createV1',
@@ -64,6 +67,7 @@ const ALL_STEPS: MigrationStepName[] = [
   '_upgradeToV4',
   '_upgradeToV5',
   '_upgradeToV6',
+  '_upgradeToV7',
 ];
 
 async function names(db: SqlExecutor, type: 'table' | 'index'): Promise<string[]> {
@@ -101,7 +105,7 @@ const insertV1Write = (db: SqlExecutor, endpoint: string, body: string, createdA
   );
 
 describe('LocalDatabase: a new store', () => {
-  it('runs every step and ends with the full schema, its settings rows and version 6', async () => {
+  it('runs every step and ends with the full schema, its settings rows and version 7', async () => {
     const clock = fixedClock(1_710_000_000_123);
     const steps: MigrationStepName[] = [];
     const { db } = await openTestStore({ now: clock.now, onMigrationStep: (s) => steps.push(s) });
@@ -111,7 +115,7 @@ describe('LocalDatabase: a new store', () => {
     expect(await names(sql, 'table')).toEqual(TABLES);
     expect(await names(sql, 'index')).toEqual(INDEXES);
     expect(await columns(sql, 'sync_queue')).toEqual(SYNC_QUEUE_COLUMNS);
-    expect(await userVersion(sql)).toBe(6);
+    expect(await userVersion(sql)).toBe(7);
     expect(await settings(sql)).toEqual({ offline_first: '1', schema_bootstrapped_at: '1710000000123' });
     expect((await sql.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
@@ -147,8 +151,9 @@ describe('LocalDatabase: a new store', () => {
 describe('LocalDatabase: upgrading an older file', () => {
   it.each([
     { from: 1, steps: ALL_STEPS.slice(1) },
-    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6'] },
-    { from: 5, steps: ['_upgradeToV6'] },
+    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6', '_upgradeToV7'] },
+    { from: 5, steps: ['_upgradeToV6', '_upgradeToV7'] },
+    { from: 6, steps: ['_upgradeToV7'] },
   ])('from version $from runs $steps and keeps the queued rows', async ({ from, steps }) => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, from, {
@@ -162,7 +167,7 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(seen).toEqual(steps);
-    expect(await userVersion(sql)).toBe(6);
+    expect(await userVersion(sql)).toBe(7);
     const fresh = await openTestStore();
     expect(await schemaShape(sql)).toEqual(await schemaShape(await fresh.db.database));
 
@@ -188,7 +193,7 @@ describe('LocalDatabase: upgrading an older file', () => {
     });
     const { db } = await openTestStore({ files });
     const sql = await db.database;
-    expect(await userVersion(sql)).toBe(6);
+    expect(await userVersion(sql)).toBe(7);
     expect([...(await columns(sql, 'sync_queue'))].sort()).toEqual([...SYNC_QUEUE_COLUMNS].sort());
     expect(await names(sql, 'index')).toEqual(INDEXES);
   });
@@ -217,13 +222,13 @@ describe('LocalDatabase: upgrading an older file', () => {
 
   it('opens a file from a newer build as it is and logs it', async () => {
     const files = new MemoryFileStore();
-    await buildFileAtVersion(files, 6, {
+    await buildFileAtVersion(files, 7, {
       seed: async (sql) => {
         await sql.exec('CREATE TABLE future_things (id TEXT PRIMARY KEY)');
         await sql.exec("INSERT INTO future_things VALUES ('f1')");
         await sql.exec('ALTER TABLE sync_queue ADD COLUMN priority INTEGER');
         await sql.exec("INSERT INTO api_cache VALUES ('k', '/p', '{\"a\":1}', 5)");
-        await sql.exec('PRAGMA user_version = 7');
+        await sql.exec('PRAGMA user_version = 8');
       },
     });
     clearDebugLog();
@@ -232,10 +237,10 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(steps).toEqual([]);
-    expect(await userVersion(sql)).toBe(7);
+    expect(await userVersion(sql)).toBe(8);
     expect(await sql.query('SELECT id FROM future_things')).toEqual([{ id: 'f1' }]);
     expect(await db.getApiCache('k')).toEqual({ json: '{"a":1}', updatedAt: 5 });
-    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 7'))).toHaveLength(1);
+    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 8'))).toHaveLength(1);
     // This build's own statements still work on it.
     const id = await db.enqueueSyncOp({ a: 1 }, '/api/mobile/y');
     expect((await db.pendingSyncOps()).map((r) => r.id)).toEqual([id]);
@@ -348,6 +353,7 @@ describe('LocalDatabase: response cache, freshness marks and wiping', () => {
     await db.enqueueSyncOp({ a: 1 }, '/api/mobile/a');
     await db.enqueueEntitySync('CREATE', 'm1', 'l1', { ho_ten: 'Anh Bình' });
     await db.saveApiCache('k1', '{}', '/api/mobile/a');
+    await db.refuseSyncOp((await db.pendingSyncOps())[0], 'Không hợp lệ', 400);
     for (const key of ['me', 'projects', 'reports', 'checklists', 'notifications', 'customers'] as const) {
       await db._touchMeta(key, now);
     }

@@ -16,6 +16,8 @@ import type { StoreContext } from './store/store-context';
 import * as queue from './store/sync-queue-store';
 import type { EnqueueEntityOptions, EntitySyncAction, SyncQueueRow } from './store/sync-queue-store';
 import * as entityQueue from './store/entity-queue-store';
+import * as outbox from './store/outbox-store';
+import type { OutboxRecordRow } from './store/outbox-store';
 import * as users from './store/user-store';
 import * as projects from './store/project-store';
 import * as notifications from './store/notification-store';
@@ -34,6 +36,14 @@ import type {
   ReportListItem,
   ReportsListResult,
 } from '../models/report-models';
+
+/** A customer change to queue with its row. */
+export interface CustomerChange {
+  action: EntitySyncAction;
+  mutationId: string;
+  payload: unknown;
+  serverId?: string | null;
+}
 
 export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
 
@@ -204,8 +214,14 @@ export class LocalDatabase implements StoreContext {
 
   // ---- sync queue ----
 
-  enqueueSyncOp(body: unknown, endpoint: string): Promise<number> {
-    return queue.enqueueSyncOp(this, body, endpoint);
+  enqueueSyncOp(body: unknown, endpoint: string, label: string | null = null): Promise<number> {
+    return queue.enqueueSyncOp(this, body, endpoint, label);
+  }
+  setAsideSyncOp(id: number): Promise<void> {
+    return queue.setAsideSyncOp(this, id);
+  }
+  returnSyncOp(id: number, error: string): Promise<void> {
+    return queue.returnSyncOp(this, id, error);
   }
   pendingSyncOps(): Promise<SyncQueueRow[]> {
     return queue.pendingSyncOps(this);
@@ -237,14 +253,60 @@ export class LocalDatabase implements StoreContext {
   resetStaleEntitySyncing(): Promise<number> {
     return queue.resetStaleEntitySyncing(this);
   }
-  mergeIntoUnsentCreate(entityLocalId: string, payload: unknown): Promise<boolean> {
-    return entityQueue.mergeIntoUnsentCreate(this, entityLocalId, payload);
+  /**
+   * A local create or edit of a customer: the row and its queued change in one transaction. The
+   * edit takes the place of a queued change that can be replaced (see `mergeIntoQueuedChange`).
+   */
+  async saveCustomerChange(row: CustomerRow, change: CustomerChange): Promise<void> {
+    const now = this.now();
+    await customers.saveLocalChange(this, row, async (tx) => {
+      if (await entityQueue.mergeIntoQueuedChange(tx, now, row.local_id, change.payload, change.mutationId))
+        return;
+      await queue.enqueueEntitySyncIn(
+        tx,
+        now,
+        change.action,
+        change.mutationId,
+        row.local_id,
+        change.payload,
+        {
+          entityServerId: change.serverId,
+        },
+      );
+    });
   }
   syncOpsByIds(ids: readonly number[]): Promise<SyncQueueRow[]> {
     return entityQueue.syncOpsByIds(this, ids);
   }
   waitingEntityOpsFor(entityLocalId: string): Promise<SyncQueueRow[]> {
     return entityQueue.waitingEntityOpsFor(this, entityLocalId);
+  }
+  settleConflict(sent: SyncQueueRow, server: JsonMap | undefined, message: string): Promise<void> {
+    return entityQueue.settleConflict(this, sent, server, message);
+  }
+
+  // ---- outbox ----
+
+  refuseSyncOp(row: SyncQueueRow, message: string, statusCode: number | null): Promise<void> {
+    return outbox.refuseSyncOp(this, row, message, statusCode);
+  }
+  outboxRecords(): Promise<OutboxRecordRow[]> {
+    return outbox.outboxRecords(this);
+  }
+  outboxRecord(id: number): Promise<OutboxRecordRow | undefined> {
+    return outbox.outboxRecord(this, id);
+  }
+  dismissOutboxRecord(id: number): Promise<void> {
+    return outbox.dismissOutboxRecord(this, id);
+  }
+  allSyncOps(): Promise<SyncQueueRow[]> {
+    return outbox.allSyncOps(this);
+  }
+  outboxCounts(): Promise<{ queued: number; records: number }> {
+    return outbox.outboxCounts(this);
+  }
+  retrySyncOp(id: number): Promise<boolean> {
+    return outbox.retrySyncOp(this, id);
   }
 
   // ---- profile, projects, notifications summary ----
@@ -320,6 +382,9 @@ export class LocalDatabase implements StoreContext {
   }
   saveCustomersFromServer(records: readonly JsonMap[]): Promise<void> {
     return customers.saveCustomersFromServer(this, records);
+  }
+  customersWithUnqueuedChange(): Promise<CustomerRow[]> {
+    return customers.customersWithUnqueuedChange(this);
   }
   applyServerCustomer(record: JsonMap, localId: string): Promise<void> {
     return customers.applyServerCustomer(this, record, localId);

@@ -77,7 +77,8 @@ describe('a customer created offline', () => {
     await reconnect(c);
     expect(c.sync.status).toBe('error');
     expect(serverCustomersNamed(server, 'Anh Lộc Mất Phản Hồi')).toHaveLength(1);
-    expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 1 }]);
+    // No answer is not the change's fault: it does not count towards the retry limit.
+    expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
 
     await c.sync.syncAll();
     expect(c.sync.status).toBe('success');

@@ -305,7 +305,7 @@ describe('drainEntityQueue', () => {
     expect(await c.db.pendingEntitySyncOps()).toEqual([]);
   });
 
-  it('a request that gets no answer puts every taken row back to pending with one more retry, and raises', async () => {
+  it('a request that gets no answer puts every taken row back to pending, no retry counted, and raises', async () => {
     const c = await client();
     await offlineCustomers(c, 'Mất mạng 1', 'Mất mạng 2');
     const noMid = await c.db.enqueueEntitySync('CREATE', '', 'local_nomid', {});
@@ -313,37 +313,40 @@ describe('drainEntityQueue', () => {
     await expect(c.sync.drainEntityQueue()).rejects.toBeInstanceOf(HttpError);
     const rows = await c.db.pendingEntitySyncOps();
     expect(rows.map((r) => [r.status, r.retry_count, r.attempts])).toEqual([
-      ['pending', 1, 0],
-      ['pending', 1, 0],
-      ['pending', 2, 1],
+      ['pending', 0, 0],
+      ['pending', 0, 0],
+      ['pending', 1, 1],
     ]);
     expect(rows.find((r) => r.id === noMid)?.last_error).toBe('Không kết nối được máy chủ');
     expect(serverCustomersNamed(server, 'Mất mạng 1')).toEqual([]);
   });
 
   it.each([
-    [400, false],
-    [401, true],
-    [403, true],
-    [500, true],
-  ])('a refused request (status %i) requeues the rows; raises: %s', async (status, raises) => {
-    const c = await client();
-    await offlineCustomers(c, `Từ chối ${status}`);
-    server.setFault({
-      path: '/api/mobile/sync/bulk',
-      status,
-      body: { ok: false, message: 'Dữ liệu không hợp lệ' },
-    });
-    const outcome = await c.sync.drainEntityQueue().then(
-      () => 'returned',
-      (e: unknown) => e,
-    );
-    if (raises) expect(outcome).toBeInstanceOf(status === 500 ? HttpError : ApiException);
-    else expect(outcome).toBe('returned');
-    expect((await c.db.pendingEntitySyncOps()).map((r) => [r.status, r.retry_count])).toEqual([
-      ['pending', 1],
-    ]);
-  });
+    [400, false, 1],
+    [401, true, 0],
+    [403, true, 1],
+    [500, true, 0],
+  ])(
+    'a refused request (status %i) requeues the rows; raises: %s; retries counted: %i',
+    async (status, raises, counted) => {
+      const c = await client();
+      await offlineCustomers(c, `Từ chối ${status}`);
+      server.setFault({
+        path: '/api/mobile/sync/bulk',
+        status,
+        body: { ok: false, message: 'Dữ liệu không hợp lệ' },
+      });
+      const outcome = await c.sync.drainEntityQueue().then(
+        () => 'returned',
+        (e: unknown) => e,
+      );
+      if (raises) expect(outcome).toBeInstanceOf(status === 500 ? HttpError : ApiException);
+      else expect(outcome).toBe('returned');
+      expect((await c.db.pendingEntitySyncOps()).map((r) => [r.status, r.retry_count])).toEqual([
+        ['pending', counted],
+      ]);
+    },
+  );
 
   it('a row with a missing mutation id is failed and left out; nothing is sent when none remain', async () => {
     const c = await client();

@@ -2,7 +2,7 @@
 // queued customer changes in one bulk request and the queued writes one by one, and warms the
 // response cache. `enqueueOrPost` is the one entry for actions that must survive being offline.
 import { Observable } from '../core/observable';
-import { isMap, tryParseJson, type JsonMap } from '../core/json';
+import { asMap, isMap, tryParseJson, type JsonMap } from '../core/json';
 import type { ChecklistRepository } from '../data/checklist-repository';
 import type { CustomerRepository } from '../data/customer-repository';
 import { customerPayloadFromJson, localChangeRow } from '../data/customer-records';
@@ -17,7 +17,8 @@ import { debugLog } from '../utils/debug-log';
 import type { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import type { ConnectivityService } from './connectivity-service';
-import type { HttpMethod } from './http/http-transport';
+import type { HttpMethod, HttpResponse } from './http/http-transport';
+import { forbiddenText, messageOr, notFoundText, sessionExpiredText } from './api/envelope';
 import { MISSING_MUTATION_ID, bulkItemOf, planEntityDrain, readBulkAnswer } from './sync/entity-drain';
 import { prefetchReads } from './sync/prefetch';
 import { WriteOutcome } from './write-outcome';
@@ -25,6 +26,10 @@ import { WriteOutcome } from './write-outcome';
 export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error';
 
 export const LAST_SYNC_KEY = 'offline_last_sync_at';
+
+/** Kept with a conflict when the server gives no text of its own. */
+export const CONFLICT_TEXT =
+  'Khách hàng đã được cập nhật trên máy chủ sau lần sửa của bạn; giữ bản trên máy chủ.';
 
 /** Drains of the entity queue one synchronisation runs at most, while changes wait behind others. */
 const MAX_ENTITY_PASSES = 10;
@@ -62,10 +67,48 @@ export interface EntityDrainOutcome {
   again: boolean;
 }
 
+export interface RefusalNotice {
+  readonly count: number;
+  readonly tick: number;
+}
+
 const NOTHING_DRAINED: EntityDrainOutcome = { sent: 0, heldBack: 0, again: false };
 
 function errorText(error: unknown): string {
   return String(error);
+}
+
+/** A generic row that failed this often in a row for lack of an answer is set aside. */
+export const GENERIC_FAILURE_LIMIT = 8;
+
+function endsSession(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
+}
+
+type QueuedAnswer =
+  { kind: 'delivered' } | { kind: 'sessionEnded' } | { kind: 'refused'; message: string; status: number };
+
+/** What the server's answer (below 500) to a queued write says about it. */
+export function judgeQueuedAnswer(res: HttpResponse): QueuedAnswer {
+  const body = asMap(res.body);
+  if (res.status === 401) return { kind: 'sessionEnded' };
+  if (res.status >= 400) {
+    const fallback =
+      res.status === 403
+        ? forbiddenText
+        : res.status === 404
+          ? notFoundText
+          : `Máy chủ từ chối (HTTP ${res.status})`;
+    return { kind: 'refused', message: messageOr(body, fallback, 'message', 'error'), status: res.status };
+  }
+  if (body.ok === false) {
+    return {
+      kind: 'refused',
+      message: messageOr(body, 'Máy chủ từ chối thao tác', 'message', 'error'),
+      status: res.status,
+    };
+  }
+  return { kind: 'delivered' };
 }
 
 function p2(n: number): string {
@@ -88,7 +131,12 @@ export class SyncService extends Observable {
   private _status: SyncStatus = 'idle';
   private _lastSyncAt: Date | undefined;
   private _running = false;
+  private _stopRequested = false;
+  private _runRefusals = 0;
+  private _refusalNotice: RefusalNotice = { count: 0, tick: 0 };
   private _restored = false;
+  /** Whether customers holding a change with nothing queued have been looked for in this process. */
+  private _unqueuedChecked = false;
   private readonly _d: SyncServiceDeps;
   private readonly _now: () => number;
   private readonly _listener = () => this._onConnectivity();
@@ -112,6 +160,11 @@ export class SyncService extends Observable {
     return this._running;
   }
 
+  /** Writes the server refused or overrode in the last synchronisation that ended; `tick` counts them. */
+  get refusalNotice(): RefusalNotice {
+    return this._refusalNotice;
+  }
+
   /**
    * A full synchronisation; never raises. Single-flight: the mark is set before the first wait,
    * so a call made while one runs (or is still checking the network) returns at once.
@@ -119,6 +172,8 @@ export class SyncService extends Observable {
   async syncAll(includeProjects = true): Promise<void> {
     if (this._running) return;
     this._running = true;
+    this._stopRequested = false;
+    this._runRefusals = 0;
     try {
       await this._restoreLastSync();
       if (!(await this._isOnline())) {
@@ -127,18 +182,31 @@ export class SyncService extends Observable {
       }
       this._status = 'syncing';
       this.notifyListeners();
-      const ok = await this._runSteps(includeProjects);
-      await this._prefetchOfflineCache();
-      if (ok) {
+      const outcome = await this._runSteps(includeProjects);
+      if (outcome !== 'sessionEnded' && !this._stopRequested) await this._prefetchOfflineCache();
+      if (this._stopRequested) {
+        this._status = 'idle';
+      } else if (outcome === 'ok') {
         this._status = 'success';
         await this._recordSuccess();
       } else {
         this._status = 'error';
       }
+      if (this._runRefusals > 0 && !this._stopRequested) {
+        this._refusalNotice = { count: this._runRefusals, tick: this._refusalNotice.tick + 1 };
+      }
     } finally {
       this._running = false;
       if (!this.isDisposed) this.notifyListeners();
     }
+  }
+
+  /**
+   * Ends the running synchronisation at its next step (sign-out): nothing after it runs. Answers
+   * already on their way are dropped by the API client's sign-in fence, not here.
+   */
+  stop(): void {
+    if (this._running) this._stopRequested = true;
   }
 
   private async _isOnline(): Promise<boolean> {
@@ -174,8 +242,11 @@ export class SyncService extends Observable {
     }
   }
 
-  /** Every step runs, each in its own guard; true when none failed. */
-  private async _runSteps(includeProjects: boolean): Promise<boolean> {
+  /**
+   * Every step runs, each in its own guard. A queue drain told that the session ended stops the
+   * run: nothing more is sent, and the rows stay queued for the next sign-in.
+   */
+  private async _runSteps(includeProjects: boolean): Promise<'ok' | 'failed' | 'sessionEnded'> {
     const d = this._d;
     const steps: [string, () => Promise<void>][] = [
       [
@@ -198,18 +269,24 @@ export class SyncService extends Observable {
     );
     let ok = true;
     for (const [name, step] of steps) {
+      if (this._stopRequested) break;
       try {
         await step();
       } catch (error) {
         ok = false;
         debugLog(`[sync] ${name} failed: ${errorText(error)}`);
+        if (name.endsWith('queue') && endsSession(error)) return 'sessionEnded';
       }
     }
-    return ok;
+    return ok ? 'ok' : 'failed';
   }
 
   /** Drains again while changes wait behind an older change of their customer that was answered. */
   private async _drainEntityPasses(): Promise<void> {
+    if (!this._unqueuedChecked) {
+      await this._d.customers.queueUnqueuedChanges();
+      this._unqueuedChecked = true;
+    }
     for (let pass = 0; pass < MAX_ENTITY_PASSES; pass++) {
       if (!(await this.drainEntityQueue()).again) return;
     }
@@ -252,20 +329,26 @@ export class SyncService extends Observable {
       return { sent: items.length, heldBack: plan.heldBack.length, again };
     } catch (error) {
       const text = error instanceof ApiException ? error.message : errorText(error);
-      for (const row of taken) await db.requeueSyncOp(row.id, text);
+      const status = error instanceof ApiException ? (error.statusCode ?? 0) : 0;
+      // Only the server's refusal of the request counts towards the retry limit; no answer, a
+      // server error, an unreadable answer or an ended session are not the changes' fault.
+      const refused = status >= 400 && status < 500 && status !== 401;
+      for (const row of taken) {
+        if (refused) await db.requeueSyncOp(row.id, text);
+        else await db.returnSyncOp(row.id, text);
+      }
       if (!(error instanceof ApiException)) throw error;
-      const status = error.statusCode ?? 0;
       if (status > 499 || status === 401 || status === 403) throw error;
       return { sent: items.length, heldBack: plan.heldBack.length, again: false };
     }
   }
 
   /**
-   * Applies the answer by mutation id. Returns true when a settled customer (its change applied,
-   * or answered with the server's version) has a later change still queued: one held back by
-   * this drain, or an edit made while the request was on its way. That change stays on the row,
-   * "pending", over the server's record: lists and the form show it, a pull leaves it alone, and
-   * it is sent next with the server's time as its base.
+   * Applies the answer by mutation id. Returns true when a customer whose change was applied has
+   * a later change still queued: one held back by this drain, or an edit made while the request
+   * was on its way. That change stays on the row, "pending", over the server's record, and is
+   * sent next with the server's time as its base. A conflict settles every queued change of its
+   * customer (see `settleConflict`): none is sent over the server's newer version.
    */
   private async _applyBulkResults(
     answer: JsonMap,
@@ -278,27 +361,29 @@ export class SyncService extends Observable {
       const localId = row.entity_local_id;
       if (outcome.kind === 'failed') {
         await db.markSyncOpFailed(row.id, outcome.error);
+        this._runRefusals += 1;
         continue;
       }
-      if (outcome.kind === 'result') {
-        const action = (row.action ?? '').toUpperCase();
-        if (action === 'DELETE' && localId) {
-          await db.purgeCustomerLocal(localId);
-        } else if (localId && outcome.entity) {
-          await db.applyServerCustomer(outcome.entity, localId);
-        } else if (localId && outcome.serverId !== undefined) {
-          const customer = await db.getCustomerByLocalId(localId);
-          if (customer) {
-            await db.upsertCustomer({
-              ...customer,
-              server_id: outcome.serverId,
-              sync_status: 'synced',
-              updated_at: db.now(),
-            });
-          }
+      if (outcome.kind === 'conflict') {
+        await db.settleConflict(row, outcome.server, outcome.message ?? CONFLICT_TEXT);
+        this._runRefusals += 1;
+        continue;
+      }
+      const action = (row.action ?? '').toUpperCase();
+      if (action === 'DELETE' && localId) {
+        await db.purgeCustomerLocal(localId);
+      } else if (localId && outcome.entity) {
+        await db.applyServerCustomer(outcome.entity, localId);
+      } else if (localId && outcome.serverId !== undefined) {
+        const customer = await db.getCustomerByLocalId(localId);
+        if (customer) {
+          await db.upsertCustomer({
+            ...customer,
+            server_id: outcome.serverId,
+            sync_status: 'synced',
+            updated_at: db.now(),
+          });
         }
-      } else if (localId && outcome.server) {
-        await db.applyServerCustomer(outcome.server, localId);
       }
       await db.removeSyncOp(row.id);
       if (localId && (await this._keepLaterChange(localId))) laterChanges = true;
@@ -323,8 +408,11 @@ export class SyncService extends Observable {
   }
 
   /**
-   * Sends up to 50 queued writes one by one, oldest first. Any answer below 500 counts as
-   * delivered; a failure marks the row and raises, and the rows behind it wait for the next drain.
+   * Sends up to 50 queued writes one by one, oldest first. A write the server refuses (4xx, or an
+   * answer with "ok" false) leaves the queue and is kept in the outbox with the server's message.
+   * A 401 keeps the row and raises: the session ended, nothing more is sent. No answer or a
+   * server error marks the row and raises, so the rows behind it keep their order; a row that has
+   * failed that way GENERIC_FAILURE_LIMIT times in a row is set aside, and the rows behind it go.
    */
   async drainQueue(): Promise<void> {
     const { db, api } = this._d;
@@ -337,16 +425,27 @@ export class SyncService extends Observable {
       }
       const decoded = tryParseJson(row.body_json);
       const body = isMap(decoded) ? decoded : undefined;
+      let verdict: QueuedAnswer;
       try {
         const httpMethod = METHODS.find((m) => m === method);
         if (!httpMethod) throw new Error(`Unsupported method ${method}`);
         await api.init();
         const csrf = httpMethod === 'GET' ? undefined : await api.ensureCsrf();
-        await api.send(httpMethod, path, { json: body, csrf });
-        await db.removeSyncOp(row.id);
+        verdict = judgeQueuedAnswer(await api.send(httpMethod, path, { json: body, csrf }));
       } catch (error) {
+        if (endsSession(error)) throw error;
         await db.markSyncOpFailed(row.id, errorText(error));
-        throw error;
+        if (row.attempts + 1 < GENERIC_FAILURE_LIMIT) throw error;
+        await db.setAsideSyncOp(row.id);
+        continue;
+      }
+      if (verdict.kind === 'delivered') {
+        await db.removeSyncOp(row.id);
+      } else if (verdict.kind === 'sessionEnded') {
+        throw new ApiException(sessionExpiredText, 401);
+      } else {
+        await db.refuseSyncOp(row, verdict.message, verdict.status);
+        this._runRefusals += 1;
       }
     }
   }
@@ -354,6 +453,7 @@ export class SyncService extends Observable {
   /** One read after another; a failure is skipped, except a 401, which ends the warm-up. */
   private async _prefetchOfflineCache(): Promise<void> {
     for (const read of prefetchReads(this._d.api)) {
+      if (this._stopRequested) return;
       try {
         await read();
       } catch (error) {
@@ -362,11 +462,15 @@ export class SyncService extends Observable {
     }
   }
 
-  /** Posts now when online, queues the write when offline; a refusal comes back with its text. */
-  async enqueueOrPost(path: string, body: JsonMap): Promise<WriteOutcome> {
+  /**
+   * Posts now when online, queues the write when offline; a refusal comes back with its text.
+   * `label` says what the write is, in the screen's words, for the outbox ("Duyệt phiếu chi …").
+   */
+  async enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> {
     try {
       if (!(await this._isOnline())) {
-        await this._d.db.enqueueSyncOp(body, path);
+        await this._d.db.enqueueSyncOp(body, path, label ?? null);
+        this.notifyListeners();
         return WriteOutcome.queued();
       }
       return WriteOutcome.sent(await this._d.api.postJson(path, body));

@@ -153,20 +153,55 @@ export async function applyServerCustomer(
   localId: string,
 ): Promise<void> {
   const db = await store.database;
-  const row = appliedServerRow(record, localId, store.now());
-  await db.transaction(async (tx) => {
-    if (row.server_id !== null && row.server_id !== '') {
-      const mirrors = (await tx.query(
-        'SELECT local_id, server_id, sync_status FROM customers WHERE (server_id = ?1 OR local_id = ?1) AND local_id <> ?2',
-        [row.server_id, localId],
-      )) as unknown as KnownCustomer[];
-      for (const m of mirrors) {
-        if (!holdsLocalChange(m.sync_status) && m.sync_status !== 'failed') {
-          await tx.exec('DELETE FROM customers WHERE local_id = ?', [m.local_id]);
-        }
+  const now = store.now();
+  await db.transaction((tx) => applyServerCustomerIn(tx, record, localId, now));
+}
+
+/** `applyServerCustomer` inside a transaction the caller runs. */
+export async function applyServerCustomerIn(
+  tx: SqlExecutor,
+  record: JsonMap,
+  localId: string,
+  now: number,
+): Promise<void> {
+  const row = appliedServerRow(record, localId, now);
+  if (row.server_id !== null && row.server_id !== '') {
+    const mirrors = (await tx.query(
+      'SELECT local_id, server_id, sync_status FROM customers WHERE (server_id = ?1 OR local_id = ?1) AND local_id <> ?2',
+      [row.server_id, localId],
+    )) as unknown as KnownCustomer[];
+    for (const m of mirrors) {
+      if (!holdsLocalChange(m.sync_status) && m.sync_status !== 'failed') {
+        await tx.exec('DELETE FROM customers WHERE local_id = ?', [m.local_id]);
       }
     }
+  }
+  const s = upsertStatement(row);
+  await tx.exec(s.sql, s.params);
+}
+
+/** A local create or edit and its queue row, written together: never a pending row with nothing queued. */
+export async function saveLocalChange(
+  store: StoreContext,
+  row: CustomerRow,
+  queue: (tx: SqlExecutor) => Promise<unknown>,
+): Promise<void> {
+  const db = await store.database;
+  await db.transaction(async (tx) => {
     const s = upsertStatement(row);
     await tx.exec(s.sql, s.params);
+    await queue(tx);
   });
+}
+
+/** Customers holding a local change with nothing queued for them (left by older builds). */
+export async function customersWithUnqueuedChange(store: StoreContext): Promise<CustomerRow[]> {
+  const db = await store.database;
+  return asRows(
+    await db.query(
+      `SELECT * FROM customers c WHERE c.sync_status IN ('pending', 'syncing', 'failed')
+       AND NOT EXISTS (SELECT 1 FROM sync_queue q WHERE q.entity_type IS NOT NULL AND q.entity_local_id = c.local_id)
+       ORDER BY c.updated_at ASC`,
+    ),
+  );
 }

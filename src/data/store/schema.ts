@@ -3,10 +3,16 @@
 // rows, and running a later step twice changes nothing.
 import type { SqlExecutor } from '../sql/sql-driver';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export type MigrationStepName =
-  '_createV1' | '_upgradeToV2' | '_upgradeToV3' | '_upgradeToV4' | '_upgradeToV5' | '_upgradeToV6';
+  | '_createV1'
+  | '_upgradeToV2'
+  | '_upgradeToV3'
+  | '_upgradeToV4'
+  | '_upgradeToV5'
+  | '_upgradeToV6'
+  | '_upgradeToV7';
 
 type Step = (tx: SqlExecutor, now: number) => Promise<void>;
 
@@ -222,6 +228,37 @@ const _upgradeToV6: Step = async (tx) => {
   ]);
 };
 
+/**
+ * Writes the server refused, and changes that lost to a newer server version (the user's values
+ * beside the server's), kept until the user dismisses them or the data is wiped.
+ */
+const _upgradeToV7: Step = async (tx) => {
+  // What the write was, in the words of the screen that queued it ("Duyệt phiếu chi PC-…").
+  await _safeAddColumn(tx, 'label', 'TEXT');
+  await run(tx, [
+    `CREATE TABLE IF NOT EXISTS sync_outbox (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL,
+      op TEXT NOT NULL,
+      endpoint TEXT,
+      method TEXT,
+      body_json TEXT,
+      entity_type TEXT,
+      entity_local_id TEXT,
+      entity_server_id TEXT,
+      action TEXT,
+      payload TEXT,
+      server_json TEXT,
+      message TEXT,
+      status_code INTEGER,
+      label TEXT,
+      created_at INTEGER NOT NULL,
+      recorded_at INTEGER NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS idx_sync_outbox_entity ON sync_outbox (entity_local_id)',
+  ]);
+};
+
 /** The upgrade steps by the version each one reaches. */
 const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, step: Step])[] = [
   [2, '_upgradeToV2', _upgradeToV2],
@@ -229,6 +266,7 @@ const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, st
   [4, '_upgradeToV4', _upgradeToV4],
   [5, '_upgradeToV5', _upgradeToV5],
   [6, '_upgradeToV6', _upgradeToV6],
+  [7, '_upgradeToV7', _upgradeToV7],
 ];
 
 /** The steps that take a file from `fromVersion` (0 for a new file) to `toVersion`. */
@@ -258,6 +296,7 @@ export const USER_DATA_TABLES: readonly string[] = [
   'checklists_meta',
   'customers',
   'sync_queue',
+  'sync_outbox',
   'api_cache',
   'cache_meta',
 ];

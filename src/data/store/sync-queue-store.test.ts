@@ -24,7 +24,11 @@ describe('sync queue: generic rows', () => {
   it('queues a write row with every column set', async () => {
     const clock = fixedClock(1_700_000_000_000);
     const db = await queueOf({ now: clock.now });
-    const id = await db.enqueueSyncOp({ id: 5, ghiChu: 'Đã xem' }, '/api/mobile/notifications/read');
+    const id = await db.enqueueSyncOp(
+      { id: 5, ghiChu: 'Đã xem' },
+      '/api/mobile/notifications/read',
+      'Đánh dấu đã đọc thông báo',
+    );
     expect(await db.pendingSyncOps()).toStrictEqual([
       {
         id,
@@ -44,6 +48,7 @@ describe('sync queue: generic rows', () => {
         retry_count: 0,
         updated_at: 1_700_000_000_000,
         client_mutation_id: null,
+        label: 'Đánh dấu đã đọc thông báo',
       },
     ]);
   });

@@ -1,6 +1,6 @@
 // The queue of writes waiting for the network. "write" rows (entity_type null) are POSTs sent one
 // by one; "entity" rows are customer changes sent together in one bulk request.
-import type { SqlValue } from '../sql/sql-driver';
+import type { SqlExecutor, SqlValue } from '../sql/sql-driver';
 import type { StoreContext } from './store-context';
 
 export const SYNC_BULK_ENDPOINT = '/api/mobile/sync/bulk';
@@ -9,7 +9,8 @@ export const ENTITY_RETRY_LIMIT = 8;
 /** Most rows one read returns. */
 export const QUEUE_READ_LIMIT = 50;
 
-export type SyncQueueStatus = 'pending' | 'syncing' | 'failed' | 'done';
+/** "held": set aside after failing too often; shown in the outbox, sent again only on request. */
+export type SyncQueueStatus = 'pending' | 'syncing' | 'failed' | 'held' | 'done';
 export type EntitySyncAction = 'CREATE' | 'UPDATE';
 
 /** A `sync_queue` row: every column by its name. */
@@ -31,6 +32,8 @@ export interface SyncQueueRow {
   retry_count: number;
   updated_at: number | null;
   client_mutation_id: string | null;
+  /** What the write was, in words; null when the caller gave none. */
+  label: string | null;
 }
 
 async function selectRows(store: StoreContext, where: string): Promise<SyncQueueRow[]> {
@@ -45,19 +48,24 @@ function jsonText(value: unknown): string | null {
   return JSON.stringify(value) ?? null;
 }
 
-export async function enqueueSyncOp(store: StoreContext, body: unknown, endpoint: string): Promise<number> {
+export async function enqueueSyncOp(
+  store: StoreContext,
+  body: unknown,
+  endpoint: string,
+  label: string | null = null,
+): Promise<number> {
   const db = await store.database;
   const now = store.now();
   const res = await db.exec(
-    `INSERT INTO sync_queue (op, endpoint, method, body_json, created_at, updated_at, attempts, retry_count, status)
-     VALUES ('write', ?, 'POST', ?, ?, ?, 0, 0, 'pending')`,
-    [endpoint, jsonText(body), now, now],
+    `INSERT INTO sync_queue (op, endpoint, method, body_json, created_at, updated_at, attempts, retry_count, status, label)
+     VALUES ('write', ?, 'POST', ?, ?, ?, 0, 0, 'pending', ?)`,
+    [endpoint, jsonText(body), now, now, label],
   );
   return res.lastInsertRowId;
 }
 
 export function pendingSyncOps(store: StoreContext): Promise<SyncQueueRow[]> {
-  return selectRows(store, "entity_type IS NULL AND (status IS NULL OR status <> 'done')");
+  return selectRows(store, "entity_type IS NULL AND (status IS NULL OR status NOT IN ('done', 'held'))");
 }
 
 export async function markSyncOpFailed(store: StoreContext, id: number, error: string): Promise<void> {
@@ -67,6 +75,12 @@ export async function markSyncOpFailed(store: StoreContext, id: number, error: s
        last_error = ?, status = 'failed', updated_at = ? WHERE id = ?`,
     [error, store.now(), id],
   );
+}
+
+/** A generic row that kept failing is set aside, so the rows behind it can go. */
+export async function setAsideSyncOp(store: StoreContext, id: number): Promise<void> {
+  const db = await store.database;
+  await db.exec("UPDATE sync_queue SET status = 'held', updated_at = ? WHERE id = ?", [store.now(), id]);
 }
 
 export async function removeSyncOp(store: StoreContext, id: number): Promise<void> {
@@ -88,8 +102,20 @@ export async function enqueueEntitySync(
   options: EnqueueEntityOptions = {},
 ): Promise<number> {
   const db = await store.database;
-  const now = store.now();
-  const res = await db.exec(
+  return enqueueEntitySyncIn(db, store.now(), action, clientMutationId, entityLocalId, payload, options);
+}
+
+/** `enqueueEntitySync` inside a transaction the caller runs. */
+export async function enqueueEntitySyncIn(
+  tx: SqlExecutor,
+  now: number,
+  action: EntitySyncAction,
+  clientMutationId: string,
+  entityLocalId: string,
+  payload: unknown,
+  options: EnqueueEntityOptions = {},
+): Promise<number> {
+  const res = await tx.exec(
     `INSERT INTO sync_queue (op, endpoint, method, entity_type, entity_local_id, entity_server_id, payload,
        action, status, retry_count, attempts, client_mutation_id, created_at, updated_at)
      VALUES ('entity', ?, 'POST', 'customer', ?, ?, ?, ?, 'pending', 0, 0, ?, ?, ?)`,
@@ -129,6 +155,20 @@ export async function requeueSyncOp(store: StoreContext, id: number, error: stri
        updated_at = ? WHERE id = ?`,
     [error, store.now(), id],
   );
+}
+
+/**
+ * An entity row back in the queue after a failure that was not the change's fault (no answer, a
+ * server error, an ended session): it does not count towards the retry limit, so an outage of
+ * any length loses nothing.
+ */
+export async function returnSyncOp(store: StoreContext, id: number, error: string): Promise<void> {
+  const db = await store.database;
+  await db.exec("UPDATE sync_queue SET last_error = ?, status = 'pending', updated_at = ? WHERE id = ?", [
+    error,
+    store.now(),
+    id,
+  ]);
 }
 
 /**

@@ -27,6 +27,7 @@ function qrow(
     retry_count: 0,
     updated_at: 2000 + id,
     client_mutation_id: mid,
+    label: null,
     ...extra,
   };
 }

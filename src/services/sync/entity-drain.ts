@@ -1,6 +1,6 @@
 // The decisions of the entity drain, kept pure: which queued customer changes go into one bulk
 // request, the items sent, and what the server's answer says about each of them.
-import { asMap, isMap, mapList, parseJsonMap, textOf, type JsonMap } from '../../core/json';
+import { asMap, isMap, mapList, parseJsonMap, textOf, trimmedText, type JsonMap } from '../../core/json';
 import type { CustomerRow } from '../../data/customer-records';
 import type { SyncQueueRow } from '../../data/store/sync-queue-store';
 
@@ -68,7 +68,7 @@ export function bulkItemOf(row: SyncQueueRow, customer: CustomerRow | undefined)
 
 export type BulkOutcome =
   | { kind: 'result'; row: SyncQueueRow; entity?: JsonMap; serverId?: string }
-  | { kind: 'conflict'; row: SyncQueueRow; server?: JsonMap }
+  | { kind: 'conflict'; row: SyncQueueRow; server?: JsonMap; message?: string }
   | { kind: 'failed'; row: SyncQueueRow; error: string };
 
 /**
@@ -94,7 +94,12 @@ export function readBulkAnswer(answer: JsonMap, sent: ReadonlyMap<string, SyncQu
   for (const entry of mapList(answer.conflicts)) {
     const row = rowOf(entry);
     if (!row) continue;
-    out.push({ kind: 'conflict', row, server: isMap(entry.server) ? entry.server : undefined });
+    out.push({
+      kind: 'conflict',
+      row,
+      server: isMap(entry.server) ? entry.server : undefined,
+      message: trimmedText(entry.message),
+    });
   }
   for (const entry of mapList(answer.failed)) {
     const row = rowOf(entry);
