@@ -68,11 +68,6 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
       const s = rt.sessions.find(req);
       return s && s.user_id !== null ? userById(s.user_id) : undefined;
     },
-    requireUser(req, reply) {
-      const u = ctx.userOf(req);
-      if (!u) fail(reply, 401, 'Phiên đăng nhập đã hết hạn');
-      return u;
-    },
     userById,
     allUsers() {
       return (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[])
@@ -125,23 +120,15 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     recordOf.set(req.raw, rec);
   });
 
-  // Faults apply after the body is parsed, so the request log holds what the client sent.
-  app.addHook('preHandler', async (req, reply) => {
+  app.decorateRequest('user', null as unknown as DemoUser);
+
+  // Faults apply after the body is parsed, so the request log holds what the client sent; and
+  // before the checks of the route's scope and schema, which may refuse the request.
+  app.addHook('preValidation', async (req, reply) => {
     const rec = recordOf.get(req.raw);
     if (rec) rec.body = req.body;
     if (options.testMode && !req.url.startsWith('/__test/') && !isInternal(req)) {
       if (await faults.apply(req, reply)) return reply;
-    }
-  });
-
-  // Every write needs a session and its CSRF token.
-  app.addHook('preHandler', async (req, reply) => {
-    const [p] = req.url.split('?');
-    if (!p.startsWith('/api/') || req.method === 'GET' || req.method === 'HEAD') return;
-    const s = rt.sessions.find(req);
-    const token = req.headers['x-csrf-token'];
-    if (!s || typeof token !== 'string' || !sameToken(token, s.csrf_token)) {
-      return fail(reply, 403, 'CSRF token không hợp lệ');
     }
   });
 
@@ -168,7 +155,30 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (fresh) markSeeded(db, now());
   })();
-  for (const m of modules) m.routes(app, ctx);
+  await app.register(
+    async (api) => {
+      // Every write needs a session and its CSRF token.
+      api.addHook('preValidation', async (req, reply) => {
+        if (req.method === 'GET' || req.method === 'HEAD') return;
+        const s = rt.sessions.find(req);
+        const token = req.headers['x-csrf-token'];
+        if (!s || typeof token !== 'string' || !sameToken(token, s.csrf_token)) {
+          return fail(reply, 403, 'CSRF token không hợp lệ');
+        }
+      });
+      for (const m of modules) m.publicRoutes?.(api, ctx);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('preValidation', async (req, reply) => {
+          const user = ctx.userOf(req);
+          if (!user) return fail(reply, 401, 'Phiên đăng nhập đã hết hạn');
+          req.user = user;
+        });
+        for (const m of modules) m.routes?.(signedIn, ctx);
+      });
+    },
+    { prefix: '/api/mobile' },
+  );
+  if (options.testMode) for (const m of modules) m.testRoutes?.(app, ctx);
 
   const dist = options.distDir === undefined ? path.join(projectRoot, 'dist') : options.distDir;
   if (dist) registerStatic(app, dist);

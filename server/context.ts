@@ -17,6 +17,16 @@ export interface DemoUser {
 
 export type JsonBody = Record<string, unknown>;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The signed-in user. The hook of the signed-in scope sets it before any of its routes runs, so
+     * those routes read it as is; routes outside that scope (sign-in, update check) never read it.
+     */
+    user: DemoUser;
+  }
+}
+
 export interface ServerContext {
   db: Database.Database;
   config: DemoServerConfig;
@@ -26,20 +36,25 @@ export interface ServerContext {
   now(): number;
   /** The signed-in user of the request, or undefined. */
   userOf(req: FastifyRequest): DemoUser | undefined;
-  /** The signed-in user, or a 401 reply already sent (then returns undefined). */
-  requireUser(req: FastifyRequest, reply: FastifyReply): DemoUser | undefined;
   userById(id: number): DemoUser | undefined;
   allUsers(): DemoUser[];
 }
 
-/** One area of the demo company: its tables, its seed data and its routes. */
+/**
+ * One area of the demo company: its tables, its seed data and its routes. Route paths are relative
+ * to "/api/mobile"; `routes` are for a signed-in user (the scope answers 401 without a session and
+ * sets `req.user`), `publicRoutes` for anyone, `testRoutes` exist only in test mode and are absolute.
+ * Every write under "/api/mobile" needs the session's CSRF token, whichever of the first two it is in.
+ */
 export interface DemoModule {
   name: string;
   /** CREATE TABLE / CREATE INDEX statements (IF NOT EXISTS), run on every start. */
   ddl?: string;
   /** Fills the area's tables in a new database; runs once, after every module's DDL. */
   seed?(ctx: ServerContext): void;
-  routes(app: FastifyInstance, ctx: ServerContext): void;
+  routes?(app: FastifyInstance, ctx: ServerContext): void;
+  publicRoutes?(app: FastifyInstance, ctx: ServerContext): void;
+  testRoutes?(app: FastifyInstance, ctx: ServerContext): void;
 }
 
 /** Reply helper: the failure envelope. */

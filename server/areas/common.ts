@@ -1,20 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
-import { fail, param, type DemoUser, type JsonBody, type ServerContext } from '../context';
+import { fail, param, type JsonBody, type ServerContext } from '../context';
 import { foldVietnamese } from '../lib/text';
 
 // Shared pieces of the operations, HR, finance and board areas of the demo server.
-
-type Handler = (req: FastifyRequest, reply: FastifyReply, user: DemoUser) => unknown;
-
-/** A route handler that answers 401 itself when nobody is signed in. */
-export function signedIn(ctx: ServerContext, handler: Handler) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    return handler(req, reply, user);
-  };
-}
 
 /** The route's `id` as a positive integer, or undefined. */
 export function idParam(req: FastifyRequest, name = 'id'): number | undefined {

@@ -1,6 +1,7 @@
 import type { DemoUser, JsonBody, ServerContext } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf } from '../context';
-import { idParam, notFound, signedIn } from './common';
+import { idParam, notFound } from './common';
 
 /**
  * The outcome of an approval, as a status and a reply body. Approvals are reached both from their
@@ -56,10 +57,11 @@ export function approvalRoute(
   what: string,
   decideBody: (user: DemoUser, id: number, body: JsonBody) => Decision,
 ) {
-  return signedIn(ctx, (req, reply, user) => {
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const user = req.user;
     const id = idParam(req);
     if (!id) return notFound(reply, what);
     const d = decideBody(user, id, bodyOf(req));
     return reply.code(d.status).send(d.body);
-  });
+  };
 }

@@ -314,7 +314,7 @@ export function contractValueOfProject(ctx: ServerContext, projectId: number): n
 
 export function contractRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
-    '/api/mobile/contracts',
+    '/contracts',
     searchList(ctx, {
       rows: () =>
         ctx.db.prepare('SELECT * FROM ops_contracts ORDER BY ngay_ky DESC, id DESC').all() as ContractRow[],
@@ -327,7 +327,7 @@ export function contractRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/mobile/contracts/:id',
+    '/contracts/:id',
     itemRoute(ctx, byId, 'hợp đồng', (r) => detail(ctx, r)),
   );
 }

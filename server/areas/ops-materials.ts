@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
 import { canApprove } from '../users';
-import {
-  labelOf,
-  numberIn,
-  projectById,
-  projectIn,
-  seedRefs,
-  signedIn,
-  textIn,
-  userName,
-  vnd,
-} from './common';
+import { labelOf, numberIn, projectById, projectIn, seedRefs, textIn, userName, vnd } from './common';
 import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from './decisions';
 import { itemRoute, searchList } from './record-routes';
@@ -335,7 +325,7 @@ function readLines(raw: unknown): NewLine[] | string {
 
 export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
-    '/api/mobile/material-requests',
+    '/material-requests',
     searchList(ctx, {
       rows: () =>
         ctx.db
@@ -351,68 +341,65 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/mobile/material-requests/:id',
+    '/material-requests/:id',
     itemRoute(ctx, byId, 'đề xuất vật tư', (r) => materialDetail(ctx, r)),
   );
 
-  app.post(
-    '/api/mobile/material-requests',
-    signedIn(ctx, (req, reply, user) => {
-      const b = bodyOf(req);
-      const work = textIn(b, 'ten_cong_viec');
-      const priority = textIn(b, 'muc_do_uu_tien') || 'trung_binh';
-      const status = textIn(b, 'trang_thai') || 'nhap';
-      if (!work) return fail(reply, 400, 'Vui lòng nhập hạng mục / công việc của đề xuất');
-      if (work.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
-      if (!Object.hasOwn(priorityLabels, priority)) return fail(reply, 400, 'Mức độ ưu tiên không hợp lệ');
-      if (status !== 'nhap' && status !== 'cho_duyet')
-        return fail(reply, 400, 'Đề xuất mới chỉ có thể ở trạng thái nháp hoặc chờ duyệt');
-      const lines = readLines(b.items);
-      if (typeof lines === 'string') return fail(reply, 400, lines);
-      const projectId = projectIn(ctx.db, b);
-      if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
-      const now = ctx.now();
-      const id = ctx.db.transaction(() => {
-        const count = (
-          ctx.db.prepare('SELECT COUNT(*) AS n FROM ops_material_requests').get() as { n: number }
-        ).n;
-        const res = insertRequest(ctx).run(
-          `DXVT-${vnDate(now).slice(0, 4)}-${String(count + 1).padStart(4, '0')}`,
-          projectId,
-          work,
-          textIn(b, 'ghi_chu') || null,
-          priority,
-          status,
-          textIn(b, 'ngay_can_truoc') || null,
-          user.id,
-          null,
-          null,
-          now,
-          now,
-        );
-        const reqId = Number(res.lastInsertRowid);
-        const ins = insertLine(ctx);
-        lines.forEach((l, i) =>
-          ins.run(
-            reqId,
-            i + 1,
-            l.ten_vat_tu,
-            l.nhom_vat_tu,
-            l.don_vi,
-            l.so_luong,
-            l.don_gia_du_kien,
-            l.ghi_chu,
-          ),
-        );
-        return reqId;
-      })();
-      const row = byId(ctx, id);
-      return { ok: true, id, item: row ? materialDetail(ctx, row) : null };
-    }),
-  );
+  app.post('/material-requests', (req, reply) => {
+    const user = req.user;
+    const b = bodyOf(req);
+    const work = textIn(b, 'ten_cong_viec');
+    const priority = textIn(b, 'muc_do_uu_tien') || 'trung_binh';
+    const status = textIn(b, 'trang_thai') || 'nhap';
+    if (!work) return fail(reply, 400, 'Vui lòng nhập hạng mục / công việc của đề xuất');
+    if (work.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
+    if (!Object.hasOwn(priorityLabels, priority)) return fail(reply, 400, 'Mức độ ưu tiên không hợp lệ');
+    if (status !== 'nhap' && status !== 'cho_duyet')
+      return fail(reply, 400, 'Đề xuất mới chỉ có thể ở trạng thái nháp hoặc chờ duyệt');
+    const lines = readLines(b.items);
+    if (typeof lines === 'string') return fail(reply, 400, lines);
+    const projectId = projectIn(ctx.db, b);
+    if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
+    const now = ctx.now();
+    const id = ctx.db.transaction(() => {
+      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM ops_material_requests').get() as { n: number })
+        .n;
+      const res = insertRequest(ctx).run(
+        `DXVT-${vnDate(now).slice(0, 4)}-${String(count + 1).padStart(4, '0')}`,
+        projectId,
+        work,
+        textIn(b, 'ghi_chu') || null,
+        priority,
+        status,
+        textIn(b, 'ngay_can_truoc') || null,
+        user.id,
+        null,
+        null,
+        now,
+        now,
+      );
+      const reqId = Number(res.lastInsertRowid);
+      const ins = insertLine(ctx);
+      lines.forEach((l, i) =>
+        ins.run(
+          reqId,
+          i + 1,
+          l.ten_vat_tu,
+          l.nhom_vat_tu,
+          l.don_vi,
+          l.so_luong,
+          l.don_gia_du_kien,
+          l.ghi_chu,
+        ),
+      );
+      return reqId;
+    })();
+    const row = byId(ctx, id);
+    return { ok: true, id, item: row ? materialDetail(ctx, row) : null };
+  });
 
   app.post(
-    '/api/mobile/material-requests/:id/approve',
+    '/material-requests/:id/approve',
     approvalRoute(ctx, 'đề xuất vật tư', (user, id, b) =>
       decideMaterialRequest(ctx, user, id, textIn(b, 'action')),
     ),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
-import { dmy, labelOf, projectById, projectIn, seedRefs, signedIn, textIn, userName } from './common';
+import { dmy, labelOf, projectById, projectIn, seedRefs, textIn, userName } from './common';
 import { dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from './decisions';
 import { itemRoute, searchList, statusChange } from './record-routes';
@@ -232,7 +232,7 @@ const mayChangeStatus = (u: DemoUser) => u.role !== 'staff';
 
 export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
-    '/api/mobile/punch-list',
+    '/punch-list',
     searchList(ctx, {
       rows: () =>
         ctx.db.prepare('SELECT * FROM ops_punch_items ORDER BY created_at DESC, id DESC').all() as PunchRow[],
@@ -242,46 +242,44 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/mobile/punch-list/:id',
+    '/punch-list/:id',
     itemRoute(ctx, byId, 'hạng mục punch list', (r) => detail(ctx, r)),
   );
 
-  app.post(
-    '/api/mobile/punch-list',
-    signedIn(ctx, (req, reply, user) => {
-      const b = bodyOf(req);
-      const name = textIn(b, 'mu_ten');
-      const desc = textIn(b, 'mo_ta');
-      const level = textIn(b, 'muc_do') || 'trung_binh';
-      const kind = textIn(b, 'loai') || 'chat_luong';
-      if (!name) return fail(reply, 400, 'Vui lòng nhập tên hạng mục punch list');
-      if (name.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
-      if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ không hợp lệ');
-      if (!Object.hasOwn(kindLabels, kind)) return fail(reply, 400, 'Loại punch list không hợp lệ');
-      const projectId = projectIn(ctx.db, b);
-      if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
-      const now = ctx.now();
-      const res = insertItem(ctx).run(
-        projectId,
-        name,
-        desc || null,
-        textIn(b, 'vi_tri') || null,
-        kind,
-        level,
-        'mo',
-        null,
-        dateFrom(now, 7),
-        user.id,
-        now,
-        now,
-      );
-      const row = byId(ctx, Number(res.lastInsertRowid));
-      return { ok: true, id: Number(res.lastInsertRowid), item: row ? detail(ctx, row) : null };
-    }),
-  );
+  app.post('/punch-list', (req, reply) => {
+    const user = req.user;
+    const b = bodyOf(req);
+    const name = textIn(b, 'mu_ten');
+    const desc = textIn(b, 'mo_ta');
+    const level = textIn(b, 'muc_do') || 'trung_binh';
+    const kind = textIn(b, 'loai') || 'chat_luong';
+    if (!name) return fail(reply, 400, 'Vui lòng nhập tên hạng mục punch list');
+    if (name.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
+    if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ không hợp lệ');
+    if (!Object.hasOwn(kindLabels, kind)) return fail(reply, 400, 'Loại punch list không hợp lệ');
+    const projectId = projectIn(ctx.db, b);
+    if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
+    const now = ctx.now();
+    const res = insertItem(ctx).run(
+      projectId,
+      name,
+      desc || null,
+      textIn(b, 'vi_tri') || null,
+      kind,
+      level,
+      'mo',
+      null,
+      dateFrom(now, 7),
+      user.id,
+      now,
+      now,
+    );
+    const row = byId(ctx, Number(res.lastInsertRowid));
+    return { ok: true, id: Number(res.lastInsertRowid), item: row ? detail(ctx, row) : null };
+  });
 
   app.post(
-    '/api/mobile/punch-list/:id/status',
+    '/punch-list/:id/status',
     statusChange(ctx, {
       find: byId,
       what: 'hạng mục punch list',

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, query, type DemoUser, type JsonBody, type ServerContext } from '../context';
-import { idParam, matches, notFound, signedIn, textIn } from './common';
+import { idParam, matches, notFound, textIn } from './common';
 import type { Decision } from './decisions';
 
 // The routes every register has in some form: its record by id, its lists, its status changes.
@@ -8,18 +8,19 @@ import type { Decision } from './decisions';
 type RecordHandler<T> = (row: T, user: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown;
 
 /** A signed-in route about the record its `:id` names; 404 `Không tìm thấy <what>` when there is none. */
-export function signedInRecord<T>(
+export function recordRoute<T>(
   ctx: ServerContext,
   find: (ctx: ServerContext, id: number) => T | undefined,
   what: string,
   handler: RecordHandler<T>,
 ) {
-  return signedIn(ctx, (req, reply, user) => {
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const user = req.user;
     const id = idParam(req);
     const row = id ? find(ctx, id) : undefined;
     if (!row) return notFound(reply, what);
     return handler(row, user, req, reply);
-  });
+  };
 }
 
 /** The detail route of a register: `{ ok: true, item }` of the record its `:id` names. */
@@ -29,7 +30,7 @@ export function itemRoute<T>(
   what: string,
   item: (row: T) => unknown,
 ) {
-  return signedInRecord(ctx, find, what, (row) => ({ ok: true, item: item(row) }));
+  return recordRoute(ctx, find, what, (row) => ({ ok: true, item: item(row) }));
 }
 
 type Fields = (string | null | undefined)[];
@@ -39,7 +40,7 @@ export function searchList<T, I>(
   ctx: ServerContext,
   spec: { rows: () => T[]; item: (row: T) => I; fields: (row: T, item: I) => Fields },
 ) {
-  return signedIn(ctx, (req) => {
+  return (req: FastifyRequest) => {
     const search = query(req, 'search').trim();
     const items = spec
       .rows()
@@ -47,7 +48,7 @@ export function searchList<T, I>(
       .filter(({ row, item }) => matches(search, ...spec.fields(row, item)))
       .map(({ item }) => item);
     return { ok: true, items };
-  });
+  };
 }
 
 /**
@@ -64,11 +65,11 @@ export function statusList<T>(
     item: (row: T) => unknown;
   },
 ) {
-  return signedIn(ctx, (req, reply) => {
+  return (req: FastifyRequest, reply: FastifyReply) => {
     const status = query(req, 'trang_thai').trim();
     if (status && !Object.hasOwn(spec.statuses, status)) return fail(reply, 400, spec.invalid);
     return { ok: true, items: spec.rows(status).map(spec.item) };
-  });
+  };
 }
 
 export interface StatusChange<T extends { id: number }> {
@@ -87,7 +88,7 @@ export interface StatusChange<T extends { id: number }> {
 
 /** A signed-in route that moves the record its `:id` names to the body's `trang_thai`. */
 export function statusChange<T extends { id: number }>(ctx: ServerContext, spec: StatusChange<T>) {
-  return signedInRecord(ctx, spec.find, spec.what, (row, user, req, reply) => {
+  return recordRoute(ctx, spec.find, spec.what, (row, user, req, reply) => {
     const status = textIn(bodyOf(req), 'trang_thai');
     if (!spec.accepts(status)) return fail(reply, 400, spec.invalid);
     const refused = spec.refusal?.(user, row, status);

@@ -10,9 +10,8 @@ export const accountModule: DemoModule = {
   routes(app, ctx) {
     const rt = new AuthRuntime(ctx.db, ctx.now, ctx.config.sessionDays, true);
 
-    app.post('/api/mobile/change-password', async (req, reply) => {
-      const u = ctx.requireUser(req, reply);
-      if (!u) return reply;
+    app.post('/change-password', async (req, reply) => {
+      const u = req.user;
       const b = bodyOf(req);
       // Passwords are taken exactly as sent (the app trims them before sending).
       const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');

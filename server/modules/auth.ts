@@ -15,15 +15,15 @@ export function authModule(rt: AuthRuntime): DemoModule {
       );
       for (const u of demoUsers) insert.run({ ...u, password_hash: hashPassword(ctx.config.demoPassword) });
     },
-    routes(app, ctx) {
+    publicRoutes(app, ctx) {
       const clientKey = (req: FastifyRequest, username: string) => `${username.toLowerCase()}|${req.ip}`;
 
-      app.get('/api/mobile/csrf', async (req, reply) => {
+      app.get('/csrf', async (req, reply) => {
         const s = rt.sessions.find(req) ?? rt.sessions.create(reply, null);
         return { ok: true, csrfToken: s.csrf_token, authenticated: s.user_id !== null };
       });
 
-      app.post('/api/mobile/login', async (req, reply) => {
+      app.post('/login', async (req, reply) => {
         const b = bodyOf(req);
         const username = typeof b.username === 'string' ? b.username : '';
         const password = typeof b.password === 'string' ? b.password : '';
@@ -46,16 +46,13 @@ export function authModule(rt: AuthRuntime): DemoModule {
         return { ok: true, csrfToken: s.csrf_token, user: user ? profileJson(user) : null };
       });
 
-      app.post('/api/mobile/logout', async (req, reply) => {
+      app.post('/logout', async (req, reply) => {
         rt.sessions.destroy(reply, rt.sessions.find(req));
         return { ok: true };
       });
-
-      app.get('/api/mobile/me', async (req, reply) => {
-        const u = ctx.requireUser(req, reply);
-        if (!u) return reply;
-        return { ok: true, user: profileJson(u) };
-      });
+    },
+    routes(app) {
+      app.get('/me', async (req) => ({ ok: true, user: profileJson(req.user) }));
     },
   };
 }

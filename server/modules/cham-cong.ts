@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { fail } from '../context';
-import { allProjects, numberIn, projectById, projectIn, seedRefs, signedIn } from '../areas/common';
+import { allProjects, numberIn, projectById, projectIn, seedRefs } from '../areas/common';
 import { DAY, vnDate, vnDayStart, vnTime, vnWeekday } from '../lib/time';
 import { FormError, looksLikeImage, readMultipart, type UploadedFile } from '../areas/multipart-form';
 import { GRACE_MINUTES, leaveBalance, minutesOf, salaryEstimate, shiftOf } from '../areas/payroll';
@@ -289,17 +289,17 @@ export const chamCongModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/cham-cong',
-      signedIn(ctx, (_req, _reply, u) => summary(ctx, u)),
-    );
-    app.post(
-      '/api/mobile/cham-cong/vao',
-      signedIn(ctx, (req, reply, u) => punch(ctx, req, reply, u, 'vao')),
-    );
-    app.post(
-      '/api/mobile/cham-cong/ra',
-      signedIn(ctx, (req, reply, u) => punch(ctx, req, reply, u, 'ra')),
-    );
+    app.get('/cham-cong', (req) => {
+      const u = req.user;
+      return summary(ctx, u);
+    });
+    app.post('/cham-cong/vao', (req, reply) => {
+      const u = req.user;
+      return punch(ctx, req, reply, u, 'vao');
+    });
+    app.post('/cham-cong/ra', (req, reply) => {
+      const u = req.user;
+      return punch(ctx, req, reply, u, 'ra');
+    });
   },
 };

@@ -1,9 +1,9 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { fail, query } from '../context';
-import { projectById, seedRefs, signedIn, userName } from '../areas/common';
+import { projectById, seedRefs, userName } from '../areas/common';
 import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from '../areas/decisions';
-import { signedInRecord, statusChange } from '../areas/record-routes';
+import { recordRoute, statusChange } from '../areas/record-routes';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS cv_tasks (
@@ -299,43 +299,41 @@ export const congViecModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/cong-viec/board',
-      signedIn(ctx, (req, reply, user) => {
-        const board = query(req, 'board') || 'hien_truong';
-        if (!Object.hasOwn(boardLabels, board)) return fail(reply, 400, 'Bảng công việc không hợp lệ');
-        const onlyMine = ['1', 'true'].includes(query(req, 'mine'));
-        const rows = (
-          onlyMine
-            ? ctx.db
-                .prepare('SELECT * FROM cv_tasks WHERE board = ? AND nguoi_nhan_id = ? ORDER BY han_chot, id')
-                .all(board, user.id)
-            : ctx.db.prepare('SELECT * FROM cv_tasks WHERE board = ? ORDER BY han_chot, id').all(board)
-        ) as TaskRow[];
-        const cardsByColumn: Record<string, ReturnType<typeof cardJson>[]> = {};
-        for (const [code] of columns) cardsByColumn[code] = [];
-        for (const t of rows) (cardsByColumn[t.trang_thai] ??= []).push(cardJson(ctx, t));
-        return {
-          ok: true,
-          board,
-          mine: onlyMine,
-          columns: columns.map(([ma_cot, ten]) => ({ ma_cot, ten })),
-          cardsByColumn,
-          labels: { trang_thai: statusLabels, uu_tien: priorityLabels },
-        };
-      }),
-    );
+    app.get('/cong-viec/board', (req, reply) => {
+      const user = req.user;
+      const board = query(req, 'board') || 'hien_truong';
+      if (!Object.hasOwn(boardLabels, board)) return fail(reply, 400, 'Bảng công việc không hợp lệ');
+      const onlyMine = ['1', 'true'].includes(query(req, 'mine'));
+      const rows = (
+        onlyMine
+          ? ctx.db
+              .prepare('SELECT * FROM cv_tasks WHERE board = ? AND nguoi_nhan_id = ? ORDER BY han_chot, id')
+              .all(board, user.id)
+          : ctx.db.prepare('SELECT * FROM cv_tasks WHERE board = ? ORDER BY han_chot, id').all(board)
+      ) as TaskRow[];
+      const cardsByColumn: Record<string, ReturnType<typeof cardJson>[]> = {};
+      for (const [code] of columns) cardsByColumn[code] = [];
+      for (const t of rows) (cardsByColumn[t.trang_thai] ??= []).push(cardJson(ctx, t));
+      return {
+        ok: true,
+        board,
+        mine: onlyMine,
+        columns: columns.map(([ma_cot, ten]) => ({ ma_cot, ten })),
+        cardsByColumn,
+        labels: { trang_thai: statusLabels, uu_tien: priorityLabels },
+      };
+    });
 
     app.get(
-      '/api/mobile/cong-viec/cards/:id',
-      signedInRecord(ctx, byId, 'công việc', (t) => ({
+      '/cong-viec/cards/:id',
+      recordRoute(ctx, byId, 'công việc', (t) => ({
         ok: true,
         card: fullCard(ctx, t),
       })),
     );
 
     app.post(
-      '/api/mobile/cong-viec/cards/:id/move',
+      '/cong-viec/cards/:id/move',
       statusChange(ctx, {
         find: byId,
         what: 'công việc',

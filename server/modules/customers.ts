@@ -1,5 +1,4 @@
 import { bodyOf, fail, param, query, type DemoModule } from '../context';
-import { signedIn } from '../areas/common';
 import { applyBulk } from '../lib/bulk-sync';
 import {
   canSeeCustomer,
@@ -19,41 +18,34 @@ export const customersModule: DemoModule = {
   ddl: customersDdl,
   seed: seedCustomers,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/customers',
-      signedIn(ctx, (req, _reply, u) => {
-        const rows = listCustomers(ctx, u, query(req, 'search'));
-        return { ok: true, items: rows.map((c) => customerListItem(ctx, c)), total: rows.length };
-      }),
-    );
+    app.get('/customers', (req) => {
+      const u = req.user;
+      const rows = listCustomers(ctx, u, query(req, 'search'));
+      return { ok: true, items: rows.map((c) => customerListItem(ctx, c)), total: rows.length };
+    });
 
-    app.get(
-      '/api/mobile/customers/:id',
-      signedIn(ctx, (req, reply, u) => {
-        const c = findCustomer(ctx, param(req, 'id'));
-        if (!c) return fail(reply, 404, 'Không tìm thấy');
-        if (!canSeeCustomer(u, c)) return fail(reply, 403, 'Không có quyền xem khách hàng này');
-        return { ok: true, item: customerJson(ctx, c) };
-      }),
-    );
+    app.get('/customers/:id', (req, reply) => {
+      const u = req.user;
+      const c = findCustomer(ctx, param(req, 'id'));
+      if (!c) return fail(reply, 404, 'Không tìm thấy');
+      if (!canSeeCustomer(u, c)) return fail(reply, 403, 'Không có quyền xem khách hàng này');
+      return { ok: true, item: customerJson(ctx, c) };
+    });
 
-    app.post(
-      '/api/mobile/sync/bulk',
-      signedIn(ctx, (req, reply, u) => {
-        const answer = applyBulk(ctx, u, bodyOf(req).items);
-        return reply.code(answer.status).send(answer.body);
-      }),
-    );
-
-    if (ctx.testMode) {
-      // Lets a scenario change a customer "on the server" to provoke a conflict.
-      app.post('/__test/customers/:id', async (req, reply) => {
-        const c = findCustomer(ctx, param(req, 'id'));
-        if (!c) return fail(reply, 404, 'Không tìm thấy');
-        const read = readCustomerPayload({ ...customerJson(ctx, c), ...bodyOf(req) });
-        if ('error' in read) return fail(reply, 400, read.error);
-        return { ok: true, item: customerJson(ctx, updateCustomer(ctx, c, read.fields)) };
-      });
-    }
+    app.post('/sync/bulk', (req, reply) => {
+      const u = req.user;
+      const answer = applyBulk(ctx, u, bodyOf(req).items);
+      return reply.code(answer.status).send(answer.body);
+    });
+  },
+  testRoutes(app, ctx) {
+    // Lets a scenario change a customer "on the server" to provoke a conflict.
+    app.post('/__test/customers/:id', async (req, reply) => {
+      const c = findCustomer(ctx, param(req, 'id'));
+      if (!c) return fail(reply, 404, 'Không tìm thấy');
+      const read = readCustomerPayload({ ...customerJson(ctx, c), ...bodyOf(req) });
+      if ('error' in read) return fail(reply, 400, read.error);
+      return { ok: true, item: customerJson(ctx, updateCustomer(ctx, c, read.fields)) };
+    });
   },
 };

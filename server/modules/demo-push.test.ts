@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDemoServer, type DemoServer } from '../app';
 import { TestClient } from '../test-support/client';
-import { demoPushModule } from './demo-push';
 
 const started: DemoServer[] = [];
 
@@ -13,8 +12,6 @@ async function serve(testMode: boolean): Promise<{ url: string; server: DemoServ
     distDir: null,
     config: { databaseFile: ':memory:' },
   });
-  if (!server.app.hasRoute({ method: 'GET', url: '/__test/push/status' }))
-    demoPushModule.routes(server.app, server.ctx);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   started.push(server);
   const addr = server.app.server.address();

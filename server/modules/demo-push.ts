@@ -51,8 +51,7 @@ function tokensOfUser(ctx: ServerContext, username: string): string[] {
 
 export const demoPushModule: DemoModule = {
   name: 'demo-push',
-  routes(app, ctx) {
-    if (!ctx.testMode) return;
+  testRoutes(app, ctx) {
     const streams = new Map<string, Set<ServerResponse>>();
     let sequence = 0;
 

@@ -1,5 +1,5 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
-import { dmy, labelOf, projectById, seedRefs, signedIn, userName } from '../areas/common';
+import { dmy, labelOf, projectById, seedRefs, userName } from '../areas/common';
 import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision, type Decision } from '../areas/decisions';
 import { statusChange } from '../areas/record-routes';
@@ -220,34 +220,31 @@ export const dieuPhoiModule: DemoModule = {
   routes(app, ctx) {
     const all = () => ctx.db.prepare('SELECT * FROM dp_requests').all() as RequestRow[];
 
-    app.get(
-      '/api/mobile/dieu-phoi/dashboard',
-      signedIn(ctx, () => {
-        const rows = all();
-        const n = (s: string) => rows.filter((r) => r.trang_thai === s).length;
-        return {
-          ok: true,
-          stats: {
-            'Tổng yêu cầu': rows.length,
-            'Chờ xử lý': n('cho_xu_ly'),
-            'Đang xử lý': n('dang_xu_ly'),
-            'Hoàn thành': n('hoan_thanh'),
-            'Đã hủy': n('huy'),
-            'Khẩn cấp đang mở': rows.filter(
-              (r) => r.muc_do_uu_tien === 'khan_cap' && !finished.includes(r.trang_thai),
-            ).length,
-          },
-        };
-      }),
-    );
+    app.get('/dieu-phoi/dashboard', () => {
+      const rows = all();
+      const n = (s: string) => rows.filter((r) => r.trang_thai === s).length;
+      return {
+        ok: true,
+        stats: {
+          'Tổng yêu cầu': rows.length,
+          'Chờ xử lý': n('cho_xu_ly'),
+          'Đang xử lý': n('dang_xu_ly'),
+          'Hoàn thành': n('hoan_thanh'),
+          'Đã hủy': n('huy'),
+          'Khẩn cấp đang mở': rows.filter(
+            (r) => r.muc_do_uu_tien === 'khan_cap' && !finished.includes(r.trang_thai),
+          ).length,
+        },
+      };
+    });
 
-    app.get(
-      '/api/mobile/dieu-phoi/action-list',
-      signedIn(ctx, () => ({ ok: true, items: ordered(all()).map((r) => listItem(ctx, r)) })),
-    );
+    app.get('/dieu-phoi/action-list', () => ({
+      ok: true,
+      items: ordered(all()).map((r) => listItem(ctx, r)),
+    }));
 
     app.post(
-      '/api/mobile/dieu-phoi/action-list/:id',
+      '/dieu-phoi/action-list/:id',
       statusChange(ctx, {
         find: byId,
         what: 'yêu cầu điều phối',

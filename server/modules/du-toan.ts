@@ -303,7 +303,7 @@ export const duToanModule: DemoModule = {
   seed,
   routes(app, ctx) {
     app.get(
-      '/api/mobile/du-toan',
+      '/du-toan',
       statusList(ctx, {
         statuses: statusLabels,
         invalid: 'Trạng thái dự toán không hợp lệ',
@@ -318,7 +318,7 @@ export const duToanModule: DemoModule = {
     );
 
     app.get(
-      '/api/mobile/du-toan/:id',
+      '/du-toan/:id',
       itemRoute(ctx, byId, 'dự toán', (e) => detail(ctx, e)),
     );
   },

@@ -32,7 +32,7 @@ export function allModules(rt: AuthRuntime): DemoModule[] {
     reportsModule,
     customersModule,
     deviceModule,
-    updateModule,
+    updateModule(),
     systemModule,
     chatbotModule,
     accountModule,

@@ -1,8 +1,8 @@
 import type { DemoModule, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
-import { numberIn, signedIn, userName, usersByName } from '../areas/common';
+import { numberIn, userName, usersByName } from '../areas/common';
 import { dateFrom } from '../lib/time';
-import { signedInRecord } from '../areas/record-routes';
+import { recordRoute } from '../areas/record-routes';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS kb_columns (
@@ -254,37 +254,34 @@ export const kanbanModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/kanban/:phong',
-      signedIn(ctx, (req, reply) => {
-        const code = param(req, 'phong');
-        const board = boards[code];
-        if (!board) return fail(reply, 404, 'Không tìm thấy bảng Kanban');
-        const columns = columnsOf(ctx, code);
-        const cards = ctx.db
-          .prepare(
-            `SELECT k.* FROM kb_cards k JOIN kb_columns c ON c.id = k.column_id
+    app.get('/kanban/:phong', (req, reply) => {
+      const code = param(req, 'phong');
+      const board = boards[code];
+      if (!board) return fail(reply, 404, 'Không tìm thấy bảng Kanban');
+      const columns = columnsOf(ctx, code);
+      const cards = ctx.db
+        .prepare(
+          `SELECT k.* FROM kb_cards k JOIN kb_columns c ON c.id = k.column_id
              WHERE c.board = ? ORDER BY c.thu_tu, k.thu_tu, k.id`,
-          )
-          .all(code) as CardRow[];
-        return {
-          ok: true,
-          board: { ma: code, ten: board.ten },
-          columns: columns.map((c) => ({
-            id: c.id,
-            ten: c.ten,
-            thu_tu: c.thu_tu,
-            mau: c.mau,
-            so_the: cards.filter((k) => k.column_id === c.id).length,
-          })),
-          cards: cards.map((c) => cardJson(ctx, c)),
-        };
-      }),
-    );
+        )
+        .all(code) as CardRow[];
+      return {
+        ok: true,
+        board: { ma: code, ten: board.ten },
+        columns: columns.map((c) => ({
+          id: c.id,
+          ten: c.ten,
+          thu_tu: c.thu_tu,
+          mau: c.mau,
+          so_the: cards.filter((k) => k.column_id === c.id).length,
+        })),
+        cards: cards.map((c) => cardJson(ctx, c)),
+      };
+    });
 
     app.post(
-      '/api/mobile/kanban/cards/:id/move',
-      signedInRecord(ctx, cardById, 'thẻ', (card, _user, req, reply) => {
+      '/kanban/cards/:id/move',
+      recordRoute(ctx, cardById, 'thẻ', (card, _user, req, reply) => {
         const target = numberIn(bodyOf(req).column_id);
         if (target === undefined || !Number.isInteger(target))
           return fail(reply, 400, 'Vui lòng chọn cột đích');

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
 import { isDirector } from '../users';
-import { dmy, labelOf, numberIn, signedIn, textIn, usersByName } from '../areas/common';
+import { dmy, labelOf, numberIn, textIn, usersByName } from '../areas/common';
 import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import {
   leaveBalance,
@@ -224,98 +224,83 @@ export const luongModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/luong/cua-toi',
-      signedIn(ctx, (_req, _reply, u) => {
-        return {
-          ok: true,
-          phep: balanceJson(leaveBalance(ctx, u)),
-          estimate: salaryEstimate(ctx, u),
-          payslips: payslipsOf(ctx, u).map((p) => ({
-            id: p.id,
-            thang: p.thang,
-            nam: p.nam,
-            trang_thai: labelOf(payslipLabels, p.trang_thai),
-            ma_trang_thai: p.trang_thai,
-            thuc_linh: p.thuc_linh,
-          })),
-          donPhep: leavesOf(ctx, u).map(leaveJson),
-        };
-      }),
-    );
+    app.get('/luong/cua-toi', (req) => {
+      const u = req.user;
+      return {
+        ok: true,
+        phep: balanceJson(leaveBalance(ctx, u)),
+        estimate: salaryEstimate(ctx, u),
+        payslips: payslipsOf(ctx, u).map((p) => ({
+          id: p.id,
+          thang: p.thang,
+          nam: p.nam,
+          trang_thai: labelOf(payslipLabels, p.trang_thai),
+          ma_trang_thai: p.trang_thai,
+          thuc_linh: p.thuc_linh,
+        })),
+        donPhep: leavesOf(ctx, u).map(leaveJson),
+      };
+    });
 
-    app.get(
-      '/api/mobile/luong/payslip/:id',
-      signedIn(ctx, (req, reply, u) => {
-        const p = ctx.db.prepare('SELECT * FROM luong_payslips WHERE id = ?').get(param(req, 'id')) as
-          PayslipRow | undefined;
-        if (!p) return fail(reply, 404, 'Không tìm thấy phiếu lương');
-        // Pay is private: the employee and the director only.
-        if (p.user_id !== u.id && !isDirector(u.role))
-          return fail(reply, 403, 'Bạn không có quyền xem phiếu lương này');
-        return { ok: true, payslip: payslipJson(ctx, p) };
-      }),
-    );
+    app.get('/luong/payslip/:id', (req, reply) => {
+      const u = req.user;
+      const p = ctx.db.prepare('SELECT * FROM luong_payslips WHERE id = ?').get(param(req, 'id')) as
+        PayslipRow | undefined;
+      if (!p) return fail(reply, 404, 'Không tìm thấy phiếu lương');
+      // Pay is private: the employee and the director only.
+      if (p.user_id !== u.id && !isDirector(u.role))
+        return fail(reply, 403, 'Bạn không có quyền xem phiếu lương này');
+      return { ok: true, payslip: payslipJson(ctx, p) };
+    });
 
-    app.post(
-      '/api/mobile/luong/xin-phep',
-      signedIn(ctx, (req, reply, u) => {
-        const b = bodyOf(req);
-        const start = textIn(b, 'ngay_bat_dau');
-        const end = textIn(b, 'ngay_ket_thuc');
-        const reason = textIn(b, 'ly_do');
-        const s = dayNumber(start);
-        const e = dayNumber(end);
-        if (s === undefined) return fail(reply, 400, 'Ngày bắt đầu không hợp lệ (định dạng YYYY-MM-DD)');
-        if (e === undefined) return fail(reply, 400, 'Ngày kết thúc không hợp lệ (định dạng YYYY-MM-DD)');
-        if (e < s) return fail(reply, 400, 'Ngày kết thúc phải sau hoặc bằng ngày bắt đầu');
-        const todayN = dayNumber(vnDate(ctx.now())) ?? 0;
-        if (s < todayN - MAX_DAYS_BACK)
-          return fail(reply, 400, `Không thể xin phép cho ngày đã qua quá ${MAX_DAYS_BACK} ngày`);
-        const span = e - s + 1;
-        if (span > MAX_SPAN_DAYS) return fail(reply, 400, `Mỗi đơn nghỉ phép tối đa ${MAX_SPAN_DAYS} ngày`);
-        const days =
-          b.so_ngay === undefined || b.so_ngay === null || b.so_ngay === '' ? span : numberIn(b.so_ngay);
-        if (days === undefined || days <= 0 || days > span || Math.round(days * 2) !== days * 2)
-          return fail(reply, 400, `Số ngày nghỉ không hợp lệ (từ 0,5 đến ${span} ngày, bước 0,5)`);
-        if (reason.length > 500) return fail(reply, 400, 'Lý do quá dài (tối đa 500 ký tự)');
-        // Leave is allotted per calendar year: the request draws on the year it starts in.
-        const balance = leaveBalance(ctx, u, start.slice(0, 4));
-        if (days > balance.con_lai)
-          return fail(reply, 400, `Số ngày phép còn lại không đủ (còn ${fmtDays(balance.con_lai)} ngày)`);
-        const clash = ctx.db
-          .prepare(
-            `SELECT * FROM luong_leave_requests WHERE user_id = ? AND trang_thai IN ('cho_duyet', 'da_duyet')
+    app.post('/luong/xin-phep', (req, reply) => {
+      const u = req.user;
+      const b = bodyOf(req);
+      const start = textIn(b, 'ngay_bat_dau');
+      const end = textIn(b, 'ngay_ket_thuc');
+      const reason = textIn(b, 'ly_do');
+      const s = dayNumber(start);
+      const e = dayNumber(end);
+      if (s === undefined) return fail(reply, 400, 'Ngày bắt đầu không hợp lệ (định dạng YYYY-MM-DD)');
+      if (e === undefined) return fail(reply, 400, 'Ngày kết thúc không hợp lệ (định dạng YYYY-MM-DD)');
+      if (e < s) return fail(reply, 400, 'Ngày kết thúc phải sau hoặc bằng ngày bắt đầu');
+      const todayN = dayNumber(vnDate(ctx.now())) ?? 0;
+      if (s < todayN - MAX_DAYS_BACK)
+        return fail(reply, 400, `Không thể xin phép cho ngày đã qua quá ${MAX_DAYS_BACK} ngày`);
+      const span = e - s + 1;
+      if (span > MAX_SPAN_DAYS) return fail(reply, 400, `Mỗi đơn nghỉ phép tối đa ${MAX_SPAN_DAYS} ngày`);
+      const days =
+        b.so_ngay === undefined || b.so_ngay === null || b.so_ngay === '' ? span : numberIn(b.so_ngay);
+      if (days === undefined || days <= 0 || days > span || Math.round(days * 2) !== days * 2)
+        return fail(reply, 400, `Số ngày nghỉ không hợp lệ (từ 0,5 đến ${span} ngày, bước 0,5)`);
+      if (reason.length > 500) return fail(reply, 400, 'Lý do quá dài (tối đa 500 ký tự)');
+      // Leave is allotted per calendar year: the request draws on the year it starts in.
+      const balance = leaveBalance(ctx, u, start.slice(0, 4));
+      if (days > balance.con_lai)
+        return fail(reply, 400, `Số ngày phép còn lại không đủ (còn ${fmtDays(balance.con_lai)} ngày)`);
+      const clash = ctx.db
+        .prepare(
+          `SELECT * FROM luong_leave_requests WHERE user_id = ? AND trang_thai IN ('cho_duyet', 'da_duyet')
              AND ngay_bat_dau <= ? AND ngay_ket_thuc >= ? LIMIT 1`,
-          )
-          .get(u.id, end, start) as LeaveRow | undefined;
-        if (clash)
-          return fail(
-            reply,
-            409,
-            `Đã có đơn nghỉ phép trùng thời gian (${dmy(clash.ngay_bat_dau)} → ${dmy(clash.ngay_ket_thuc)})`,
-          );
-        const res = insertLeave(ctx).run(
-          u.id,
-          start,
-          end,
-          days,
-          reason || null,
-          'cho_duyet',
-          null,
-          ctx.now(),
+        )
+        .get(u.id, end, start) as LeaveRow | undefined;
+      if (clash)
+        return fail(
+          reply,
+          409,
+          `Đã có đơn nghỉ phép trùng thời gian (${dmy(clash.ngay_bat_dau)} → ${dmy(clash.ngay_ket_thuc)})`,
         );
-        const row = ctx.db
-          .prepare('SELECT * FROM luong_leave_requests WHERE id = ?')
-          .get(res.lastInsertRowid) as LeaveRow;
-        return {
-          ok: true,
-          id: row.id,
-          message: 'Đã gửi đơn nghỉ phép',
-          item: leaveJson(row),
-          phep: balanceJson(leaveBalance(ctx, u)),
-        };
-      }),
-    );
+      const res = insertLeave(ctx).run(u.id, start, end, days, reason || null, 'cho_duyet', null, ctx.now());
+      const row = ctx.db
+        .prepare('SELECT * FROM luong_leave_requests WHERE id = ?')
+        .get(res.lastInsertRowid) as LeaveRow;
+      return {
+        ok: true,
+        id: row.id,
+        message: 'Đã gửi đơn nghỉ phép',
+        item: leaveJson(row),
+        phep: balanceJson(leaveBalance(ctx, u)),
+      };
+    });
   },
 };

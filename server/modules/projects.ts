@@ -182,8 +182,7 @@ export const projectsModule: DemoModule = {
     for (const r of seedRows) ins.run(...r, ctx.now());
   },
   routes(app, ctx) {
-    app.get('/api/mobile/projects', async (req, reply) => {
-      if (!ctx.requireUser(req, reply)) return reply;
+    app.get('/projects', async (req) => {
       const search = query(req, 'search').trim().toLowerCase();
       const rows = ctx.db.prepare('SELECT * FROM projects ORDER BY ten_du_an').all() as ProjectRow[];
       const hit = (r: ProjectRow) =>

@@ -1,6 +1,6 @@
 import type { DemoModule, ServerContext } from '../context';
 import { param } from '../context';
-import { dmy, idParam, labelOf, notFound, projectById, projectsByCode, signedIn, vnd } from '../areas/common';
+import { dmy, idParam, labelOf, notFound, projectById, projectsByCode, vnd } from '../areas/common';
 import { DAY, dateFrom, vnDate } from '../lib/time';
 import { fail } from '../context';
 
@@ -469,33 +469,24 @@ export const qldaModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/qlda/dashboard',
-      signedIn(ctx, () => ({ ok: true, stats: dashboard(ctx) })),
-    );
+    app.get('/qlda/dashboard', () => ({ ok: true, stats: dashboard(ctx) }));
 
-    app.get(
-      '/api/mobile/qlda/:kind',
-      signedIn(ctx, (req, reply) => {
-        const kind = param(req, 'kind');
-        if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
-        return { ok: true, kind, items: recordsOf(ctx, kind).map((r) => listItem(ctx, r)) };
-      }),
-    );
+    app.get('/qlda/:kind', (req, reply) => {
+      const kind = param(req, 'kind');
+      if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
+      return { ok: true, kind, items: recordsOf(ctx, kind).map((r) => listItem(ctx, r)) };
+    });
 
-    app.get(
-      '/api/mobile/qlda/:kind/:id',
-      signedIn(ctx, (req, reply) => {
-        const kind = param(req, 'kind');
-        if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
-        const id = idParam(req);
-        const r = id
-          ? (ctx.db.prepare('SELECT * FROM qlda_records WHERE kind = ? AND so = ?').get(kind, id) as
-              QldaRow | undefined)
-          : undefined;
-        if (!r) return notFound(reply, kindNames[kind]);
-        return { ok: true, item: detail(ctx, r) };
-      }),
-    );
+    app.get('/qlda/:kind/:id', (req, reply) => {
+      const kind = param(req, 'kind');
+      if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
+      const id = idParam(req);
+      const r = id
+        ? (ctx.db.prepare('SELECT * FROM qlda_records WHERE kind = ? AND so = ?').get(kind, id) as
+            QldaRow | undefined)
+        : undefined;
+      if (!r) return notFound(reply, kindNames[kind]);
+      return { ok: true, item: detail(ctx, r) };
+    });
   },
 };

@@ -1,5 +1,5 @@
 import type { DemoModule, ServerContext } from '../context';
-import { labelOf, projectById, projectsByCode, signedIn, vnd } from '../areas/common';
+import { labelOf, projectById, projectsByCode, vnd } from '../areas/common';
 import { dateFrom } from '../lib/time';
 import { contractValueOfProject } from '../areas/ops-contracts';
 import { estimateSummary } from './du-toan';
@@ -89,9 +89,6 @@ export const qsModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/qs/dashboard',
-      signedIn(ctx, () => ({ ok: true, ...dashboard(ctx) })),
-    );
+    app.get('/qs/dashboard', () => ({ ok: true, ...dashboard(ctx) }));
   },
 };

@@ -3,7 +3,7 @@ import { canApprove, isDirector } from '../users';
 import { labelOf, projectById, seedRefs, textIn, userName, vnd } from '../areas/common';
 import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from '../areas/decisions';
-import { signedInRecord, statusList } from '../areas/record-routes';
+import { recordRoute, statusList } from '../areas/record-routes';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS rp_vouchers (
@@ -305,7 +305,7 @@ export const receiptPaymentsModule: DemoModule = {
   seed,
   routes(app, ctx) {
     app.get(
-      '/api/mobile/receipt-payments',
+      '/receipt-payments',
       statusList(ctx, {
         statuses: statusLabels,
         invalid: 'Trạng thái phiếu không hợp lệ',
@@ -320,8 +320,8 @@ export const receiptPaymentsModule: DemoModule = {
     );
 
     app.get(
-      '/api/mobile/receipt-payments/:id',
-      signedInRecord(ctx, byId, 'phiếu thu chi', (v, user) => ({
+      '/receipt-payments/:id',
+      recordRoute(ctx, byId, 'phiếu thu chi', (v, user) => ({
         ok: true,
         item: detail(ctx, v),
         meta: { canApprove: !refusal(user, v) },
@@ -329,7 +329,7 @@ export const receiptPaymentsModule: DemoModule = {
     );
 
     app.post(
-      '/api/mobile/receipt-payments/:id/approve',
+      '/receipt-payments/:id/approve',
       approvalRoute(ctx, 'phiếu thu chi', (user, id, b) =>
         decideVoucher(ctx, user, id, textIn(b, 'action'), textIn(b, 'ghi_chu')),
       ),

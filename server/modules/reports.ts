@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify';
 import { bodyOf, fail, param, query, type DemoModule, type DemoUser, type JsonBody } from '../context';
-import { signedIn } from '../areas/common';
 import { checklistFlags, reportFlags, seesChecklists } from '../lib/access';
 import { CHECKLIST_KIND, checklistCodes } from '../lib/labels';
 import { intQuery } from '../lib/http';
@@ -53,71 +52,63 @@ export const reportsModule: DemoModule = {
       return send(reply, approveChecklist(ctx, u, c, b.action, b.ghi_chu));
     };
 
-    app.get(
-      '/api/mobile/reports',
-      signedIn(ctx, (req, reply, u) => {
-        const dept = query(req, 'dept') || 'all';
-        const period = query(req, 'period') || 'all';
-        const status = query(req, 'status');
-        if (!depts.includes(dept)) return fail(reply, 400, 'Phòng ban không hợp lệ');
-        if (!periodKeys.includes(period)) return fail(reply, 400, 'Kỳ báo cáo không hợp lệ');
-        if (!statuses.includes(status)) return fail(reply, 400, 'Trạng thái không hợp lệ');
-        const rows = listReports(ctx, u, { dept, period, status, limit: intQuery(req, 'limit', 80, 1, 200) });
-        return {
-          ok: true,
-          items: rows.map(reportItemJson),
-          meta: { flags: reportFlags(u), count: rows.length },
-        };
-      }),
-    );
+    app.get('/reports', (req, reply) => {
+      const u = req.user;
+      const dept = query(req, 'dept') || 'all';
+      const period = query(req, 'period') || 'all';
+      const status = query(req, 'status');
+      if (!depts.includes(dept)) return fail(reply, 400, 'Phòng ban không hợp lệ');
+      if (!periodKeys.includes(period)) return fail(reply, 400, 'Kỳ báo cáo không hợp lệ');
+      if (!statuses.includes(status)) return fail(reply, 400, 'Trạng thái không hợp lệ');
+      const rows = listReports(ctx, u, { dept, period, status, limit: intQuery(req, 'limit', 80, 1, 200) });
+      return {
+        ok: true,
+        items: rows.map(reportItemJson),
+        meta: { flags: reportFlags(u), count: rows.length },
+      };
+    });
 
-    app.get(
-      '/api/mobile/reports/:kind/:id',
-      signedIn(ctx, (req, reply, u) => {
-        const kind = param(req, 'kind');
-        if (isChecklistKind(kind)) return checklistDetail(reply, u, param(req, 'id'));
-        const r = findReport(ctx, kind, param(req, 'id'));
-        if (!r) return fail(reply, 404, 'Không tìm thấy');
-        if (!canSeeReport(u, r)) return fail(reply, 403, 'Không có quyền xem báo cáo này');
-        return reportDetailJson(u, r);
-      }),
-    );
+    app.get('/reports/:kind/:id', (req, reply) => {
+      const u = req.user;
+      const kind = param(req, 'kind');
+      if (isChecklistKind(kind)) return checklistDetail(reply, u, param(req, 'id'));
+      const r = findReport(ctx, kind, param(req, 'id'));
+      if (!r) return fail(reply, 404, 'Không tìm thấy');
+      if (!canSeeReport(u, r)) return fail(reply, 403, 'Không có quyền xem báo cáo này');
+      return reportDetailJson(u, r);
+    });
 
-    app.post(
-      '/api/mobile/reports/:kind/:id/approve',
-      signedIn(ctx, (req, reply, u) => {
-        const b = bodyOf(req);
-        const kind = param(req, 'kind');
-        if (isChecklistKind(kind)) return checklistDecision(reply, u, param(req, 'id'), b);
-        const r = findReport(ctx, kind, param(req, 'id'));
-        if (!r) return fail(reply, 404, 'Không tìm thấy');
-        return send(reply, approveReport(ctx, u, r, b.action, b.ghi_chu));
-      }),
-    );
+    app.post('/reports/:kind/:id/approve', (req, reply) => {
+      const u = req.user;
+      const b = bodyOf(req);
+      const kind = param(req, 'kind');
+      if (isChecklistKind(kind)) return checklistDecision(reply, u, param(req, 'id'), b);
+      const r = findReport(ctx, kind, param(req, 'id'));
+      if (!r) return fail(reply, 404, 'Không tìm thấy');
+      return send(reply, approveReport(ctx, u, r, b.action, b.ghi_chu));
+    });
 
-    app.get(
-      '/api/mobile/checklists',
-      signedIn(ctx, (req, reply, u) => {
-        const code = query(req, 'ma_checklist');
-        if (code && !(checklistCodes as readonly string[]).includes(code))
-          return fail(reply, 400, 'Mã checklist không hợp lệ');
-        const rows = listChecklists(ctx, u, { code, limit: intQuery(req, 'limit', 80, 1, 200) });
-        return {
-          ok: true,
-          items: rows.map(checklistItemJson),
-          meta: { flags: checklistFlags(u), count: rows.length },
-        };
-      }),
-    );
+    app.get('/checklists', (req, reply) => {
+      const u = req.user;
+      const code = query(req, 'ma_checklist');
+      if (code && !(checklistCodes as readonly string[]).includes(code))
+        return fail(reply, 400, 'Mã checklist không hợp lệ');
+      const rows = listChecklists(ctx, u, { code, limit: intQuery(req, 'limit', 80, 1, 200) });
+      return {
+        ok: true,
+        items: rows.map(checklistItemJson),
+        meta: { flags: checklistFlags(u), count: rows.length },
+      };
+    });
 
-    app.get(
-      '/api/mobile/checklists/:id',
-      signedIn(ctx, (req, reply, u) => checklistDetail(reply, u, param(req, 'id'))),
-    );
+    app.get('/checklists/:id', (req, reply) => {
+      const u = req.user;
+      return checklistDetail(reply, u, param(req, 'id'));
+    });
 
-    app.post(
-      '/api/mobile/checklists/:id/approve',
-      signedIn(ctx, (req, reply, u) => checklistDecision(reply, u, param(req, 'id'), bodyOf(req))),
-    );
+    app.post('/checklists/:id/approve', (req, reply) => {
+      const u = req.user;
+      return checklistDecision(reply, u, param(req, 'id'), bodyOf(req));
+    });
   },
 };

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, type DemoModule, type JsonBody, type ServerContext } from '../context';
 import { seesSystemSettings } from '../lib/access';
 import { aiProviders, Settings, settingsDdl } from '../lib/settings';
-import { signedIn, textIn } from '../areas/common';
+import { textIn } from '../areas/common';
 
 interface DbConfig {
   host: string;
@@ -101,19 +101,21 @@ export const systemModule: DemoModule = {
   },
   routes(app, ctx) {
     /** Signed in and allowed to see the system settings, else 401 / 403. */
-    const admin = (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) =>
-      signedIn(ctx, (req, reply, u) =>
-        seesSystemSettings(u) ? handler(req, reply) : fail(reply, 403, 'Không đủ quyền hệ thống'),
-      );
+    const admin =
+      (handler: (req: FastifyRequest, reply: FastifyReply) => unknown) =>
+      (req: FastifyRequest, reply: FastifyReply) => {
+        const u = req.user;
+        return seesSystemSettings(u) ? handler(req, reply) : fail(reply, 403, 'Không đủ quyền hệ thống');
+      };
     const settings = (c: ServerContext) => new Settings(c);
 
     app.get(
-      '/api/mobile/system/database',
+      '/system/database',
       admin(() => ({ ok: true, ...dbState(settings(ctx)) })),
     );
 
     app.post(
-      '/api/mobile/system/database',
+      '/system/database',
       admin((req, reply) => {
         const r = readDb(bodyOf(req), {
           host: 'db_host',
@@ -137,7 +139,7 @@ export const systemModule: DemoModule = {
     );
 
     app.post(
-      '/api/mobile/system/database/test',
+      '/system/database/test',
       admin((req, reply) => {
         const r = readDb(bodyOf(req), {
           host: 'host',
@@ -155,12 +157,12 @@ export const systemModule: DemoModule = {
     );
 
     app.get(
-      '/api/mobile/system/api-keys',
+      '/system/api-keys',
       admin(() => ({ ok: true, ...keysState(settings(ctx)) })),
     );
 
     app.post(
-      '/api/mobile/system/api-keys',
+      '/system/api-keys',
       admin((req, reply) => {
         const b = bodyOf(req);
         const s = settings(ctx);

@@ -26,73 +26,76 @@ async function* pieces(bytes: Buffer, totalMs: number): AsyncGenerator<Buffer> {
   }
 }
 
-/** The self-update offer: a signed demo package and its manifest. */
-export const updateModule: DemoModule = {
-  name: 'update',
-  routes(app, ctx) {
-    // Generated on first start when missing; the demo build packages the public half.
-    const keys = ensureDemoKeys({ keysDir: ctx.config.keysDir });
-    let offer: UpdateOffer = { ...ctx.config.update };
-    let tamper: Tamper = 'none';
-    let delivery: Delivery = { slowMs: 0, unsized: false };
-    const packages = new Map<number, Buffer>();
-    const packageOf = (o: UpdateOffer) => {
-      let p = packages.get(o.versionCode);
-      if (!p) packages.set(o.versionCode, (p = demoPackage(o.versionCode, o.version)));
-      return p;
-    };
+/** The self-update offer: a signed demo package and its manifest; no session needed. */
+export function updateModule(): DemoModule {
+  // The offer of this server, which the test routes may change.
+  let offer: UpdateOffer;
+  let tamper: Tamper = 'none';
+  let delivery: Delivery = { slowMs: 0, unsized: false };
+  return {
+    name: 'update',
+    publicRoutes(app, ctx) {
+      // Generated on first start when missing; the demo build packages the public half.
+      const keys = ensureDemoKeys({ keysDir: ctx.config.keysDir });
+      offer = { ...ctx.config.update };
+      const packages = new Map<number, Buffer>();
+      const packageOf = (o: UpdateOffer) => {
+        let p = packages.get(o.versionCode);
+        if (!p) packages.set(o.versionCode, (p = demoPackage(o.versionCode, o.version)));
+        return p;
+      };
 
-    app.get('/api/mobile/update/check', async (req, reply) => {
-      const raw = query(req, 'versionCode').trim();
-      if (raw !== '' && !/^-?\d{1,12}$/.test(raw)) return fail(reply, 400, 'versionCode không hợp lệ');
-      const current = raw === '' ? 0 : Number(raw);
-      const o = offer;
-      const hasUpdate = o.offer && o.versionCode > current;
-      if (!hasUpdate) {
+      app.get('/update/check', async (req, reply) => {
+        const raw = query(req, 'versionCode').trim();
+        if (raw !== '' && !/^-?\d{1,12}$/.test(raw)) return fail(reply, 400, 'versionCode không hợp lệ');
+        const current = raw === '' ? 0 : Number(raw);
+        const o = offer;
+        const hasUpdate = o.offer && o.versionCode > current;
+        if (!hasUpdate) {
+          return {
+            ok: true,
+            hasUpdate: false,
+            currentVersionCode: current,
+            latestVersionCode: Math.max(current, o.offer ? o.versionCode : current),
+            message: `Đang dùng bản mới nhất (code ${current}).`,
+          };
+        }
+        const bytes = packageOf(o);
+        const signed = tamper === 'signature' ? Buffer.concat([bytes, Buffer.from('x')]) : bytes;
+        const manifest: Record<string, unknown> = {
+          url: `/api/mobile/update/download/${fileName(o.versionCode)}`,
+          sha256: tamper === 'sha256' ? sha256Hex(Buffer.from('khác')) : sha256Hex(bytes),
+          notes: o.notes,
+          size: bytes.length,
+          fileName: fileName(o.versionCode),
+        };
+        if (tamper !== 'unsigned') manifest.signature = signPackage(signed, keys.privateKeyPem);
         return {
           ok: true,
-          hasUpdate: false,
+          hasUpdate: true,
           currentVersionCode: current,
-          latestVersionCode: Math.max(current, o.offer ? o.versionCode : current),
-          message: `Đang dùng bản mới nhất (code ${current}).`,
+          latestVersionCode: o.versionCode,
+          latestVersion: o.version,
+          manifest,
+          message: `Có bản ${o.version} (code ${o.versionCode}).`,
         };
-      }
-      const bytes = packageOf(o);
-      const signed = tamper === 'signature' ? Buffer.concat([bytes, Buffer.from('x')]) : bytes;
-      const manifest: Record<string, unknown> = {
-        url: `/api/mobile/update/download/${fileName(o.versionCode)}`,
-        sha256: tamper === 'sha256' ? sha256Hex(Buffer.from('khác')) : sha256Hex(bytes),
-        notes: o.notes,
-        size: bytes.length,
-        fileName: fileName(o.versionCode),
-      };
-      if (tamper !== 'unsigned') manifest.signature = signPackage(signed, keys.privateKeyPem);
-      return {
-        ok: true,
-        hasUpdate: true,
-        currentVersionCode: current,
-        latestVersionCode: o.versionCode,
-        latestVersion: o.version,
-        manifest,
-        message: `Có bản ${o.version} (code ${o.versionCode}).`,
-      };
-    });
+      });
 
-    app.get('/api/mobile/update/download/:file', async (req, reply) => {
-      const o = offer;
-      if (!o.offer || param(req, 'file') !== fileName(o.versionCode))
-        return fail(reply, 404, 'Không tìm thấy');
-      const bytes = packageOf(o);
-      reply
-        .type('application/vnd.android.package-archive')
-        .header('content-disposition', `attachment; filename="${fileName(o.versionCode)}"`);
-      if (!delivery.unsized) reply.header('content-length', bytes.length);
-      if (delivery.slowMs === 0 && !delivery.unsized) return reply.send(bytes);
-      // A stream goes out chunked: no length unless one was set above.
-      return reply.send(Readable.from(pieces(bytes, delivery.slowMs)));
-    });
-
-    if (ctx.testMode) {
+      app.get('/update/download/:file', async (req, reply) => {
+        const o = offer;
+        if (!o.offer || param(req, 'file') !== fileName(o.versionCode))
+          return fail(reply, 404, 'Không tìm thấy');
+        const bytes = packageOf(o);
+        reply
+          .type('application/vnd.android.package-archive')
+          .header('content-disposition', `attachment; filename="${fileName(o.versionCode)}"`);
+        if (!delivery.unsized) reply.header('content-length', bytes.length);
+        if (delivery.slowMs === 0 && !delivery.unsized) return reply.send(bytes);
+        // A stream goes out chunked: no length unless one was set above.
+        return reply.send(Readable.from(pieces(bytes, delivery.slowMs)));
+      });
+    },
+    testRoutes(app) {
       app.get('/__test/update', async () => ({ ok: true, offer, tamper, delivery }));
       app.post('/__test/update', async (req, reply) => {
         const b = bodyOf(req);
@@ -114,6 +117,6 @@ export const updateModule: DemoModule = {
         };
         return { ok: true, offer, tamper, delivery };
       });
-    }
-  },
-};
+    },
+  };
+}

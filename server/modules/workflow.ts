@@ -1,10 +1,10 @@
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { fail, query } from '../context';
 import { canApprove, isDirector } from '../users';
-import { dmy, labelOf, projectById, seedRefs, signedIn, userName } from '../areas/common';
+import { dmy, labelOf, projectById, seedRefs, userName } from '../areas/common';
 import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import { decision, type Decision } from '../areas/decisions';
-import { signedInRecord, statusChange } from '../areas/record-routes';
+import { recordRoute, statusChange } from '../areas/record-routes';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS wf_items (
@@ -432,40 +432,36 @@ export const workflowModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get(
-      '/api/mobile/workflow',
-      signedIn(ctx, (req, reply, user) => {
-        const key = query(req, 'filter') || 'cho_toi';
-        const filter = filters[key];
-        if (!filter) return fail(reply, 400, 'Bộ lọc hàng đợi không hợp lệ');
-        const items = mine(ctx, user)
-          .filter((r) => filter(ctx, r))
-          .map((r) => listItem(ctx, r));
-        return { ok: true, filter: key, items };
-      }),
-    );
+    app.get('/workflow', (req, reply) => {
+      const user = req.user;
+      const key = query(req, 'filter') || 'cho_toi';
+      const filter = filters[key];
+      if (!filter) return fail(reply, 400, 'Bộ lọc hàng đợi không hợp lệ');
+      const items = mine(ctx, user)
+        .filter((r) => filter(ctx, r))
+        .map((r) => listItem(ctx, r));
+      return { ok: true, filter: key, items };
+    });
+
+    app.get('/workflow/counts', (req) => {
+      const user = req.user;
+      const rows = mine(ctx, user);
+      const counts = Object.fromEntries(
+        Object.entries(filters).map(([k, f]) => [k, rows.filter((r) => f(ctx, r)).length]),
+      );
+      return { ok: true, counts };
+    });
 
     app.get(
-      '/api/mobile/workflow/counts',
-      signedIn(ctx, (_req, _reply, user) => {
-        const rows = mine(ctx, user);
-        const counts = Object.fromEntries(
-          Object.entries(filters).map(([k, f]) => [k, rows.filter((r) => f(ctx, r)).length]),
-        );
-        return { ok: true, counts };
-      }),
-    );
-
-    app.get(
-      '/api/mobile/workflow/:id',
-      signedInRecord(ctx, byId, 'việc', (r, user, _req, reply) => {
+      '/workflow/:id',
+      recordRoute(ctx, byId, 'việc', (r, user, _req, reply) => {
         if (!mayView(user, r)) return fail(reply, 403, 'Bạn không có quyền xem việc này');
         return { ok: true, item: detail(ctx, r) };
       }),
     );
 
     app.post(
-      '/api/mobile/workflow/:id/status',
+      '/workflow/:id/status',
       statusChange(ctx, {
         find: byId,
         what: 'việc',
