@@ -34,6 +34,9 @@ describe('parseServerUpdatedMs', () => {
       1_600_000_000_000,
     ],
     ['unparseable text', { updated_at: 'hôm qua' }, undefined],
+    ['a bare number as text is no date', { updated_at: '12' }, undefined],
+    ['day/month/year text is no ISO date', { updated_at: '02/01/2025' }, undefined],
+    ['an impossible ISO date', { updated_at: '2026-13-45T00:00:00Z' }, undefined],
     ['no key', { id: 1 }, undefined],
   ])('%s', (_label, record, expected) => {
     expect(parseServerUpdatedMs(record)).toBe(expected);

@@ -203,12 +203,15 @@ export function localChangeRow(
 }
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+/** ISO 8601 date-time: date, then a time with optional seconds, fraction and zone ("T" or a blank between). */
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 
 /**
  * The server's change time of a record in milliseconds: the first present key among
  * `updated_at`, `ngay_cap_nhat_cuoi`, `created_at`, `ngay_tao`. Numbers above 999999999999 are
- * milliseconds, other numbers seconds; text is read as a date-time (a date alone is local
- * midnight). Anything unreadable gives undefined.
+ * milliseconds, other numbers seconds; text is read only as an ISO 8601 date or date-time (a date
+ * alone, or a time without a zone, is local). Anything else gives undefined: a base read wrongly
+ * ("12" as December 2001, "02/01/2025" month first) would decide a conflict wrongly.
  */
 export function parseServerUpdatedMs(record: JsonMap): number | undefined {
   const v = firstPresent(record, 'updated_at', 'ngay_cap_nhat_cuoi', 'created_at', 'ngay_tao');
@@ -219,8 +222,12 @@ export function parseServerUpdatedMs(record: JsonMap): number | undefined {
   }
   if (typeof v !== 'string') return undefined;
   const text = v.trim();
-  if (text === '') return undefined;
-  const ms = Date.parse(DATE_ONLY.test(text) ? `${text}T00:00:00` : text);
+  if (DATE_ONLY.test(text)) return validMs(Date.parse(`${text}T00:00:00`));
+  if (!ISO_DATE_TIME.test(text)) return undefined;
+  return validMs(Date.parse(text.replace(' ', 'T')));
+}
+
+function validMs(ms: number): number | undefined {
   return Number.isNaN(ms) ? undefined : ms;
 }
 

@@ -178,6 +178,27 @@ describe('getCustomers', () => {
     await redrawnAgain;
     expect(pulls() - start).toBe(2);
   });
+
+  it('a refresh the user asked for reaches the server inside the background window, and waits for it', async () => {
+    const clock = fixedClock(1_717_000_000_000);
+    const c = await client({ now: clock.now, customerOptions: { backgroundPullGapMs: 15_000 } });
+    await c.customers.syncAll();
+    const pulls = () => server.requestsTo('/api/mobile/customers', 'GET').length;
+    const redrawn = new Promise<void>((resolve) => c.customers.addListener(resolve));
+    await c.customers.getCustomers();
+    await redrawn;
+    const start = pulls();
+    const refreshed = await c.customers.getCustomers('', { refresh: true });
+    expect(pulls() - start).toBe(1);
+    expect([refreshed.fromCache, refreshed.data?.length]).toEqual([false, expect.any(Number)]);
+    server.setFault({ path: '/api/mobile/customers', status: 503, body: { ok: false }, times: 1 });
+    const failed = await c.customers.getCustomers('', { refresh: true });
+    expect([failed.fromCache, failed.data?.length, String(failed.error)]).toEqual([
+      true,
+      refreshed.data?.length,
+      'Máy chủ lỗi (HTTP 503)',
+    ]);
+  });
 });
 
 describe('getDetail', () => {

@@ -74,9 +74,12 @@ export class CustomerRepository extends Observable {
 
   /**
    * The table's rows at once. When the table has nothing for the query, the server is asked and
-   * waited for; otherwise it is asked behind the answer, and a save redraws the list.
+   * waited for; otherwise it is asked behind the answer, and a save redraws the list. A refresh
+   * the user asked for (pull-to-refresh) always asks the server and waits for it: the gap between
+   * background pulls is for the automatic ones only.
    */
-  async getCustomers(query = ''): Promise<CacheResult<OpsListItem[]>> {
+  async getCustomers(query = '', options: { refresh?: boolean } = {}): Promise<CacheResult<OpsListItem[]>> {
+    if (options.refresh) return this._refreshed(query);
     let rows: CustomerRow[];
     let cachedAt: Date | undefined;
     try {
@@ -96,6 +99,23 @@ export class CustomerRepository extends Observable {
     }
     this._startBackgroundPull(query);
     return CacheResult.cached(rows.map(rowToListItem), cachedAt);
+  }
+
+  private async _refreshed(query: string): Promise<CacheResult<OpsListItem[]>> {
+    let pullError: unknown;
+    try {
+      await this._pullRemote(query);
+    } catch (error) {
+      pullError = error;
+    }
+    try {
+      const rows = await this._db.getCustomers(query);
+      const items = rows.map(rowToListItem);
+      if (pullError === undefined) return CacheResult.fresh(items, this._db.now());
+      return CacheResult.cached(items, await this._db.getCustomersCachedAt(), pullError);
+    } catch (error) {
+      return CacheResult.cached<OpsListItem[]>([], undefined, pullError ?? error);
+    }
   }
 
   private _startBackgroundPull(query: string): void {
