@@ -156,7 +156,17 @@ describe('bootstrap', () => {
     const device = await signedInDevice();
     await device.db.saveUser(storedProfile);
     server.setFault({ path: '/api/mobile/me', delayMs: 1500, times: 1 });
-    const run = start(device, { timeoutSec: 0.4 });
+    // The receive timeout shortened from N + 10 s, so the test need not wait for it.
+    const run = start(device, {
+      timeoutSec: 0.4,
+      transport: (cookies) => {
+        const inner = createNodeTransport(cookies);
+        return {
+          request: (r) => inner.request({ ...r, receiveTimeoutMs: 800 }),
+          clearCookies: () => inner.clearCookies(),
+        };
+      },
+    });
     await run.auth.bootstrap();
     expect(run.auth.status).toBe('authenticated');
     expect(run.auth.user?.hoTen).toBe('Bản lưu trên máy');

@@ -6,6 +6,7 @@ import type { LocalDatabase } from '../data/local-database';
 import { MemorySecureStore } from '../platform/secure-store';
 import { ApiClient, ApiException, HttpError, apiCacheKey } from './api-client';
 import { cookieStoreKey } from './http/persisted-cookie-jar';
+import type { HttpTransport } from './http/http-transport';
 import { createNodeTransport } from './http/node-transport';
 
 const user = 'giamdoc';
@@ -104,25 +105,32 @@ describe('getJson and the response cache', () => {
     expect(cached.fromCache).toBe(true);
   });
 
-  it('a timeout is offline: the cached copy answers', async () => {
-    const db = await openTestDatabase();
-    const { api } = clientFor(server.url, { db, timeoutSec: 0.3 });
-    server.setFault({ path, status: 200, body: { ok: true, n: 2 } });
-    await api.getJson(path);
-    server.clearFaults();
-    server.setFault({ path, delayMs: 1500, status: 200, body: { ok: true, n: 3 } });
-    const cached = await api.getJson(path);
-    expect(cached).toMatchObject({ data: { n: 2 }, fromCache: true });
+  /** The real transport with the receive timeout shortened, so a test need not wait N + 10 s. */
+  function shortReceive(ms: number): HttpTransport {
+    const inner = createNodeTransport();
+    return {
+      request: (r) => inner.request({ ...r, receiveTimeoutMs: ms }),
+      clearCookies: () => inner.clearCookies(),
+    };
+  }
+
+  it('a reachable server slower than the connect timeout still answers within the receive timeout', async () => {
+    const api = new ApiClient(server.url, 0.3, { transport: shortReceive(3000) });
+    server.setFault({ path, delayMs: 1000, status: 200, body: { ok: true, n: 4 } });
+    expect((await api.getJson(path)).data.n).toBe(4);
   });
 
-  it('without a cached copy a timeout raises connectionTimeout with its Vietnamese text', async () => {
-    const { api } = clientFor(server.url, { timeoutSec: 0.3 });
-    server.setFault({ path, delayMs: 1500, status: 200, body: { ok: true } });
+  it('a server that answers too slowly is not offline: no cached copy stands in, the failure says so', async () => {
+    const db = await openTestDatabase();
+    const api = new ApiClient(server.url, 0.3, { transport: shortReceive(800), localDb: db });
+    server.setFault({ path, status: 200, body: { ok: true, n: 2 }, times: 1 });
+    await api.getJson(path);
+    server.setFault({ path, delayMs: 1500, status: 200, body: { ok: true, n: 3 } });
     const e = await rejection(api.getJson(path));
     expect(e).toBeInstanceOf(HttpError);
-    expect((e as HttpError).kind).toBe('connectionTimeout');
-    expect((e as HttpError).message).toBe('Hết thời gian kết nối tới máy chủ');
-    expect(api._isOfflineError(e)).toBe(true);
+    expect((e as HttpError).kind).toBe('receiveTimeout');
+    expect((e as HttpError).message).toBe('Máy chủ phản hồi quá chậm');
+    expect(api._isOfflineError(e)).toBe(false);
   });
 
   it.each([

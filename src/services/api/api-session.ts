@@ -28,12 +28,9 @@ export interface SendOptions {
   csrf?: string;
 }
 
-const offlineKinds: readonly HttpErrorKind[] = [
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'connectionError',
-];
+// A receive timeout is a server that was reached but answered too slowly: not offline, so the
+// cached copy does not stand in for it as if the device had no network.
+const offlineKinds: readonly HttpErrorKind[] = ['connectionTimeout', 'sendTimeout', 'connectionError'];
 
 export function normalizeBaseUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');

@@ -31,9 +31,16 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** Longest wait for the reachability probe of a request that has no answer yet. */
+const PROBE_LIMIT_MS = 5000;
+
 /**
- * `fetch` behind the transport contract. The connect timeout runs until the status and headers
- * arrive, the receive timeout while the body is read; either aborts the request.
+ * `fetch` behind the transport contract. `fetch` cannot tell when the connection is made, so when
+ * no answer has come within the connect timeout, a quick probe of the server's origin decides:
+ * a server that answers the probe is reachable but slow, and the request may run on until the
+ * receive timeout (counted from its start) and then fails as `receiveTimeout`, which is not
+ * offline; a server that does not fails the request as `connectionTimeout`. The receive timeout
+ * also bounds the reading of the body.
  */
 export class FetchTransport implements HttpTransport {
   private readonly fetchImpl: typeof fetch;
@@ -42,14 +49,35 @@ export class FetchTransport implements HttpTransport {
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
+  /** Whether the server at this URL answers anything at all within `ms`. */
+  private async _reachable(url: string, ms: number): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ms);
+    try {
+      await this.fetchImpl(`${new URL(url).origin}/`, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
+    const started = Date.now();
     let timedOut: HttpErrorKind | undefined;
-    const arm = (kind: HttpErrorKind, ms: number) =>
-      setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-      }, ms);
+    let answered = false;
+    const expire = (kind: HttpErrorKind) => {
+      timedOut = kind;
+      controller.abort();
+    };
     const onCallerAbort = () => controller.abort();
     if (req.signal?.aborted) throw failure('cancel');
     req.signal?.addEventListener('abort', onCallerAbort, { once: true });
@@ -62,7 +90,18 @@ export class FetchTransport implements HttpTransport {
       return failure('connectionError', e);
     };
 
-    let timer = arm('connectionTimeout', req.connectTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      timer = undefined;
+      void this._reachable(req.url, Math.min(req.connectTimeoutMs, PROBE_LIMIT_MS)).then((reachable) => {
+        if (answered || controller.signal.aborted) return;
+        if (!reachable) {
+          expire('connectionTimeout');
+          return;
+        }
+        const left = Math.max(0, req.receiveTimeoutMs - (Date.now() - started));
+        timer = setTimeout(() => expire('receiveTimeout'), left);
+      });
+    }, req.connectTimeoutMs);
     try {
       const headers = new Headers(req.headers);
       let body: BodyInit | undefined;
@@ -87,8 +126,9 @@ export class FetchTransport implements HttpTransport {
       } catch (e) {
         throw classify(e);
       }
+      answered = true;
       clearTimeout(timer);
-      timer = arm('receiveTimeout', req.receiveTimeoutMs);
+      timer = setTimeout(() => expire('receiveTimeout'), req.receiveTimeoutMs);
 
       if (this.options.cookies) {
         await this.options.cookies.setFromResponse(req.url, res.headers.getSetCookie());
@@ -101,6 +141,7 @@ export class FetchTransport implements HttpTransport {
       }
       return acceptOrRaise({ status: res.status, headers: headersOf(res), body: decodeBody(text) });
     } finally {
+      answered = true;
       clearTimeout(timer);
       req.signal?.removeEventListener('abort', onCallerAbort);
     }

@@ -5,6 +5,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../server/test-se
 import { MemorySecureStore } from '../../platform/secure-store';
 import { ApiClient } from '../api-client';
 import { CapacitorHttpTransport } from './capacitor-transport';
+import { FetchTransport } from './fetch-transport';
 import { HttpError } from './http-error';
 import type { HttpRequest } from './http-transport';
 import { createNodeTransport } from './node-transport';
@@ -54,19 +55,45 @@ describe('Node fetch transport', () => {
     ['a 503', { status: 503, body: { ok: false } }, 'badResponse', 'Máy chủ lỗi (HTTP 503)'],
     ['a dropped connection', { drop: true }, 'connectionError', 'Không kết nối được máy chủ'],
     [
-      'no headers within the connect timeout',
+      'a reachable server with no headers within the receive timeout',
       { delayMs: 1500, status: 200, body: {} },
-      'connectionTimeout',
-      'Hết thời gian kết nối tới máy chủ',
+      'receiveTimeout',
+      'Máy chủ phản hồi quá chậm',
     ],
   ])('%s raises %s', async (_n, fault, kind, text) => {
     server.setFault({ path: '/api/mobile/f', ...fault });
     const e = await failureOf(
-      createNodeTransport().request(get(`${server.url}/api/mobile/f`, { connectTimeoutMs: 300 })),
+      createNodeTransport().request(
+        get(`${server.url}/api/mobile/f`, { connectTimeoutMs: 300, receiveTimeoutMs: 800 }),
+      ),
     );
     expect(e.kind).toBe(kind);
     expect(e.message).toBe(text);
     expect(String(e)).toBe(text);
+  });
+
+  it('a reachable server slower than the connect timeout gets the receive timeout to answer', async () => {
+    server.setFault({ path: '/api/mobile/f', delayMs: 700, status: 200, body: { ok: true } });
+    const res = await createNodeTransport().request(
+      get(`${server.url}/api/mobile/f`, { connectTimeoutMs: 300, receiveTimeoutMs: 2000 }),
+    );
+    expect(res.body).toEqual({ ok: true });
+  });
+
+  it('a server that cannot be reached at all fails as connectionTimeout after the connect timeout', async () => {
+    // Packets into the void: no answer to the request nor to the probe, until aborted.
+    const nowhere: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const t = new FetchTransport({ fetchImpl: nowhere });
+    const started = Date.now();
+    const e = await failureOf(
+      t.request(get('http://10.9.9.9/api/mobile/me', { connectTimeoutMs: 200, receiveTimeoutMs: 5000 })),
+    );
+    expect(e.kind).toBe('connectionTimeout');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(new ApiClient('http://10.9.9.9', 5)._isOfflineError(e)).toBe(true);
   });
 
   it('a body that stops coming raises receiveTimeout', async () => {
