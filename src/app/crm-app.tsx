@@ -9,6 +9,7 @@ import '../theme/app-theme.css';
 import '../theme/in-app-notices.css';
 import '../theme/kit.css';
 import { AppToastHost } from '../components/kit/app-toast';
+import { UpdateDialogHost } from '../components/update-dialog-host';
 import { InAppNoticesView } from './in-app-notices-view';
 import { isDemoBuild } from '../config/env';
 import { ServiceScope } from '../core/scope';
@@ -58,6 +59,7 @@ export function CrmNorvaApp({ db, config }: { db: LocalDatabase; config: AppConf
         <NavigationRoot navigation={state._router}>
           {state.platform.inAppNotices ? <InAppNoticesView notices={state.platform.inAppNotices} /> : null}
           <AppToastHost />
+          <UpdateDialogHost />
         </NavigationRoot>
       </IonApp>
     </ServiceScope>

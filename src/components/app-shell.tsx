@@ -16,6 +16,8 @@ import { NotificationRepository } from '../data/notification-repository';
 import { AuthProvider } from '../providers/auth-provider';
 import { PushNavigation } from '../services/push-navigation';
 import { SyncService } from '../services/sync-service';
+import { AppUpdateService } from '../services/app-update-service';
+import { checkForUpdateManually } from './update-dialogs';
 import '../theme/app-shell.css';
 import {
   AppShellController,
@@ -44,6 +46,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
   const auth = useService(AuthProvider);
   const sync = useService(SyncService);
   const notifications = useService(NotificationRepository);
+  const updates = useService(AppUpdateService);
   const shell = useController(() => new AppShellController(notifications, sync, PushNavigation.messageTick));
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuUser, setMenuUser] = useState<ProfileNames | undefined>(undefined);
@@ -72,7 +75,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
         void nav.push(action.location);
         return;
       case 'checkUpdate':
-        // The manual update check is wired here once the update service exists.
+        await checkForUpdateManually(updates);
         return;
       case 'sync':
         await sync.syncAll();

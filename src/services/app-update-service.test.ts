@@ -197,7 +197,7 @@ describe('update package verification', () => {
       checkFor({ sha256: sha(original).toUpperCase(), signature: goodSignature }),
       (f) => fractions.push(f),
     );
-    expect(result).toEqual({ opened: true, message: '' });
+    expect(result).toMatchObject({ opened: true, message: '' });
     expect(offered?.name).toBe('crm_norva_update_9.apk');
     expect(Buffer.from(offered!.bytes).equals(Buffer.from(original))).toBe(true);
     expect(fractions.at(-1)).toBe(1);

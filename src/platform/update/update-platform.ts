@@ -20,6 +20,8 @@ export interface PackageDownload {
 export interface InstallResult {
   readonly opened: boolean;
   readonly message: string;
+  /** Said to the user after a hand-over that shows nothing by itself (the web download). */
+  readonly notice?: string;
 }
 
 /**

@@ -172,6 +172,6 @@ export class WebUpdatePlatform implements UpdatePlatform {
     }
     // The browser keeps its own copy now.
     this.files.delete(fileName);
-    return { opened: true, message: '' };
+    return { opened: true, message: '', notice: `Đã tải xuống gói cập nhật đã kiểm tra: ${fileName}` };
   }
 }
