@@ -36,15 +36,13 @@ function Body({ dialog, dialogs }: { dialog: UpdateDialog; dialogs: UpdateDialog
       return (
         <div className="norva-update-row" role="status">
           <IonSpinner name="crescent" aria-hidden="true" />
-          <span id="norva-update-title">Đang kiểm tra cập nhật…</span>
+          <span>Đang kiểm tra cập nhật…</span>
         </div>
       );
     case 'offer':
       return (
         <>
-          <h2 id="norva-update-title" className="norva-update-title">
-            Có bản cập nhật mới
-          </h2>
+          <h2 className="norva-update-title">Có bản cập nhật mới</h2>
           <p className="norva-update-version">{dialog.versionLine}</p>
           <p className="norva-update-notes">{dialog.notes}</p>
           <div className="norva-update-actions">
@@ -59,9 +57,7 @@ function Body({ dialog, dialogs }: { dialog: UpdateDialog; dialogs: UpdateDialog
       const pct = percentText(dialog.fraction);
       return (
         <>
-          <h2 id="norva-update-title" className="norva-update-title">
-            Đang tải cập nhật
-          </h2>
+          <h2 className="norva-update-title">Đang tải cập nhật</h2>
           <IonProgressBar
             type={dialog.fraction > 0 ? 'determinate' : 'indeterminate'}
             value={Math.min(1, Math.max(0, dialog.fraction))}
@@ -96,7 +92,8 @@ export function UpdateDialogHost({ dialogs = updateDialogs }: { readonly dialogs
         dialogs.answer(false);
         setShown(undefined);
       }}
-      aria-labelledby="norva-update-title"
+      // Ionic names its inner dialog from aria-label only, read once when the modal is made.
+      aria-label="Cập nhật ứng dụng"
     >
       <div className="norva-update-body">{shown && <Body dialog={shown} dialogs={dialogs} />}</div>
     </IonModal>
