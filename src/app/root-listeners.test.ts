@@ -209,7 +209,7 @@ describe('with the real services', () => {
       users: new UserRepository(api, db),
       db,
       connectivity,
-      sync: { syncAll: async () => undefined },
+      sync: { syncAll: async () => undefined, stop: () => undefined },
       push,
       pendingSignOut: new PendingSignOut(new MemoryPreferenceStore(), apiSignOutSender(api)),
     });

@@ -45,6 +45,10 @@ export interface CustomerChange {
   serverId?: string | null;
 }
 
+/** app_settings key: the user whose unsent writes outlived an ended session. */
+export const UNSENT_OWNER_KEY = 'unsent_writes_owner';
+const UNSENT_CUSTOMER_STATES = "('pending', 'syncing', 'failed')";
+
 export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
 
 export interface LocalDatabaseOptions {
@@ -167,11 +171,52 @@ export class LocalDatabase implements StoreContext {
     }
   }
 
-  /** Wipes the signed-in user's data in one transaction; app_settings stays. */
-  async clearUserData(): Promise<void> {
+  /**
+   * Wipes the signed-in user's data in one transaction; app_settings stays. A session the server
+   * ended (`keepUnsentOf` = that user's id) keeps the writes not yet sent: the queue, the records
+   * of the outbox and the customers holding a change; they wait for that user's next sign-in.
+   */
+  async clearUserData(options: { keepUnsentOf?: string } = {}): Promise<void> {
     const db = await this.database;
+    const owner = options.keepUnsentOf;
     await db.transaction(async (tx) => {
-      for (const table of USER_DATA_TABLES) await tx.exec(`DELETE FROM ${table}`);
+      for (const table of USER_DATA_TABLES) {
+        if (owner !== undefined && (table === 'sync_queue' || table === 'sync_outbox')) continue;
+        if (owner !== undefined && table === 'customers') {
+          await tx.exec(`DELETE FROM customers WHERE sync_status NOT IN ${UNSENT_CUSTOMER_STATES}`);
+          continue;
+        }
+        await tx.exec(`DELETE FROM ${table}`);
+      }
+      if (owner === undefined) {
+        await tx.exec('DELETE FROM app_settings WHERE key = ?', [UNSENT_OWNER_KEY]);
+      } else {
+        await tx.exec('INSERT OR REPLACE INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)', [
+          UNSENT_OWNER_KEY,
+          owner,
+          this.now(),
+        ]);
+      }
+    });
+  }
+
+  /**
+   * At a sign-in: writes kept from an ended session of another user are discarded (their data
+   * must not reach this user's account); the same user's stay and go with the next
+   * synchronisation. Returns how many were discarded.
+   */
+  async claimUnsentWrites(userId: string): Promise<number> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const rows = await tx.query('SELECT value FROM app_settings WHERE key = ?', [UNSENT_OWNER_KEY]);
+      if (rows.length === 0) return 0;
+      await tx.exec('DELETE FROM app_settings WHERE key = ?', [UNSENT_OWNER_KEY]);
+      if (String(rows[0].value) === userId) return 0;
+      const [count] = await tx.query('SELECT COUNT(*) AS n FROM sync_queue');
+      await tx.exec('DELETE FROM sync_queue');
+      await tx.exec('DELETE FROM sync_outbox');
+      await tx.exec(`DELETE FROM customers WHERE sync_status IN ${UNSENT_CUSTOMER_STATES}`);
+      return Number(count?.n ?? 0);
     });
   }
 

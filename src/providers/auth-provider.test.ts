@@ -37,8 +37,12 @@ async function closedPortUrl(): Promise<string> {
 /** Records that the background work started; what it does is its own service's business. */
 class StartedSync implements AuthSync {
   calls = 0;
+  stops = 0;
   async syncAll(): Promise<void> {
     this.calls += 1;
+  }
+  stop(): void {
+    this.stops += 1;
   }
 }
 

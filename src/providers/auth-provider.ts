@@ -13,6 +13,8 @@ export interface AuthApi {
   login(username: string, password: string): Promise<UserProfile>;
   /** Server sign-out, cookies and CSRF token dropped; resolves true when the server confirmed it. */
   logout(): Promise<boolean | void>;
+  /** Every answer still on its way is dropped (see ApiSession). */
+  dropAnswersInFlight(): void;
 }
 
 export interface ProfileResult {
@@ -27,7 +29,10 @@ export interface AuthUsers {
 }
 
 export interface AuthLocalData {
-  clearUserData(): Promise<void>;
+  /** Wipes the user's data; with `keepUnsentOf`, that user's unsent writes stay (see LocalDatabase). */
+  clearUserData(options?: { keepUnsentOf?: string }): Promise<void>;
+  /** Unsent writes kept for another user are discarded; returns how many. */
+  claimUnsentWrites(userId: string): Promise<number>;
 }
 
 export interface AuthConnectivity {
@@ -37,6 +42,8 @@ export interface AuthConnectivity {
 
 export interface AuthSync {
   syncAll(): Promise<unknown>;
+  /** Ends a running synchronisation at its next step. */
+  stop(): void;
 }
 
 export interface AuthPush {
@@ -74,6 +81,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   private _user: UserProfile | undefined;
   private _errorMessage: string | undefined;
   private _busy = false;
+  private _discardedWrites = 0;
   /** Bumped by every sign-in and sign-out. */
   private _epoch = 0;
   private readonly d: AuthProviderDeps;
@@ -126,6 +134,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       signOutOwed = await this.d.pendingSignOut.isPending();
       let cached: UserProfile | undefined;
       if (signOutOwed) {
+        this._haltUserWork();
         await this._wipeQuietly();
       } else {
         cached = (await this.d.users.getCached()).data;
@@ -169,8 +178,10 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   private async _decide(result: ProfileResult, cached: UserProfile | undefined): Promise<void> {
     const { data, error } = result;
     if (endsSession(error)) {
-      // The session is over whether or not the wipe succeeds.
-      await this._wipeQuietly();
+      // The session is over whether or not the wipe succeeds. It was not the user's choice: the
+      // writes not yet sent stay, for this user's next sign-in.
+      this._haltUserWork();
+      await this._wipeQuietly(cached?.id ?? this._user?.id);
       this._signedOut();
     } else if (data && error === undefined) {
       this._signedIn(data);
@@ -194,6 +205,8 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       await this.d.pendingSignOut.flush();
       const profile = await this.d.api.login(username.trim(), password);
       this._user = profile;
+      const discarded = await this.d.db.claimUnsentWrites(profile.id);
+      if (discarded > 0) this._discardedWrites = discarded;
       await this.d.users.saveLocal(profile);
       this._status = 'authenticated';
       // The sign-in replaced whatever session the server may still have held.
@@ -222,6 +235,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     this.notifyListeners();
     let failure: unknown;
     let failed = false;
+    this._haltUserWork();
     try {
       // Remembered first: whatever happens below, the next start sends the sign-out again.
       await this.d.pendingSignOut.mark();
@@ -232,6 +246,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       failed = true;
     }
     try {
+      this._haltUserWork();
       await this.d.db.clearUserData();
     } catch (error) {
       if (!failed) {
@@ -256,9 +271,28 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     void this.d.push.registerAfterLogin().catch(() => undefined);
   }
 
-  private async _wipeQuietly(): Promise<void> {
+  /**
+   * Before a wipe: the running synchronisation stops at its next step and every answer still on
+   * its way is dropped, so nothing fetched for the user is stored after the wipe.
+   */
+  private _haltUserWork(): void {
+    this.d.sync.stop();
+    this.d.api.dropAnswersInFlight();
+  }
+
+  /**
+   * How many unsent writes of the previous user the last sign-in discarded; read once (the
+   * shell tells the user), then 0.
+   */
+  takeDiscardedWrites(): number {
+    const n = this._discardedWrites;
+    this._discardedWrites = 0;
+    return n;
+  }
+
+  private async _wipeQuietly(keepUnsentOf?: string): Promise<void> {
     try {
-      await this.d.db.clearUserData();
+      await this.d.db.clearUserData(keepUnsentOf === undefined ? undefined : { keepUnsentOf });
     } catch (e) {
       debugLog(`[auth] local data not wiped: ${describe(e)}`);
     }

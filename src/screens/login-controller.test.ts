@@ -33,7 +33,7 @@ async function authFor(baseUrl: string): Promise<AuthProvider> {
     users: new UserRepository(api, db),
     db,
     connectivity: { start: async () => {}, refresh: async () => true },
-    sync: { syncAll: async () => {} },
+    sync: { syncAll: async () => {}, stop: () => {} },
     push: { registerAfterLogin: async () => {}, unregisterOnLogout: async () => {} },
     pendingSignOut: new PendingSignOut(new MemoryPreferenceStore(), apiSignOutSender(api)),
   });

@@ -62,6 +62,8 @@ export class ApiSession {
   localDb: ApiCacheStore | undefined;
 
   private _initialized = false;
+  /** Bumped by `dropAnswersInFlight`; an answer to a request sent before is dropped. */
+  private _fence = 0;
   private _transport: HttpTransport | undefined;
   private readonly transportSource: HttpTransport | (() => HttpTransport);
 
@@ -140,7 +142,8 @@ export class ApiSession {
       'Content-Type': 'application/json',
     };
     if (options.csrf !== undefined) headers['X-CSRF-Token'] = options.csrf;
-    return this.http.request({
+    const fence = this._fence;
+    const answer = this.http.request({
       method,
       url: this.resolveUrl(path) + (qs ? `?${qs}` : ''),
       headers,
@@ -149,6 +152,23 @@ export class ApiSession {
       connectTimeoutMs: this.connectTimeoutMs,
       receiveTimeoutMs: this.receiveTimeoutMs,
     });
+    try {
+      const res = await answer;
+      if (fence !== this._fence) throw new HttpError('cancel');
+      return res;
+    } catch (error) {
+      if (fence !== this._fence)
+        throw error instanceof HttpError ? error : new HttpError('cancel', { cause: error });
+      throw error;
+    }
+  }
+
+  /**
+   * Every request on its way now ends as a cancel, whatever its answer: a sign-out or an ended
+   * session wipes the user's data, and nothing fetched for that user may be stored after it.
+   */
+  dropAnswersInFlight(): void {
+    this._fence += 1;
   }
 
   /** The token held, or a fresh one. */

@@ -1,0 +1,137 @@
+// Sign-out and ended sessions against a running synchronisation and queued writes, with the real
+// sync service, store and demo server.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
+import { USER_DATA_TABLES } from '../data/store/schema';
+import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
+import {
+  DEMO_PASSWORD,
+  serverCustomersNamed,
+  startClient,
+  type TestClientApp,
+} from '../test-support/sync-harness';
+import { AuthProvider } from './auth-provider';
+
+let server: RunningDemoServer;
+const clients: TestClientApp[] = [];
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.clearFaults();
+  for (const c of clients.splice(0)) c.dispose();
+});
+
+async function signedInApp() {
+  const c = await startClient(server);
+  clients.push(c);
+  const auth = new AuthProvider({
+    api: c.api,
+    users: c.users,
+    db: c.db,
+    connectivity: c.connectivity,
+    sync: c.sync,
+    push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
+    pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
+  });
+  return { c, auth };
+}
+
+async function rowsLeft(c: TestClientApp): Promise<Record<string, number>> {
+  const sql = await c.db.database;
+  const out: Record<string, number> = {};
+  for (const t of USER_DATA_TABLES) {
+    const n = Number((await sql.query(`SELECT COUNT(*) AS n FROM ${t}`))[0].n);
+    if (n > 0) out[t] = n;
+  }
+  return out;
+}
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('signing out while a synchronisation runs', () => {
+  it.each([
+    ['the profile', '/api/mobile/me'],
+    ['the salary read of the warm-up', '/api/mobile/luong/cua-toi'],
+  ])('nothing it fetched is stored after the wipe: %s', async (_name, path) => {
+    const { c, auth } = await signedInApp();
+    server.setFault({ path, delayMs: 300, times: 1 });
+    const before = server.requestsTo(path).length;
+    const running = c.sync.syncAll();
+    await until(() => server.requestsTo(path).length > before);
+
+    await auth.logout();
+    await running;
+    await new Promise((r) => setTimeout(r, 350));
+
+    expect(await rowsLeft(c)).toEqual({});
+    expect(c.sync.status).toBe('idle');
+    // The next start without network finds no profile to sign anyone back in with.
+    expect(await c.db.getUser()).toBeUndefined();
+  });
+});
+
+describe('a session that ended on the server', () => {
+  async function endedWithUnsentWrites(unsentName: string) {
+    const { c, auth } = await signedInApp();
+    await c.sync.syncAll(false);
+    c.goOffline();
+    await c.customers.createLocal({ hoTen: 'Chị Nga Phiên Hết Hạn' });
+    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
+    c.goOnline();
+    await c.syncSettled();
+    // Meanwhile, unsent again: the next edit waits offline.
+    c.goOffline();
+    await c.customers.createLocal({ hoTen: unsentName });
+    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
+    c.network.offline = false;
+    c.monitor.kinds = ['wifi'];
+    // The network back also starts a synchronisation, which meets the same ended session.
+    server.setFault({ path: '/api/mobile/me', status: 401, body: { ok: false } });
+    await auth.bootstrap();
+    await c.syncSettled();
+    server.clearFaults();
+    expect(auth.status).toBe('unauthenticated');
+    return { c, auth };
+  }
+
+  it('keeps only the unsent writes, and sends them once the same user signs in again', async () => {
+    const { c, auth } = await endedWithUnsentWrites('Anh Sơn Chưa Gửi');
+    expect(await rowsLeft(c)).toEqual({ customers: 1, sync_queue: 2 });
+    expect((await c.db.getCustomers()).map((r) => [r.ho_ten, r.sync_status])).toEqual([
+      ['Anh Sơn Chưa Gửi', 'pending'],
+    ]);
+
+    expect(await auth.login('giamdoc', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    expect(auth.takeDiscardedWrites()).toBe(0);
+    expect(serverCustomersNamed(server, 'Anh Sơn Chưa Gửi')).toHaveLength(1);
+    expect(await c.db.allSyncOps()).toEqual([]);
+  });
+
+  it('discards them when another user signs in, saying how many', async () => {
+    const { c, auth } = await endedWithUnsentWrites('Cô Vy Người Trước');
+    expect(await auth.login('truongphong', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    expect(auth.takeDiscardedWrites()).toBe(2);
+    expect(auth.takeDiscardedWrites()).toBe(0);
+    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(serverCustomersNamed(server, 'Cô Vy Người Trước')).toEqual([]);
+    expect((await c.db.getCustomers()).some((r) => r.ho_ten === 'Cô Vy Người Trước')).toBe(false);
+  });
+
+  it('an explicit sign-out still wipes everything, the unsent writes too', async () => {
+    const { c, auth } = await signedInApp();
+    c.goOffline();
+    await c.customers.createLocal({ hoTen: 'Bị Bỏ Khi Đăng Xuất' });
+    await auth.logout();
+    expect(await rowsLeft(c)).toEqual({});
+  });
+});
