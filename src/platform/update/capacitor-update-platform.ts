@@ -5,14 +5,13 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { HttpError } from '../../services/http/http-error';
 import {
   APK_MIME,
+  UPDATE_DIR,
   versionCodeOf,
   type InstallResult,
   type PackageDownload,
   type UpdatePlatform,
 } from './update-platform';
 
-/** The cache sub-folder the FileProvider shares with the installer (res/xml/file_paths.xml). */
-export const UPDATE_DIR = 'updates';
 /** Read back in pieces, so the Base64 text of the whole package is never held at once. */
 const READ_CHUNK = 4 * 1024 * 1024;
 

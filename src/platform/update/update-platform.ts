@@ -44,6 +44,9 @@ export interface UpdatePlatform {
 
 export const APK_MIME = 'application/vnd.android.package-archive';
 
+/** Android: the cache sub-folder the FileProvider shares with the installer (res/xml/file_paths.xml). */
+export const UPDATE_DIR = 'updates';
+
 /** The build number as an integer, 0 when it is not one. */
 export function versionCodeOf(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
