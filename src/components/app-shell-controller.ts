@@ -1,4 +1,6 @@
 import { type Listener } from '../core/observable';
+import { type CacheResult } from '../data/cache-result';
+import { DataRead } from '../screens/kit/data-read';
 import { ScreenController } from './screen-controller';
 
 const TITLES = ['Bảng điều khiển', 'Dự án Thi công', 'Báo cáo'] as const;
@@ -38,8 +40,12 @@ interface Listenable {
   removeListener(listener: Listener): void;
 }
 
+interface UnreadSummary {
+  readonly unreadCount: number;
+}
+
 export interface ShellNotifications {
-  getSummary(): Promise<{ readonly data: { readonly unreadCount: number } | undefined | null }>;
+  getSummary(): Promise<CacheResult<UnreadSummary>>;
 }
 
 export interface ShellSync extends Listenable {
@@ -49,7 +55,7 @@ export interface ShellSync extends Listenable {
 
 /** The shell's unread count and the actions of its title bar. */
 export class AppShellController extends ScreenController {
-  private _unread = 0;
+  private readonly _summary: DataRead<UnreadSummary>;
   private readonly _onSync = () => {
     if (this._sync.status === 'success') void this.refreshUnread();
   };
@@ -61,10 +67,13 @@ export class AppShellController extends ScreenController {
     private readonly _messageTick: Listenable,
   ) {
     super();
+    // The repository answers with the stored count when the server cannot; a failure keeps the
+    // count shown.
+    this._summary = new DataRead(this.host, { fetch: () => _notifications.getSummary(), offlineText: '' });
   }
 
   get unread(): number {
-    return this._unread;
+    return this._summary.data?.unreadCount ?? 0;
   }
 
   /** Runs once the shell is first drawn. */
@@ -83,15 +92,8 @@ export class AppShellController extends ScreenController {
   }
 
   /** A failed refresh keeps the count shown. */
-  async refreshUnread(): Promise<void> {
-    try {
-      const result = await this._notifications.getSummary();
-      if (!this.shown) return;
-      this._unread = result.data ? result.data.unreadCount : 0;
-      this.changed();
-    } catch {
-      // nothing changes on screen
-    }
+  refreshUnread(): Promise<void> {
+    return this._summary.load();
   }
 
   /** The bell: the notifications page, then a fresh count once it is closed. */

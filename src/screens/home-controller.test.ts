@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { signedIn } from '../../server/test-support/client';
+import { CacheResult } from '../data/cache-result';
 import { type LocalDatabase } from '../data/local-database';
 import { NotificationRepository } from '../data/notification-repository';
 import { NotificationsSummary } from '../models/notifications-summary';
@@ -130,8 +131,8 @@ describe('HomeController load', () => {
   it('falls back to the fixed message when the failure carries no error', async () => {
     const ctrl = new HomeController(
       {
-        getCached: async () => ({ data: undefined, fromCache: true }),
-        getSummary: async () => ({ data: undefined, fromCache: true }),
+        getCached: async () => CacheResult.cached<NotificationsSummary>(undefined, undefined),
+        getSummary: async () => CacheResult.cached<NotificationsSummary>(undefined, undefined),
       },
       { refresh: async () => true },
       new CountingSync(),

@@ -33,7 +33,7 @@ export function RecordCard(p: RecordCardProps) {
   const interactive = p.onClick !== undefined || p.onLongPress !== undefined;
   const handlers = p.onLongPress ? press : { onClick: p.onClick };
   return (
-    <div className={`norva-card ${p.className ?? ''}`} style={p.style}>
+    <div className={`norva-record-card ${p.className ?? ''}`} style={p.style}>
       <div
         className={`norva-card-main ${interactive ? 'interactive' : ''}`}
         role={interactive ? 'button' : undefined}
