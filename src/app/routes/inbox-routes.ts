@@ -1,7 +1,10 @@
+import { createElement as h, lazy } from 'react';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type QueryParams } from '../navigation/location';
-import { placeholder } from './placeholders';
 import { type AppRoute } from './route-types';
+
+const NotificationsScreen = lazy(() => import('../../screens/inbox/notifications-screen'));
+const ApprovalsScreen = lazy(() => import('../../screens/inbox/approvals-screen'));
 
 /** The `initialTab` of the notifications screen from its `tab` query. */
 export function notificationsInitialTab(query: QueryParams): number {
@@ -18,11 +21,9 @@ export function notificationsInitialTab(query: QueryParams): number {
 }
 
 export const inboxRoutes: readonly AppRoute[] = [
-  { pattern: SCREENS.approvals.path, screen: placeholder(SCREENS.approvals.title, '/home') },
+  { pattern: SCREENS.approvals.path, screen: () => h(ApprovalsScreen) },
   {
     pattern: SCREENS.notifications.path,
-    screen: placeholder(SCREENS.notifications.title, '/home', (a) => ({
-      Tab: String(notificationsInitialTab(a.query)),
-    })),
+    screen: (a) => h(NotificationsScreen, { initialTab: notificationsInitialTab(a.query) }),
   },
 ];

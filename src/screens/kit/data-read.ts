@@ -28,8 +28,8 @@ export interface ReadSource<T> {
   /** Shown when the server gave nothing and named no reason. */
   readonly failedText?: string;
   /**
-   * When true, a failure (offline included) replaces what is shown instead of keeping it with a
-   * refresh error: for screens that must not pass old data off as current.
+   * When true, a failure that brings no data (offline included) replaces what is shown instead of
+   * keeping it with a refresh error. A stored copy served in its place is still shown, marked.
    */
   readonly failureReplaces?: boolean;
 }
@@ -127,7 +127,7 @@ export class DataRead<T> {
       }
       if (!current()) return;
       const reason = fresh.error === undefined ? undefined : errorText(fresh.error);
-      if (fresh.data !== undefined && !(source.failureReplaces && reason !== undefined)) {
+      if (fresh.data !== undefined) {
         this._show(fresh.data, fresh.fromCache, fresh.cachedAt, reason);
       } else {
         this._fail(reason ?? source.failedText ?? source.offlineText, source);

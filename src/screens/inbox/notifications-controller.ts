@@ -1,0 +1,152 @@
+import { textOf, type JsonMap } from '../../core/json';
+import { ScreenController } from '../../components/screen-controller';
+import { type Served } from '../../data/cache-result';
+import { apiPaths } from '../../services/api/paths';
+import { type WriteOutcome } from '../../services/write-outcome';
+import { ActionRunner } from '../kit/action-runner';
+import { DataRead } from '../kit/data-read';
+import {
+  QUICK_ACTION_DONE,
+  clampTab,
+  isUnread,
+  parseNotifications,
+  recordTarget,
+  type NotificationsData,
+} from './notifications-model';
+
+export const NOTIFICATIONS_OFFLINE = 'Cần kết nối mạng để tải thông báo.';
+export const ALL_READ_TEXT = 'Đã đánh dấu tất cả đã đọc.';
+
+export interface NotificationsApi {
+  fetchNotifications(): Promise<Served<JsonMap>>;
+  quickApproveNotification(action: string, id: string, tbl: string): Promise<unknown>;
+}
+export interface NotificationsSync {
+  enqueueOrPost(path: string, body: JsonMap): Promise<WriteOutcome>;
+}
+export interface NotificationsPorts {
+  readonly api: NotificationsApi;
+  readonly sync: NotificationsSync;
+  readonly online: () => Promise<boolean>;
+  readonly push: (location: string) => void;
+  readonly toast: (message: string) => void;
+}
+
+/** The inbox: one read fills four tabs; quick approvals, mark-read and mark-all. */
+export class NotificationsController extends ScreenController {
+  readonly read: DataRead<NotificationsData>;
+  readonly actions: ActionRunner;
+  private _tab: number;
+
+  constructor(
+    private readonly _p: NotificationsPorts,
+    initialTab: number,
+  ) {
+    super();
+    this._tab = clampTab(initialTab);
+    this.actions = new ActionRunner(this.host);
+    this.read = new DataRead(this.host, {
+      online: _p.online,
+      fetch: async () => (await _p.api.fetchNotifications()).map(parseNotifications),
+      offlineText: NOTIFICATIONS_OFFLINE,
+      // Offline, the tabs give way to the message even when they held data.
+      failureReplaces: true,
+    });
+  }
+
+  get tab(): number {
+    return this._tab;
+  }
+  get data(): NotificationsData | undefined {
+    return this.read.data;
+  }
+  get unreadCount(): number {
+    return this.data?.unreadCount ?? 0;
+  }
+
+  setTab(index: number): void {
+    this._tab = clampTab(index);
+    this.changed();
+  }
+
+  protected override start(): Promise<void> {
+    return this.load();
+  }
+
+  load(): Promise<void> {
+    return this.read.load();
+  }
+
+  /** "Duyệt", "Từ chối" / "Yêu cầu sửa" of an approval card: sent at once, never queued. */
+  async quickApprove(record: JsonMap, action: string): Promise<void> {
+    const tbl = textOf(record.tbl);
+    const id = textOf(record.id);
+    if (tbl === undefined || id === undefined) return;
+    const done = await this.actions.run(
+      approvalKey(record),
+      ActionRunner.send(() => this._p.api.quickApproveNotification(action, id, tbl)),
+    );
+    if (!done?.shown) return;
+    if (done.outcome.kind === 'sent') {
+      this._p.toast(QUICK_ACTION_DONE[action] ?? 'Đã gửi.');
+      await this.load();
+    } else {
+      this._p.toast(done.outcome.message);
+    }
+  }
+
+  /** An inbox card: mark it read, then open what it points at. */
+  async markRead(record: JsonMap): Promise<void> {
+    const id = textOf(record.id);
+    if (id === undefined || id === '') return;
+    const done = await this.actions.run(`read:${id}`, () =>
+      this._p.sync.enqueueOrPost(apiPaths.notificationRead(id), {}),
+    );
+    if (!done?.shown) return;
+    const { outcome } = done;
+    if (outcome.kind === 'refused') {
+      this._p.toast(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'sent') this._markShownRead(id);
+    const target = recordTarget(record, true);
+    if (target !== '/notifications') this._p.push(target);
+  }
+
+  /** "Đọc tất cả". */
+  async markAll(): Promise<void> {
+    const done = await this.actions.run('all', () =>
+      this._p.sync.enqueueOrPost(apiPaths.notificationsReadAll, {}),
+    );
+    if (!done?.shown) return;
+    if (done.outcome.kind === 'sent') {
+      this._p.toast(ALL_READ_TEXT);
+      await this.load();
+    } else {
+      this._p.toast(done.outcome.message);
+    }
+  }
+
+  /** An alert card, or "Chi tiết" of an approval: whatever the target is. */
+  openTarget(record: JsonMap): void {
+    this._p.push(recordTarget(record, false));
+  }
+
+  // Only a record that was unread lowers the count: reading it twice must not count twice.
+  private _markShownRead(id: string) {
+    this.read.update((d) => {
+      let lowered = 0;
+      const items = d.items.map((r) => {
+        if (textOf(r.id) !== id) return r;
+        if (isUnread(r)) lowered = 1;
+        return { ...r, da_xem: true, status_label: 'Đã xem' };
+      });
+      return { ...d, items, unreadCount: Math.max(0, d.unreadCount - lowered) };
+    });
+  }
+}
+
+/** One key per approval record: its three buttons share it. */
+export function approvalKey(record: JsonMap): string {
+  return `approve:${textOf(record.tbl) ?? ''}:${textOf(record.id) ?? ''}`;
+}
