@@ -12,7 +12,7 @@ export function AppBackLeading({ fallbackPath }: { readonly fallbackPath: string
       aria-label="Quay lại"
       onClick={() => nav.popOrFallback(fallbackPath)}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -67,7 +67,7 @@ export default function NotificationsScreen({ initialTab }: { readonly initialTa
             disabled={state.kind === 'loading' || ctrl.read.busy}
             onClick={() => void ctrl.load()}
           >
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
           <IonButton
             className="norva-read-all"
