@@ -214,4 +214,16 @@ describe('inbox as a salesperson (tablet)', () => {
     await screenshot(page, 'approvals-readonly-1280x800');
     await expectNoSeriousAxeViolations(page, 'approvals read-only');
   });
+
+  it('opened as the first page, the back arrow and the browser back go to its fallback', async () => {
+    await page.goto(`${server.url}/approvals`);
+    await untilText(title(page), 'Phê duyệt báo cáo');
+    await page.locator('.norva-back-slot ion-button').first().click();
+    await homeShown(page);
+    await page.goto(`${server.url}/notifications`);
+    await untilText(tabs(page), 'Chờ duyệt');
+    await page.goBack();
+    await homeShown(page);
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
 });
