@@ -174,11 +174,9 @@ describe('push in the browser (demo transport)', () => {
   it('signing out from the menu removes the device token before the server sign-out', async () => {
     try {
       await backToHome();
-      await page.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
-      const sheet = page.locator('ion-modal.norva-menu-sheet');
-      await sheet.waitFor({ state: 'visible' });
-      // The handle raises the sheet to its top stop, where its last items can be reached.
-      await sheet.locator('.modal-handle').click();
+      await ui.openMenuSheet(page);
+      await ui.raiseMenuSheet(page);
+      const sheet = ui.menuSheet(page);
       const mark = server.requests.length;
       await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
       await loginShown();

@@ -5,7 +5,15 @@ import { TestClient, signedIn } from '../server/test-support/client';
 import { badgeText } from '../src/components/app-shell-controller';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
-import { passField, signInButton, submitSignIn, userField } from './support/app-ui';
+import {
+  menuSheet,
+  openMenuSheet,
+  passField,
+  raiseMenuSheet,
+  signInButton,
+  submitSignIn,
+  userField,
+} from './support/app-ui';
 import type { RunningDemoServer } from '../server/test-server';
 
 const USER = 'giamdoc';
@@ -174,18 +182,9 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
   });
 
   it('shows the six menu sections; signing out ends on the login screen with the saved credentials', async () => {
-    const sheet = page.locator('ion-modal.norva-menu-sheet');
-    const openMenu = async () => {
-      await page.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
-      await sheet.waitFor({ state: 'visible' });
-      // Its opening animation ends before a drag can move it.
-      await page.waitForTimeout(600);
-    };
-    // As a user drags the sheet up to reach its last items.
-    const expandSheet = async () => {
-      await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(0.95));
-      await page.waitForTimeout(400);
-    };
+    const sheet = menuSheet(page);
+    const openMenu = () => openMenuSheet(page);
+    const expandSheet = () => raiseMenuSheet(page);
     await openMenu();
     await expandSheet();
     await sheet.locator('ion-item.norva-menu-item', { hasText: 'Hồ sơ' }).click();

@@ -61,13 +61,64 @@ export async function startSettled(p: Page): Promise<void> {
   );
 }
 
-export async function signOutFromMenu(p: Page): Promise<void> {
+export const menuSheet = (p: Page) => p.locator('ion-modal.norva-menu-sheet');
+
+/** Opens the menu sheet from the bottom bar and waits for its opening animation to end. */
+export async function openMenuSheet(p: Page): Promise<void> {
   await p.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
-  const sheet = p.locator('ion-modal.norva-menu-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  // The handle raises the sheet to its top stop, where its last items can be reached.
-  await sheet.locator('.modal-handle').click();
-  await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+  await menuSheet(p).waitFor({ state: 'visible' });
+  await sheetSettled(p);
+}
+
+/** The sheet's position has stopped moving. */
+async function sheetSettled(p: Page): Promise<void> {
+  let last = Number.NaN;
+  for (let i = 0; i < 40; i++) {
+    await p.waitForTimeout(100);
+    const head = menuSheet(p).locator('.norva-menu-head');
+    // A sheet swiped away has no header left to measure.
+    if (!(await head.isVisible())) return;
+    const box = await head.boundingBox();
+    const y = box?.y ?? -1;
+    if (Math.abs(y - last) < 0.5) return;
+    last = y;
+  }
+}
+
+/**
+ * Drags the sheet by its header with the mouse, as a finger does, and rests before letting go: a
+ * negative `dy` raises it, a positive one lowers it (below the lowest stop it closes).
+ */
+export async function dragMenuSheet(p: Page, dy: number): Promise<void> {
+  const box = await menuSheet(p).locator('.norva-menu-profile').boundingBox();
+  if (!box) throw new Error('menu sheet header not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await p.mouse.move(x, y);
+  await p.mouse.down();
+  const steps = 24;
+  for (let i = 1; i <= steps; i++) {
+    await p.mouse.move(x, y + (dy * i) / steps);
+    await p.waitForTimeout(12);
+  }
+  // The finger comes to rest before it lifts: a stop is chosen by position, not by a flick.
+  for (let i = 0; i < 6; i++) {
+    await p.mouse.move(x, y + dy + (i % 2));
+    await p.waitForTimeout(25);
+  }
+  await p.mouse.up();
+  await sheetSettled(p);
+}
+
+/** Swipes the sheet up to its top stop. */
+export async function raiseMenuSheet(p: Page): Promise<void> {
+  await dragMenuSheet(p, -(p.viewportSize()?.height ?? 844));
+}
+
+export async function signOutFromMenu(p: Page): Promise<void> {
+  await openMenuSheet(p);
+  await raiseMenuSheet(p);
+  await menuSheet(p).locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
   await loginShown(p);
 }
 

@@ -101,7 +101,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
           {withBack && (
             <IonButtons slot="start">
               <IonButton fill="clear" title="Quay lại" aria-label="Quay lại" onClick={back}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -122,16 +122,16 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
                 aria-label="Thông báo"
                 onClick={() => void shell.openNotifications((l) => nav.push(l))}
               >
-                <IonIcon slot="icon-only" icon={notificationsOutline} />
+                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
               </IonButton>
               {badge && (
-                <IonBadge color="danger" className="norva-bell-badge" data-testid="bell-badge">
+                <IonBadge className="norva-bell-badge" data-testid="bell-badge">
                   {badge}
                 </IonBadge>
               )}
             </span>
             <IonButton fill="clear" title="Đồng bộ" aria-label="Đồng bộ" onClick={() => void shell.syncNow()}>
-              <IonIcon slot="icon-only" icon={syncOutline} />
+              <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -26,13 +26,19 @@ export function MenuSheet({ isOpen, user, onDismiss, onAction }: MenuSheetProps)
   return (
     <IonModal
       className="norva-menu-sheet"
+      aria-label="Menu"
       isOpen={isOpen}
       onDidDismiss={onDismiss}
-      breakpoints={[0.4, 0.75, 0.95]}
+      // 0 lets a downward swipe past the lowest stop close the sheet.
+      breakpoints={[0, 0.4, 0.75, 0.95]}
       initialBreakpoint={0.75}
+      // The list scrolls within the part of the sheet on screen, so its end is reachable at
+      // every stop; the sheet itself is moved by its handle and header.
+      expandToScroll={false}
       handle
     >
-      <IonContent className="norva-menu-content">
+      {/* Kept above the list: the sheet is dragged by its handle and by this header. */}
+      <div className="norva-menu-head">
         <div className="norva-menu-profile">
           <div className="norva-avatar" aria-hidden="true">
             {avatarLetter(user)}
@@ -43,6 +49,8 @@ export function MenuSheet({ isOpen, user, onDismiss, onAction }: MenuSheetProps)
           </div>
         </div>
         <div className="norva-menu-divider" />
+      </div>
+      <IonContent className="norva-menu-content">
         <IonAccordionGroup multiple value={OPEN_SECTIONS}>
           {MENU_SECTIONS.map((section) => (
             <IonAccordion key={section.title} value={section.title} className="norva-menu-section">

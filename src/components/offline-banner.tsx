@@ -21,7 +21,7 @@ export function OfflineBanner() {
   if (state === 'syncing') {
     return (
       <div className="norva-offline-banner syncing" role="status">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
         <span>Đang đồng bộ…</span>
       </div>
     );

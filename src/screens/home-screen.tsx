@@ -56,7 +56,7 @@ export default function HomeScreen() {
           >
             {syncing ? (
               <>
-                <IonSpinner name="crescent" />
+                <IonSpinner name="crescent" aria-hidden="true" />
                 <span>ĐANG ĐỒNG BỘ…</span>
               </>
             ) : (
@@ -71,8 +71,8 @@ export default function HomeScreen() {
         {ctrl.fromCache && ctrl.summary && <div className="norva-home-cached">Dữ liệu đã lưu cục bộ</div>}
 
         {ctrl.loading ? (
-          <div className="norva-home-spinner">
-            <IonSpinner name="crescent" />
+          <div className="norva-home-spinner" role="status">
+            <IonSpinner name="crescent" aria-label="Đang tải" />
           </div>
         ) : ctrl.error && !ctrl.summary ? (
           <div className="norva-error-card" role="alert">

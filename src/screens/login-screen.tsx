@@ -210,7 +210,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
             aria-label={ctrl.obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
             onClick={() => ctrl.toggleObscure()}
           >
-            <IonIcon slot="icon-only" icon={ctrl.obscure ? eyeOutline : eyeOffOutline} />
+            <IonIcon slot="icon-only" icon={ctrl.obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </IonButton>
         </IonInput>
         <div className="norva-login-row">
@@ -230,7 +230,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
         <IonButton type="submit" className="norva-filled norva-signin" disabled={busy}>
           {busy ? (
             <>
-              <IonSpinner name="crescent" className="norva-signin-spinner" />
+              <IonSpinner name="crescent" className="norva-signin-spinner" aria-hidden="true" />
               <span>Đang xác thực...</span>
             </>
           ) : (

@@ -16,6 +16,9 @@ const ERROR: Argb = 0xffef4444;
 const WARNING: Argb = 0xfff59e0b;
 const SUCCESS: Argb = 0xff059669;
 const DISPLAY_TEXT: Argb = 0xff0f172a;
+// The palette's muted grey reads on the dark bars only; on white it is 2.56:1, so small grey text
+// on light surfaces takes the next darker slate (4.76:1).
+const MUTED_TEXT_ON_LIGHT: Argb = 0xff64748b;
 
 /** Ionic's named colour: base, rgb, contrast, shade (12 % darker) and tint (10 % lighter). */
 function ionColor(name: string, base: Argb, contrast: Argb = WHITE): Record<string, string> {
@@ -67,7 +70,8 @@ export class AppTheme {
       '--norva-title-bar': cssColor(AppColors.titleBar),
       '--norva-display-text': cssColor(DISPLAY_TEXT),
       '--norva-body-text': cssColor(AppColors.secondaryText),
-      '--norva-muted-text': cssColor(AppColors.muted),
+      '--norva-muted-text': cssColor(MUTED_TEXT_ON_LIGHT),
+      '--norva-muted-on-dark': cssColor(AppColors.muted),
       '--norva-divider': cssColor(AppColors.divider),
       '--norva-error': cssColor(AppColors.errorText),
       '--norva-error-card': cssColor(AppColors.errorCard),

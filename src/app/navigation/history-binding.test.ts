@@ -120,6 +120,35 @@ describe('browser history binding', () => {
     expect(history.index).toBe(1);
   });
 
+  it('a back press taken by an open sheet keeps the page and its entries; the next one pops', async () => {
+    const nav = new NavigationModel<string, string>({ routes, initialLocation: '/home' });
+    const history = new MemoryHistory();
+    let sheetOpen = true;
+    new HistorySync(nav, history, 'test', () => {
+      if (!sheetOpen) return false;
+      sheetOpen = false;
+      return true;
+    }).start();
+    void nav.push('/checklists');
+    await history.back();
+    expect(sheetOpen).toBe(false);
+    expect(nav.location).toBe('/checklists');
+    expect(history.behind).toEqual(['/home', '/checklists']);
+    await history.back();
+    expect(nav.location).toBe('/home');
+  });
+
+  it('back on the first page of another branch goes home; back there stays', async () => {
+    const { nav, history } = setup('/home');
+    nav.goBranch(1);
+    expect(history.behind).toEqual(['/projects']);
+    await history.back();
+    expect(nav.location).toBe('/home');
+    expect(history.behind).toEqual(['/home']);
+    await history.back();
+    expect(nav.location).toBe('/home');
+  });
+
   it('back at the first entry of a secondary page goes to its fallback', async () => {
     const { nav, history } = setup('/notifications');
     nav.setSecondaryFallback(nav.top.key, '/home');

@@ -4,6 +4,7 @@
 // handled in the app (a secondary page's fallback, else nothing) instead of leaving the app.
 
 import { type BackOutcome } from './navigation-model';
+import { dismissTopOverlay } from './overlay-back';
 
 /** The part of the model the binding needs. */
 export interface HistoryNavigation {
@@ -57,11 +58,19 @@ export class HistorySync {
   private _traversal = 0;
   private _handlingPop = false;
   private _stop: (() => void) | undefined;
+  private readonly _takeBack: () => boolean;
 
-  constructor(nav: HistoryNavigation, port: HistoryPort, session = `${Date.now()}-${Math.random()}`) {
+  /** `takeBack` may claim a back press first (an open sheet closes); the page then stays. */
+  constructor(
+    nav: HistoryNavigation,
+    port: HistoryPort,
+    session = `${Date.now()}-${Math.random()}`,
+    takeBack: () => boolean = () => false,
+  ) {
     this._nav = nav;
     this._port = port;
     this._session = session;
+    this._takeBack = takeBack;
   }
 
   /** Takes over the current history entry; returns the function that stops the binding. */
@@ -102,6 +111,11 @@ export class HistorySync {
     }
     const steps = this._index - index;
     this._index = index;
+    if (this._takeBack()) {
+      // The entries stepped over come back, so the next back press pops as usual.
+      this._sync();
+      return;
+    }
     this._handlingPop = true;
     try {
       for (let i = 0; i < steps; i++) {
@@ -150,5 +164,7 @@ export class HistorySync {
 
 /** Binds the model to the window's history; returns the unbind function. */
 export function bindBrowserHistory(nav: HistoryNavigation, win: Window = window): () => void {
-  return new HistorySync(nav, browserHistoryPort(win)).start();
+  return new HistorySync(nav, browserHistoryPort(win), undefined, () =>
+    dismissTopOverlay(win.document),
+  ).start();
 }

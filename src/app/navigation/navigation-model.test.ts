@@ -335,6 +335,24 @@ describe('back gestures', () => {
     expect(trail(m)).toEqual(['Home']);
   });
 
+  it.each([
+    { name: 'hardware back', back: (m: NavigationModel<string, string>) => m.handleHardwareBack() },
+    { name: 'browser back', back: (m: NavigationModel<string, string>) => m.handleBackAtFirstEntry() },
+  ])('$name on the first page of another branch goes to the home branch, keeping its pages', ({ back }) => {
+    const m = model('/home');
+    void m.push('/home/tiles/3');
+    m.goBranch(2);
+    expect(back(m)).toBe('fallback');
+    expect(m.currentBranch).toBe(0);
+    expect(trail(m)).toEqual(['Home', 'Tile']);
+    m.goBranch(1);
+    void m.push('/checklists');
+    expect(back(m)).toBe('popped');
+    expect(trail(m)).toEqual(['Projects']);
+    expect(back(m)).toBe('fallback');
+    expect(m.currentBranch).toBe(0);
+  });
+
   it('forgets the fallback of a removed page and refuses one for a dead page', () => {
     const m = model('/home');
     void m.push('/notifications');

@@ -268,12 +268,15 @@ export class NavigationModel<S, H = unknown> extends Observable {
     return this._fallbacks.get(pageKey);
   }
 
-  /** Android's back: pop; else the page's fallback; else the app is left ('exit'). */
+  /**
+   * Android's back: pop; else the page's fallback; else, on another branch's first page, the
+   * first branch; else the app is left ('exit').
+   */
   handleHardwareBack(): BackOutcome {
     return this._back('exit');
   }
 
-  /** Browser back at the first history entry: pop; else the page's fallback; else nothing. */
+  /** Browser back at the first history entry: as Android's back, but nothing instead of leaving. */
   handleBackAtFirstEntry(): BackOutcome {
     return this._back('none');
   }
@@ -291,6 +294,12 @@ export class NavigationModel<S, H = unknown> extends Observable {
     const fallback = this._fallbacks.get(this.top.key);
     if (fallback !== undefined) {
       this.go(fallback);
+      return 'fallback';
+    }
+    // The app is left from the first branch only, as the shell's own back arrow leads there.
+    const shell = this.shell;
+    if (shell && this._root.length === 1 && shell.currentBranch !== 0) {
+      this.goBranch(0);
       return 'fallback';
     }
     return otherwise;
