@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import multipart from '@fastify/multipart';
 import path from 'node:path';
 import { loadConfig, projectRoot, type DemoServerConfig } from './config';
@@ -10,6 +10,7 @@ import { sameToken } from './session';
 import { registerStatic } from './static';
 import { isInternal } from './lib/internal';
 import { allModules } from './modules/index';
+import { schemaError } from './lib/schema';
 
 export interface DemoServerOptions {
   config?: Partial<DemoServerConfig>;
@@ -21,6 +22,14 @@ export interface DemoServerOptions {
   distDir?: string | null;
   now?: () => number;
 }
+
+// Fastify's own refusals, in the words the app shows.
+const fastifyErrorText: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Nội dung gửi lên quá lớn',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Kiểu nội dung không được hỗ trợ',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Độ dài nội dung không đúng',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Nội dung JSON trống',
+};
 
 export interface RecordedRequest {
   method: string;
@@ -37,6 +46,14 @@ export interface DemoServer {
   faults: FaultInjector;
   /** Every request received, oldest first (tests read it). */
   requests: RecordedRequest[];
+  /** Every route, with its schema (tests go through them all). */
+  routes: ServedRoute[];
+}
+
+export interface ServedRoute {
+  method: string;
+  url: string;
+  schema?: FastifySchema;
 }
 
 const MAX_LOGGED = 5000;
@@ -76,7 +93,25 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    trustProxy: false,
+    // Schemas check types as they are (nothing is converted) and refuse fields they do not list.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        verbose: true,
+        allowUnionTypes: true,
+        keywords: ['x-message', 'x-too-long'],
+      },
+    },
+    schemaErrorFormatter: schemaError,
+    // A path the router cannot read (a segment too long, bad percent-encoding).
+    frameworkErrors: (_err, _req, reply) => fail(reply, 400, 'Đường dẫn không hợp lệ'),
+  });
 
   // The client's sign-out posts an empty body with a JSON content type.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -93,10 +128,11 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
 
   app.setErrorHandler((err, _req, reply) => {
-    const e = err as { statusCode?: unknown; message?: unknown };
+    const e = err as { statusCode?: unknown; message?: unknown; code?: unknown };
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
     if (status >= 500) console.error('[demo-server]', err);
-    const message = status < 500 && typeof e.message === 'string' ? e.message : 'Lỗi máy chủ';
+    const own = typeof e.code === 'string' ? fastifyErrorText[e.code] : undefined;
+    const message = own ?? (status < 500 && typeof e.message === 'string' ? e.message : 'Lỗi máy chủ');
     return reply.code(status).send({ ok: false, message });
   });
 
@@ -121,12 +157,19 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   app.decorateRequest('user', null as unknown as DemoUser);
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat())
+      if (method !== 'HEAD') routes.push({ method, url: r.url, schema: r.schema });
+  });
 
   // Faults apply after the body is parsed, so the request log holds what the client sent; and
   // before the checks of the route's scope and schema, which may refuse the request.
   app.addHook('preValidation', async (req, reply) => {
     const rec = recordOf.get(req.raw);
     if (rec) rec.body = req.body;
+    // A write sent without a body is read as an empty one, as the sign-out sends it.
+    if (req.body === undefined && req.routeOptions.schema?.body) req.body = {};
     if (options.testMode && !req.url.startsWith('/__test/') && !isInternal(req)) {
       if (await faults.apply(req, reply)) return reply;
     }
@@ -186,5 +229,5 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, message: 'Không tìm thấy' }));
 
   app.addHook('onClose', async () => db.close());
-  return { app, ctx, faults, requests };
+  return { app, ctx, faults, requests, routes };
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import { fail, param, type JsonBody, type ServerContext } from '../context';
 import { foldVietnamese } from '../lib/text';
+import { own } from '../lib/own';
 
 // Shared pieces of the operations, HR, finance and board areas of the demo server.
 
@@ -115,7 +116,7 @@ export function userName(db: Database.Database, id: number | null | undefined): 
 /** A label from a table, or the code itself. */
 export function labelOf(table: Record<string, string>, code: string | null | undefined): string | null {
   if (code === null || code === undefined) return null;
-  return table[code] ?? code;
+  return own(table, code) ?? code;
 }
 
 /** Case- and accent-insensitive containment, for the search boxes. */

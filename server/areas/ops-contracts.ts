@@ -3,6 +3,7 @@ import { type ServerContext } from '../context';
 import { labelOf, projectById, projectsByCode, vnd } from './common';
 import { DAY, dateFrom } from '../lib/time';
 import { itemRoute, searchList } from './record-routes';
+import { idParams, okReply, queryFields, textField } from '../lib/schema';
 
 export const contractsDdl = `
 CREATE TABLE IF NOT EXISTS ops_contracts (
@@ -315,6 +316,7 @@ export function contractValueOfProject(ctx: ServerContext, projectId: number): n
 export function contractRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/contracts',
+    { schema: { querystring: queryFields({ search: textField(200) }), response: okReply('items') } },
     searchList(ctx, {
       rows: () =>
         ctx.db.prepare('SELECT * FROM ops_contracts ORDER BY ngay_ky DESC, id DESC').all() as ContractRow[],
@@ -328,6 +330,7 @@ export function contractRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/contracts/:id',
+    { schema: { params: idParams, response: okReply('item') } },
     itemRoute(ctx, byId, 'hợp đồng', (r) => detail(ctx, r)),
   );
 }

@@ -5,6 +5,7 @@ import { labelOf, numberIn, projectById, projectIn, seedRefs, textIn, userName, 
 import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from './decisions';
 import { itemRoute, searchList } from './record-routes';
+import { fields, idParams, listField, numberField, okReply, queryFields, textField } from '../lib/schema';
 
 export const materialsDdl = `
 CREATE TABLE IF NOT EXISTS ops_material_requests (
@@ -290,6 +291,18 @@ export function decideMaterialRequest(
   });
 }
 
+const materialLine = {
+  ...fields({
+    ten_vat_tu: textField(200),
+    nhom_vat_tu: textField(200),
+    don_vi: textField(40),
+    so_luong: numberField(),
+    don_gia_du_kien: numberField(),
+    ghi_chu: textField(1000),
+  }),
+  'x-message': 'Dòng vật tư không hợp lệ',
+};
+
 /** A line of a new request, before it has an id and a place. */
 type NewLine = Omit<LineRow, 'id' | 'stt'>;
 
@@ -326,6 +339,7 @@ function readLines(raw: unknown): NewLine[] | string {
 export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/material-requests',
+    { schema: { querystring: queryFields({ search: textField(200) }), response: okReply('items') } },
     searchList(ctx, {
       rows: () =>
         ctx.db
@@ -342,64 +356,95 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/material-requests/:id',
+    { schema: { params: idParams, response: okReply('item') } },
     itemRoute(ctx, byId, 'đề xuất vật tư', (r) => materialDetail(ctx, r)),
   );
 
-  app.post('/material-requests', (req, reply) => {
-    const user = req.user;
-    const b = bodyOf(req);
-    const work = textIn(b, 'ten_cong_viec');
-    const priority = textIn(b, 'muc_do_uu_tien') || 'trung_binh';
-    const status = textIn(b, 'trang_thai') || 'nhap';
-    if (!work) return fail(reply, 400, 'Vui lòng nhập hạng mục / công việc của đề xuất');
-    if (work.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
-    if (!Object.hasOwn(priorityLabels, priority)) return fail(reply, 400, 'Mức độ ưu tiên không hợp lệ');
-    if (status !== 'nhap' && status !== 'cho_duyet')
-      return fail(reply, 400, 'Đề xuất mới chỉ có thể ở trạng thái nháp hoặc chờ duyệt');
-    const lines = readLines(b.items);
-    if (typeof lines === 'string') return fail(reply, 400, lines);
-    const projectId = projectIn(ctx.db, b);
-    if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
-    const now = ctx.now();
-    const id = ctx.db.transaction(() => {
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM ops_material_requests').get() as { n: number })
-        .n;
-      const res = insertRequest(ctx).run(
-        `DXVT-${vnDate(now).slice(0, 4)}-${String(count + 1).padStart(4, '0')}`,
-        projectId,
-        work,
-        textIn(b, 'ghi_chu') || null,
-        priority,
-        status,
-        textIn(b, 'ngay_can_truoc') || null,
-        user.id,
-        null,
-        null,
-        now,
-        now,
-      );
-      const reqId = Number(res.lastInsertRowid);
-      const ins = insertLine(ctx);
-      lines.forEach((l, i) =>
-        ins.run(
-          reqId,
-          i + 1,
-          l.ten_vat_tu,
-          l.nhom_vat_tu,
-          l.don_vi,
-          l.so_luong,
-          l.don_gia_du_kien,
-          l.ghi_chu,
-        ),
-      );
-      return reqId;
-    })();
-    const row = byId(ctx, id);
-    return { ok: true, id, item: row ? materialDetail(ctx, row) : null };
-  });
+  app.post(
+    '/material-requests',
+    {
+      schema: {
+        body: fields({
+          ten_cong_viec: textField(200, 'Tên hạng mục quá dài (tối đa 200 ký tự)'),
+          ghi_chu: textField(2000),
+          muc_do_uu_tien: textField(40),
+          trang_thai: textField(40),
+          ngay_can_truoc: textField(40),
+          du_an_id: numberField('Dự án không tồn tại'),
+          items: listField(
+            materialLine,
+            200,
+            'Đề xuất có quá nhiều dòng vật tư (tối đa 200)',
+            'Đề xuất cần ít nhất một dòng vật tư',
+          ),
+        }),
+        response: okReply('id', 'item'),
+      },
+    },
+    (req, reply) => {
+      const user = req.user;
+      const b = bodyOf(req);
+      const work = textIn(b, 'ten_cong_viec');
+      const priority = textIn(b, 'muc_do_uu_tien') || 'trung_binh';
+      const status = textIn(b, 'trang_thai') || 'nhap';
+      if (!work) return fail(reply, 400, 'Vui lòng nhập hạng mục / công việc của đề xuất');
+      if (work.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
+      if (!Object.hasOwn(priorityLabels, priority)) return fail(reply, 400, 'Mức độ ưu tiên không hợp lệ');
+      if (status !== 'nhap' && status !== 'cho_duyet')
+        return fail(reply, 400, 'Đề xuất mới chỉ có thể ở trạng thái nháp hoặc chờ duyệt');
+      const lines = readLines(b.items);
+      if (typeof lines === 'string') return fail(reply, 400, lines);
+      const projectId = projectIn(ctx.db, b);
+      if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
+      const now = ctx.now();
+      const id = ctx.db.transaction(() => {
+        const count = (
+          ctx.db.prepare('SELECT COUNT(*) AS n FROM ops_material_requests').get() as { n: number }
+        ).n;
+        const res = insertRequest(ctx).run(
+          `DXVT-${vnDate(now).slice(0, 4)}-${String(count + 1).padStart(4, '0')}`,
+          projectId,
+          work,
+          textIn(b, 'ghi_chu') || null,
+          priority,
+          status,
+          textIn(b, 'ngay_can_truoc') || null,
+          user.id,
+          null,
+          null,
+          now,
+          now,
+        );
+        const reqId = Number(res.lastInsertRowid);
+        const ins = insertLine(ctx);
+        lines.forEach((l, i) =>
+          ins.run(
+            reqId,
+            i + 1,
+            l.ten_vat_tu,
+            l.nhom_vat_tu,
+            l.don_vi,
+            l.so_luong,
+            l.don_gia_du_kien,
+            l.ghi_chu,
+          ),
+        );
+        return reqId;
+      })();
+      const row = byId(ctx, id);
+      return { ok: true, id, item: row ? materialDetail(ctx, row) : null };
+    },
+  );
 
   app.post(
     '/material-requests/:id/approve',
+    {
+      schema: {
+        params: idParams,
+        body: fields({ action: textField(40), ghi_chu: textField(2000) }),
+        response: okReply('message', 'trang_thai', 'item'),
+      },
+    },
     approvalRoute(ctx, 'đề xuất vật tư', (user, id, b) =>
       decideMaterialRequest(ctx, user, id, textIn(b, 'action')),
     ),

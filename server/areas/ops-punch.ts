@@ -4,6 +4,7 @@ import { dmy, labelOf, projectById, projectIn, seedRefs, textIn, userName } from
 import { dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from './decisions';
 import { itemRoute, searchList, statusChange } from './record-routes';
+import { fields, idParams, numberField, okReply, queryFields, textField } from '../lib/schema';
 
 export const punchDdl = `
 CREATE TABLE IF NOT EXISTS ops_punch_items (
@@ -233,6 +234,7 @@ const mayChangeStatus = (u: DemoUser) => u.role !== 'staff';
 export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/punch-list',
+    { schema: { querystring: queryFields({ search: textField(200) }), response: okReply('items') } },
     searchList(ctx, {
       rows: () =>
         ctx.db.prepare('SELECT * FROM ops_punch_items ORDER BY created_at DESC, id DESC').all() as PunchRow[],
@@ -243,43 +245,67 @@ export function punchRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/punch-list/:id',
+    { schema: { params: idParams, response: okReply('item') } },
     itemRoute(ctx, byId, 'hạng mục punch list', (r) => detail(ctx, r)),
   );
 
-  app.post('/punch-list', (req, reply) => {
-    const user = req.user;
-    const b = bodyOf(req);
-    const name = textIn(b, 'mu_ten');
-    const desc = textIn(b, 'mo_ta');
-    const level = textIn(b, 'muc_do') || 'trung_binh';
-    const kind = textIn(b, 'loai') || 'chat_luong';
-    if (!name) return fail(reply, 400, 'Vui lòng nhập tên hạng mục punch list');
-    if (name.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
-    if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ không hợp lệ');
-    if (!Object.hasOwn(kindLabels, kind)) return fail(reply, 400, 'Loại punch list không hợp lệ');
-    const projectId = projectIn(ctx.db, b);
-    if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
-    const now = ctx.now();
-    const res = insertItem(ctx).run(
-      projectId,
-      name,
-      desc || null,
-      textIn(b, 'vi_tri') || null,
-      kind,
-      level,
-      'mo',
-      null,
-      dateFrom(now, 7),
-      user.id,
-      now,
-      now,
-    );
-    const row = byId(ctx, Number(res.lastInsertRowid));
-    return { ok: true, id: Number(res.lastInsertRowid), item: row ? detail(ctx, row) : null };
-  });
+  app.post(
+    '/punch-list',
+    {
+      schema: {
+        body: fields({
+          mu_ten: textField(200, 'Tên hạng mục quá dài (tối đa 200 ký tự)'),
+          mo_ta: textField(4000),
+          muc_do: textField(40),
+          loai: textField(40),
+          vi_tri: textField(300),
+          du_an_id: numberField('Dự án không tồn tại'),
+        }),
+        response: okReply('id', 'item'),
+      },
+    },
+    (req, reply) => {
+      const user = req.user;
+      const b = bodyOf(req);
+      const name = textIn(b, 'mu_ten');
+      const desc = textIn(b, 'mo_ta');
+      const level = textIn(b, 'muc_do') || 'trung_binh';
+      const kind = textIn(b, 'loai') || 'chat_luong';
+      if (!name) return fail(reply, 400, 'Vui lòng nhập tên hạng mục punch list');
+      if (name.length > 200) return fail(reply, 400, 'Tên hạng mục quá dài (tối đa 200 ký tự)');
+      if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ không hợp lệ');
+      if (!Object.hasOwn(kindLabels, kind)) return fail(reply, 400, 'Loại punch list không hợp lệ');
+      const projectId = projectIn(ctx.db, b);
+      if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
+      const now = ctx.now();
+      const res = insertItem(ctx).run(
+        projectId,
+        name,
+        desc || null,
+        textIn(b, 'vi_tri') || null,
+        kind,
+        level,
+        'mo',
+        null,
+        dateFrom(now, 7),
+        user.id,
+        now,
+        now,
+      );
+      const row = byId(ctx, Number(res.lastInsertRowid));
+      return { ok: true, id: Number(res.lastInsertRowid), item: row ? detail(ctx, row) : null };
+    },
+  );
 
   app.post(
     '/punch-list/:id/status',
+    {
+      schema: {
+        params: idParams,
+        body: fields({ trang_thai: textField(40) }),
+        response: okReply('trang_thai', 'item'),
+      },
+    },
     statusChange(ctx, {
       find: byId,
       what: 'hạng mục punch list',

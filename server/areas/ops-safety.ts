@@ -3,6 +3,7 @@ import { bodyOf, fail, type ServerContext } from '../context';
 import { dmy, labelOf, projectById, projectIn, seedRefs, textIn, userName } from './common';
 import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import { itemRoute, searchList } from './record-routes';
+import { fields, idParams, numberField, okReply, queryFields, textField } from '../lib/schema';
 
 export const safetyDdl = `
 CREATE TABLE IF NOT EXISTS ops_safety_incidents (
@@ -182,6 +183,7 @@ const byId = (ctx: ServerContext, id: number) =>
 export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/safety-incidents',
+    { schema: { querystring: queryFields({ search: textField(200) }), response: okReply('items') } },
     searchList(ctx, {
       rows: () =>
         ctx.db
@@ -194,43 +196,59 @@ export function safetyRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/safety-incidents/:id',
+    { schema: { params: idParams, response: okReply('item') } },
     itemRoute(ctx, byId, 'sự cố an toàn', (r) => detail(ctx, r)),
   );
 
-  app.post('/safety-incidents', (req, reply) => {
-    const user = req.user;
-    const b = bodyOf(req);
-    const type = textIn(b, 'loai_su_co') || 'khac';
-    const level = textIn(b, 'muc_do') || 'trung_binh';
-    const date = textIn(b, 'ngay_xay_ra') || vnDate(ctx.now());
-    const desc = textIn(b, 'mo_ta');
-    if (!desc) return fail(reply, 400, 'Vui lòng mô tả sự cố');
-    if (desc.length > 2000) return fail(reply, 400, 'Mô tả sự cố quá dài (tối đa 2000 ký tự)');
-    if (!Object.hasOwn(typeLabels, type)) return fail(reply, 400, 'Loại sự cố không hợp lệ');
-    if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ sự cố không hợp lệ');
-    const day = dayNumber(date);
-    if (day === undefined) return fail(reply, 400, 'Ngày xảy ra không hợp lệ (định dạng YYYY-MM-DD)');
-    // One day of slack: the device's date may run ahead of the company's.
-    if (day > (dayNumber(vnDate(ctx.now())) ?? 0) + 1)
-      return fail(reply, 400, 'Ngày xảy ra không được ở tương lai');
-    const projectId = projectIn(ctx.db, b);
-    if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
-    const now = ctx.now();
-    const res = insertIncident(ctx).run(
-      projectId,
-      type,
-      level,
-      date,
-      desc,
-      0,
-      null,
-      'moi',
-      user.id,
-      now,
-      now,
-    );
-    const id = Number(res.lastInsertRowid);
-    const row = byId(ctx, id);
-    return { ok: true, id, item: row ? detail(ctx, row) : null };
-  });
+  app.post(
+    '/safety-incidents',
+    {
+      schema: {
+        body: fields({
+          loai_su_co: textField(40),
+          muc_do: textField(40),
+          ngay_xay_ra: textField(40),
+          mo_ta: textField(2000, 'Mô tả sự cố quá dài (tối đa 2000 ký tự)'),
+          du_an_id: numberField('Dự án không tồn tại'),
+        }),
+        response: okReply('id', 'item'),
+      },
+    },
+    (req, reply) => {
+      const user = req.user;
+      const b = bodyOf(req);
+      const type = textIn(b, 'loai_su_co') || 'khac';
+      const level = textIn(b, 'muc_do') || 'trung_binh';
+      const date = textIn(b, 'ngay_xay_ra') || vnDate(ctx.now());
+      const desc = textIn(b, 'mo_ta');
+      if (!desc) return fail(reply, 400, 'Vui lòng mô tả sự cố');
+      if (desc.length > 2000) return fail(reply, 400, 'Mô tả sự cố quá dài (tối đa 2000 ký tự)');
+      if (!Object.hasOwn(typeLabels, type)) return fail(reply, 400, 'Loại sự cố không hợp lệ');
+      if (!Object.hasOwn(levelLabels, level)) return fail(reply, 400, 'Mức độ sự cố không hợp lệ');
+      const day = dayNumber(date);
+      if (day === undefined) return fail(reply, 400, 'Ngày xảy ra không hợp lệ (định dạng YYYY-MM-DD)');
+      // One day of slack: the device's date may run ahead of the company's.
+      if (day > (dayNumber(vnDate(ctx.now())) ?? 0) + 1)
+        return fail(reply, 400, 'Ngày xảy ra không được ở tương lai');
+      const projectId = projectIn(ctx.db, b);
+      if (projectId === undefined) return fail(reply, 400, 'Dự án không tồn tại');
+      const now = ctx.now();
+      const res = insertIncident(ctx).run(
+        projectId,
+        type,
+        level,
+        date,
+        desc,
+        0,
+        null,
+        'moi',
+        user.id,
+        now,
+        now,
+      );
+      const id = Number(res.lastInsertRowid);
+      const row = byId(ctx, id);
+      return { ok: true, id, item: row ? detail(ctx, row) : null };
+    },
+  );
 }

@@ -18,6 +18,7 @@ import {
 import { addNotification, type NewNotification } from './notify';
 import { vnDateTime } from './time';
 import { canApprove } from '../users';
+import { own } from './own';
 
 export const reportsDdl = `
   CREATE TABLE IF NOT EXISTS reports (
@@ -295,7 +296,7 @@ function checkApproval(
   action: unknown,
   note: unknown,
 ): ApprovalOutcome {
-  const next = typeof action === 'string' ? actionResult[action] : undefined;
+  const next = own(actionResult, action);
   if (!next) return { ok: false, status: 400, message: 'Hành động phê duyệt không hợp lệ' };
   if (note !== undefined && note !== null && typeof note !== 'string')
     return { ok: false, status: 400, message: 'Ghi chú duyệt không hợp lệ' };

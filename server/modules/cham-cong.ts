@@ -6,6 +6,7 @@ import { allProjects, numberIn, projectById, projectIn, seedRefs } from '../area
 import { DAY, vnDate, vnDayStart, vnTime, vnWeekday } from '../lib/time';
 import { FormError, looksLikeImage, readMultipart, type UploadedFile } from '../areas/multipart-form';
 import { GRACE_MINUTES, leaveBalance, minutesOf, salaryEstimate, shiftOf } from '../areas/payroll';
+import { okReply } from '../lib/schema';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS cc_entries (
@@ -289,17 +290,43 @@ export const chamCongModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get('/cham-cong', (req) => {
-      const u = req.user;
-      return summary(ctx, u);
-    });
-    app.post('/cham-cong/vao', (req, reply) => {
-      const u = req.user;
-      return punch(ctx, req, reply, u, 'vao');
-    });
-    app.post('/cham-cong/ra', (req, reply) => {
-      const u = req.user;
-      return punch(ctx, req, reply, u, 'ra');
-    });
+    app.get(
+      '/cham-cong',
+      {
+        schema: {
+          response: okReply(
+            'ngay',
+            'today',
+            'shift',
+            'actions',
+            'projects',
+            'recent',
+            'labels',
+            'phep',
+            'salaryPreview',
+          ),
+        },
+      },
+      (req) => {
+        const u = req.user;
+        return summary(ctx, u);
+      },
+    );
+    app.post(
+      '/cham-cong/vao',
+      { schema: { response: okReply('message', 'entry', 'actions', 'photos') } },
+      (req, reply) => {
+        const u = req.user;
+        return punch(ctx, req, reply, u, 'vao');
+      },
+    );
+    app.post(
+      '/cham-cong/ra',
+      { schema: { response: okReply('message', 'entry', 'actions', 'photos') } },
+      (req, reply) => {
+        const u = req.user;
+        return punch(ctx, req, reply, u, 'ra');
+      },
+    );
   },
 };

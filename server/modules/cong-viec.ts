@@ -4,6 +4,7 @@ import { projectById, seedRefs, userName } from '../areas/common';
 import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from '../areas/decisions';
 import { recordRoute, statusChange } from '../areas/record-routes';
+import { fields, idParams, okReply, queryFields, textField } from '../lib/schema';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS cv_tasks (
@@ -299,33 +300,43 @@ export const congViecModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get('/cong-viec/board', (req, reply) => {
-      const user = req.user;
-      const board = query(req, 'board') || 'hien_truong';
-      if (!Object.hasOwn(boardLabels, board)) return fail(reply, 400, 'Bảng công việc không hợp lệ');
-      const onlyMine = ['1', 'true'].includes(query(req, 'mine'));
-      const rows = (
-        onlyMine
-          ? ctx.db
-              .prepare('SELECT * FROM cv_tasks WHERE board = ? AND nguoi_nhan_id = ? ORDER BY han_chot, id')
-              .all(board, user.id)
-          : ctx.db.prepare('SELECT * FROM cv_tasks WHERE board = ? ORDER BY han_chot, id').all(board)
-      ) as TaskRow[];
-      const cardsByColumn: Record<string, ReturnType<typeof cardJson>[]> = {};
-      for (const [code] of columns) cardsByColumn[code] = [];
-      for (const t of rows) (cardsByColumn[t.trang_thai] ??= []).push(cardJson(ctx, t));
-      return {
-        ok: true,
-        board,
-        mine: onlyMine,
-        columns: columns.map(([ma_cot, ten]) => ({ ma_cot, ten })),
-        cardsByColumn,
-        labels: { trang_thai: statusLabels, uu_tien: priorityLabels },
-      };
-    });
+    app.get(
+      '/cong-viec/board',
+      {
+        schema: {
+          querystring: queryFields({ board: textField(40), mine: textField(10) }),
+          response: okReply('board', 'mine', 'columns', 'cardsByColumn', 'labels'),
+        },
+      },
+      (req, reply) => {
+        const user = req.user;
+        const board = query(req, 'board') || 'hien_truong';
+        if (!Object.hasOwn(boardLabels, board)) return fail(reply, 400, 'Bảng công việc không hợp lệ');
+        const onlyMine = ['1', 'true'].includes(query(req, 'mine'));
+        const rows = (
+          onlyMine
+            ? ctx.db
+                .prepare('SELECT * FROM cv_tasks WHERE board = ? AND nguoi_nhan_id = ? ORDER BY han_chot, id')
+                .all(board, user.id)
+            : ctx.db.prepare('SELECT * FROM cv_tasks WHERE board = ? ORDER BY han_chot, id').all(board)
+        ) as TaskRow[];
+        const cardsByColumn: Record<string, ReturnType<typeof cardJson>[]> = {};
+        for (const [code] of columns) cardsByColumn[code] = [];
+        for (const t of rows) (cardsByColumn[t.trang_thai] ??= []).push(cardJson(ctx, t));
+        return {
+          ok: true,
+          board,
+          mine: onlyMine,
+          columns: columns.map(([ma_cot, ten]) => ({ ma_cot, ten })),
+          cardsByColumn,
+          labels: { trang_thai: statusLabels, uu_tien: priorityLabels },
+        };
+      },
+    );
 
     app.get(
       '/cong-viec/cards/:id',
+      { schema: { params: idParams, response: okReply('card') } },
       recordRoute(ctx, byId, 'công việc', (t) => ({
         ok: true,
         card: fullCard(ctx, t),
@@ -334,6 +345,9 @@ export const congViecModule: DemoModule = {
 
     app.post(
       '/cong-viec/cards/:id/move',
+      {
+        schema: { params: idParams, body: fields({ trang_thai: textField(40) }), response: okReply('card') },
+      },
       statusChange(ctx, {
         find: byId,
         what: 'công việc',

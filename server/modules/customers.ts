@@ -11,6 +11,7 @@ import {
   updateCustomer,
 } from '../lib/customer-store';
 import { seedCustomers } from '../seed/customers-seed';
+import { fields, idParams, okReply, queryFields, textField } from '../lib/schema';
 
 /** Customers (sales leads): list, detail and the bulk upload of offline changes. */
 export const customersModule: DemoModule = {
@@ -18,13 +19,19 @@ export const customersModule: DemoModule = {
   ddl: customersDdl,
   seed: seedCustomers,
   routes(app, ctx) {
-    app.get('/customers', (req) => {
-      const u = req.user;
-      const rows = listCustomers(ctx, u, query(req, 'search'));
-      return { ok: true, items: rows.map((c) => customerListItem(ctx, c)), total: rows.length };
-    });
+    app.get(
+      '/customers',
+      {
+        schema: { querystring: queryFields({ search: textField(200) }), response: okReply('items', 'total') },
+      },
+      (req) => {
+        const u = req.user;
+        const rows = listCustomers(ctx, u, query(req, 'search'));
+        return { ok: true, items: rows.map((c) => customerListItem(ctx, c)), total: rows.length };
+      },
+    );
 
-    app.get('/customers/:id', (req, reply) => {
+    app.get('/customers/:id', { schema: { params: idParams, response: okReply('item') } }, (req, reply) => {
       const u = req.user;
       const c = findCustomer(ctx, param(req, 'id'));
       if (!c) return fail(reply, 404, 'Không tìm thấy');
@@ -32,11 +39,15 @@ export const customersModule: DemoModule = {
       return { ok: true, item: customerJson(ctx, c) };
     });
 
-    app.post('/sync/bulk', (req, reply) => {
-      const u = req.user;
-      const answer = applyBulk(ctx, u, bodyOf(req).items);
-      return reply.code(answer.status).send(answer.body);
-    });
+    app.post(
+      '/sync/bulk',
+      { schema: { body: fields({ items: {} }), response: okReply('results', 'conflicts', 'failed') } },
+      (req, reply) => {
+        const u = req.user;
+        const answer = applyBulk(ctx, u, bodyOf(req).items);
+        return reply.code(answer.status).send(answer.body);
+      },
+    );
   },
   testRoutes(app, ctx) {
     // Lets a scenario change a customer "on the server" to provoke a conflict.

@@ -3,6 +3,7 @@ import { dmy, labelOf, projectById, seedRefs, userName } from '../areas/common';
 import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision, type Decision } from '../areas/decisions';
 import { statusChange } from '../areas/record-routes';
+import { fields, idParams, okReply, textField } from '../lib/schema';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS dp_requests (
@@ -220,7 +221,7 @@ export const dieuPhoiModule: DemoModule = {
   routes(app, ctx) {
     const all = () => ctx.db.prepare('SELECT * FROM dp_requests').all() as RequestRow[];
 
-    app.get('/dieu-phoi/dashboard', () => {
+    app.get('/dieu-phoi/dashboard', { schema: { response: okReply('stats') } }, () => {
       const rows = all();
       const n = (s: string) => rows.filter((r) => r.trang_thai === s).length;
       return {
@@ -238,13 +239,16 @@ export const dieuPhoiModule: DemoModule = {
       };
     });
 
-    app.get('/dieu-phoi/action-list', () => ({
+    app.get('/dieu-phoi/action-list', { schema: { response: okReply('items') } }, () => ({
       ok: true,
       items: ordered(all()).map((r) => listItem(ctx, r)),
     }));
 
     app.post(
       '/dieu-phoi/action-list/:id',
+      {
+        schema: { params: idParams, body: fields({ trang_thai: textField(40) }), response: okReply('item') },
+      },
       statusChange(ctx, {
         find: byId,
         what: 'yêu cầu điều phối',

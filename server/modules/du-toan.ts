@@ -2,6 +2,7 @@ import type { DemoModule, ServerContext } from '../context';
 import { labelOf, projectById, seedRefs, userName } from '../areas/common';
 import { DAY, vnDate } from '../lib/time';
 import { itemRoute, statusList } from '../areas/record-routes';
+import { idParams, okReply, queryFields, textField } from '../lib/schema';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS dt_estimates (
@@ -304,6 +305,7 @@ export const duToanModule: DemoModule = {
   routes(app, ctx) {
     app.get(
       '/du-toan',
+      { schema: { querystring: queryFields({ trang_thai: textField(40) }), response: okReply('items') } },
       statusList(ctx, {
         statuses: statusLabels,
         invalid: 'Trạng thái dự toán không hợp lệ',
@@ -319,6 +321,7 @@ export const duToanModule: DemoModule = {
 
     app.get(
       '/du-toan/:id',
+      { schema: { params: idParams, response: okReply('item') } },
       itemRoute(ctx, byId, 'dự toán', (e) => detail(ctx, e)),
     );
   },

@@ -3,6 +3,8 @@ import { bodyOf, fail, param } from '../context';
 import { numberIn, userName, usersByName } from '../areas/common';
 import { dateFrom } from '../lib/time';
 import { recordRoute } from '../areas/record-routes';
+import { fields, idParams, numberField, okReply, pathParams, textField } from '../lib/schema';
+import { own } from '../lib/own';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS kb_columns (
@@ -254,33 +256,43 @@ export const kanbanModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get('/kanban/:phong', (req, reply) => {
-      const code = param(req, 'phong');
-      const board = boards[code];
-      if (!board) return fail(reply, 404, 'Không tìm thấy bảng Kanban');
-      const columns = columnsOf(ctx, code);
-      const cards = ctx.db
-        .prepare(
-          `SELECT k.* FROM kb_cards k JOIN kb_columns c ON c.id = k.column_id
+    app.get(
+      '/kanban/:phong',
+      {
+        schema: {
+          params: pathParams({ phong: textField(40) }),
+          response: okReply('board', 'columns', 'cards'),
+        },
+      },
+      (req, reply) => {
+        const code = param(req, 'phong');
+        const board = own(boards, code);
+        if (!board) return fail(reply, 404, 'Không tìm thấy bảng Kanban');
+        const columns = columnsOf(ctx, code);
+        const cards = ctx.db
+          .prepare(
+            `SELECT k.* FROM kb_cards k JOIN kb_columns c ON c.id = k.column_id
              WHERE c.board = ? ORDER BY c.thu_tu, k.thu_tu, k.id`,
-        )
-        .all(code) as CardRow[];
-      return {
-        ok: true,
-        board: { ma: code, ten: board.ten },
-        columns: columns.map((c) => ({
-          id: c.id,
-          ten: c.ten,
-          thu_tu: c.thu_tu,
-          mau: c.mau,
-          so_the: cards.filter((k) => k.column_id === c.id).length,
-        })),
-        cards: cards.map((c) => cardJson(ctx, c)),
-      };
-    });
+          )
+          .all(code) as CardRow[];
+        return {
+          ok: true,
+          board: { ma: code, ten: board.ten },
+          columns: columns.map((c) => ({
+            id: c.id,
+            ten: c.ten,
+            thu_tu: c.thu_tu,
+            mau: c.mau,
+            so_the: cards.filter((k) => k.column_id === c.id).length,
+          })),
+          cards: cards.map((c) => cardJson(ctx, c)),
+        };
+      },
+    );
 
     app.post(
       '/kanban/cards/:id/move',
+      { schema: { params: idParams, body: fields({ column_id: numberField() }), response: okReply('card') } },
       recordRoute(ctx, cardById, 'thẻ', (card, _user, req, reply) => {
         const target = numberIn(bodyOf(req).column_id);
         if (target === undefined || !Number.isInteger(target))

@@ -12,6 +12,7 @@ import {
   type LeaveBalance,
   type PayLines,
 } from '../areas/payroll';
+import { fields, numberField, okReply, pathParams, textField } from '../lib/schema';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS luong_payslips (
@@ -224,83 +225,114 @@ export const luongModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get('/luong/cua-toi', (req) => {
-      const u = req.user;
-      return {
-        ok: true,
-        phep: balanceJson(leaveBalance(ctx, u)),
-        estimate: salaryEstimate(ctx, u),
-        payslips: payslipsOf(ctx, u).map((p) => ({
-          id: p.id,
-          thang: p.thang,
-          nam: p.nam,
-          trang_thai: labelOf(payslipLabels, p.trang_thai),
-          ma_trang_thai: p.trang_thai,
-          thuc_linh: p.thuc_linh,
-        })),
-        donPhep: leavesOf(ctx, u).map(leaveJson),
-      };
-    });
+    app.get(
+      '/luong/cua-toi',
+      { schema: { response: okReply('phep', 'estimate', 'payslips', 'donPhep') } },
+      (req) => {
+        const u = req.user;
+        return {
+          ok: true,
+          phep: balanceJson(leaveBalance(ctx, u)),
+          estimate: salaryEstimate(ctx, u),
+          payslips: payslipsOf(ctx, u).map((p) => ({
+            id: p.id,
+            thang: p.thang,
+            nam: p.nam,
+            trang_thai: labelOf(payslipLabels, p.trang_thai),
+            ma_trang_thai: p.trang_thai,
+            thuc_linh: p.thuc_linh,
+          })),
+          donPhep: leavesOf(ctx, u).map(leaveJson),
+        };
+      },
+    );
 
-    app.get('/luong/payslip/:id', (req, reply) => {
-      const u = req.user;
-      const p = ctx.db.prepare('SELECT * FROM luong_payslips WHERE id = ?').get(param(req, 'id')) as
-        PayslipRow | undefined;
-      if (!p) return fail(reply, 404, 'Không tìm thấy phiếu lương');
-      // Pay is private: the employee and the director only.
-      if (p.user_id !== u.id && !isDirector(u.role))
-        return fail(reply, 403, 'Bạn không có quyền xem phiếu lương này');
-      return { ok: true, payslip: payslipJson(ctx, p) };
-    });
+    app.get(
+      '/luong/payslip/:id',
+      { schema: { params: pathParams({ id: textField(64) }), response: okReply('payslip') } },
+      (req, reply) => {
+        const u = req.user;
+        const p = ctx.db.prepare('SELECT * FROM luong_payslips WHERE id = ?').get(param(req, 'id')) as
+          PayslipRow | undefined;
+        if (!p) return fail(reply, 404, 'Không tìm thấy phiếu lương');
+        // Pay is private: the employee and the director only.
+        if (p.user_id !== u.id && !isDirector(u.role))
+          return fail(reply, 403, 'Bạn không có quyền xem phiếu lương này');
+        return { ok: true, payslip: payslipJson(ctx, p) };
+      },
+    );
 
-    app.post('/luong/xin-phep', (req, reply) => {
-      const u = req.user;
-      const b = bodyOf(req);
-      const start = textIn(b, 'ngay_bat_dau');
-      const end = textIn(b, 'ngay_ket_thuc');
-      const reason = textIn(b, 'ly_do');
-      const s = dayNumber(start);
-      const e = dayNumber(end);
-      if (s === undefined) return fail(reply, 400, 'Ngày bắt đầu không hợp lệ (định dạng YYYY-MM-DD)');
-      if (e === undefined) return fail(reply, 400, 'Ngày kết thúc không hợp lệ (định dạng YYYY-MM-DD)');
-      if (e < s) return fail(reply, 400, 'Ngày kết thúc phải sau hoặc bằng ngày bắt đầu');
-      const todayN = dayNumber(vnDate(ctx.now())) ?? 0;
-      if (s < todayN - MAX_DAYS_BACK)
-        return fail(reply, 400, `Không thể xin phép cho ngày đã qua quá ${MAX_DAYS_BACK} ngày`);
-      const span = e - s + 1;
-      if (span > MAX_SPAN_DAYS) return fail(reply, 400, `Mỗi đơn nghỉ phép tối đa ${MAX_SPAN_DAYS} ngày`);
-      const days =
-        b.so_ngay === undefined || b.so_ngay === null || b.so_ngay === '' ? span : numberIn(b.so_ngay);
-      if (days === undefined || days <= 0 || days > span || Math.round(days * 2) !== days * 2)
-        return fail(reply, 400, `Số ngày nghỉ không hợp lệ (từ 0,5 đến ${span} ngày, bước 0,5)`);
-      if (reason.length > 500) return fail(reply, 400, 'Lý do quá dài (tối đa 500 ký tự)');
-      // Leave is allotted per calendar year: the request draws on the year it starts in.
-      const balance = leaveBalance(ctx, u, start.slice(0, 4));
-      if (days > balance.con_lai)
-        return fail(reply, 400, `Số ngày phép còn lại không đủ (còn ${fmtDays(balance.con_lai)} ngày)`);
-      const clash = ctx.db
-        .prepare(
-          `SELECT * FROM luong_leave_requests WHERE user_id = ? AND trang_thai IN ('cho_duyet', 'da_duyet')
+    app.post(
+      '/luong/xin-phep',
+      {
+        schema: {
+          body: fields({
+            ngay_bat_dau: textField(40),
+            ngay_ket_thuc: textField(40),
+            so_ngay: numberField(),
+            ly_do: textField(500, 'Lý do quá dài (tối đa 500 ký tự)'),
+          }),
+          response: okReply('id', 'message', 'item', 'phep'),
+        },
+      },
+      (req, reply) => {
+        const u = req.user;
+        const b = bodyOf(req);
+        const start = textIn(b, 'ngay_bat_dau');
+        const end = textIn(b, 'ngay_ket_thuc');
+        const reason = textIn(b, 'ly_do');
+        const s = dayNumber(start);
+        const e = dayNumber(end);
+        if (s === undefined) return fail(reply, 400, 'Ngày bắt đầu không hợp lệ (định dạng YYYY-MM-DD)');
+        if (e === undefined) return fail(reply, 400, 'Ngày kết thúc không hợp lệ (định dạng YYYY-MM-DD)');
+        if (e < s) return fail(reply, 400, 'Ngày kết thúc phải sau hoặc bằng ngày bắt đầu');
+        const todayN = dayNumber(vnDate(ctx.now())) ?? 0;
+        if (s < todayN - MAX_DAYS_BACK)
+          return fail(reply, 400, `Không thể xin phép cho ngày đã qua quá ${MAX_DAYS_BACK} ngày`);
+        const span = e - s + 1;
+        if (span > MAX_SPAN_DAYS) return fail(reply, 400, `Mỗi đơn nghỉ phép tối đa ${MAX_SPAN_DAYS} ngày`);
+        const days =
+          b.so_ngay === undefined || b.so_ngay === null || b.so_ngay === '' ? span : numberIn(b.so_ngay);
+        if (days === undefined || days <= 0 || days > span || Math.round(days * 2) !== days * 2)
+          return fail(reply, 400, `Số ngày nghỉ không hợp lệ (từ 0,5 đến ${span} ngày, bước 0,5)`);
+        if (reason.length > 500) return fail(reply, 400, 'Lý do quá dài (tối đa 500 ký tự)');
+        // Leave is allotted per calendar year: the request draws on the year it starts in.
+        const balance = leaveBalance(ctx, u, start.slice(0, 4));
+        if (days > balance.con_lai)
+          return fail(reply, 400, `Số ngày phép còn lại không đủ (còn ${fmtDays(balance.con_lai)} ngày)`);
+        const clash = ctx.db
+          .prepare(
+            `SELECT * FROM luong_leave_requests WHERE user_id = ? AND trang_thai IN ('cho_duyet', 'da_duyet')
              AND ngay_bat_dau <= ? AND ngay_ket_thuc >= ? LIMIT 1`,
-        )
-        .get(u.id, end, start) as LeaveRow | undefined;
-      if (clash)
-        return fail(
-          reply,
-          409,
-          `Đã có đơn nghỉ phép trùng thời gian (${dmy(clash.ngay_bat_dau)} → ${dmy(clash.ngay_ket_thuc)})`,
+          )
+          .get(u.id, end, start) as LeaveRow | undefined;
+        if (clash)
+          return fail(
+            reply,
+            409,
+            `Đã có đơn nghỉ phép trùng thời gian (${dmy(clash.ngay_bat_dau)} → ${dmy(clash.ngay_ket_thuc)})`,
+          );
+        const res = insertLeave(ctx).run(
+          u.id,
+          start,
+          end,
+          days,
+          reason || null,
+          'cho_duyet',
+          null,
+          ctx.now(),
         );
-      const res = insertLeave(ctx).run(u.id, start, end, days, reason || null, 'cho_duyet', null, ctx.now());
-      const row = ctx.db
-        .prepare('SELECT * FROM luong_leave_requests WHERE id = ?')
-        .get(res.lastInsertRowid) as LeaveRow;
-      return {
-        ok: true,
-        id: row.id,
-        message: 'Đã gửi đơn nghỉ phép',
-        item: leaveJson(row),
-        phep: balanceJson(leaveBalance(ctx, u)),
-      };
-    });
+        const row = ctx.db
+          .prepare('SELECT * FROM luong_leave_requests WHERE id = ?')
+          .get(res.lastInsertRowid) as LeaveRow;
+        return {
+          ok: true,
+          id: row.id,
+          message: 'Đã gửi đơn nghỉ phép',
+          item: leaveJson(row),
+          phep: balanceJson(leaveBalance(ctx, u)),
+        };
+      },
+    );
   },
 };

@@ -8,6 +8,7 @@ import { intQuery } from '../lib/http';
 import { notificationsDdl } from '../lib/notify';
 import { DAY, vnDate, vnDateTime } from '../lib/time';
 import { seedNotifications } from '../seed/notifications-seed';
+import { fields, idParams, okReply, queryFields, textField } from '../lib/schema';
 
 interface NotificationRow {
   id: number;
@@ -155,63 +156,109 @@ export const notificationsModule: DemoModule = {
   ddl: notificationsDdl,
   seed: seedNotifications,
   routes(app, ctx) {
-    app.get('/notifications/summary', (req) => {
-      const u = req.user;
-      return summary(app, req, ctx, u);
-    });
+    app.get(
+      '/notifications/summary',
+      { schema: { response: okReply('unreadCount', 'pendingCount', 'kdUrgentCount', 'latest') } },
+      (req) => {
+        const u = req.user;
+        return summary(app, req, ctx, u);
+      },
+    );
 
-    app.get('/notifications', async (req) => {
-      const u = req.user;
-      const pending = await pendingApprovals(app, req, ctx, u);
-      const director = isDirector(u.role);
-      return {
-        ok: true,
-        items: inbox(ctx, u, intQuery(req, 'limit', 40, 1, 200)).map(itemJson),
-        pendingApprovals: pending,
-        systemAlerts: systemAlerts(ctx, u, pending),
-        directorSummary: director ? directorSummary(ctx, u, pending) : null,
-        isDirector: director,
-        unreadCount: unreadOf(ctx, u),
-      };
-    });
+    app.get(
+      '/notifications',
+      {
+        schema: {
+          querystring: queryFields({ limit: textField(10) }),
+          response: okReply(
+            'items',
+            'pendingApprovals',
+            'systemAlerts',
+            'directorSummary',
+            'isDirector',
+            'unreadCount',
+          ),
+        },
+      },
+      async (req) => {
+        const u = req.user;
+        const pending = await pendingApprovals(app, req, ctx, u);
+        const director = isDirector(u.role);
+        return {
+          ok: true,
+          items: inbox(ctx, u, intQuery(req, 'limit', 40, 1, 200)).map(itemJson),
+          pendingApprovals: pending,
+          systemAlerts: systemAlerts(ctx, u, pending),
+          directorSummary: director ? directorSummary(ctx, u, pending) : null,
+          isDirector: director,
+          unreadCount: unreadOf(ctx, u),
+        };
+      },
+    );
 
-    app.post('/notifications/read-all', (req) => {
-      const u = req.user;
-      const r = ctx.db
-        .prepare('UPDATE notifications SET da_xem = 1, read_at = ? WHERE user_id = ? AND da_xem = 0')
-        .run(ctx.now(), u.id);
-      return { ok: true, updated: r.changes, unreadCount: 0 };
-    });
+    app.post(
+      '/notifications/read-all',
+      { schema: { body: fields({}), response: okReply('updated', 'unreadCount') } },
+      (req) => {
+        const u = req.user;
+        const r = ctx.db
+          .prepare('UPDATE notifications SET da_xem = 1, read_at = ? WHERE user_id = ? AND da_xem = 0')
+          .run(ctx.now(), u.id);
+        return { ok: true, updated: r.changes, unreadCount: 0 };
+      },
+    );
 
-    app.post('/notifications/quick-approve', async (req, reply) => {
-      const u = req.user;
-      const b = bodyOf(req);
-      const tbl = typeof b.tbl === 'string' ? b.tbl : '';
-      const id = typeof b.id === 'number' ? String(b.id) : typeof b.id === 'string' ? b.id.trim() : '';
-      if (!quickApproveTables.includes(tbl))
-        return fail(reply, 400, 'Loại tài liệu không hỗ trợ phê duyệt nhanh');
-      if (!id) return fail(reply, 400, 'Thiếu mã tài liệu');
-      const out = await quickApprove(app, req, ctx, u, tbl, id, b.action);
-      if (out.ok === 'forwarded')
-        return reply.code(out.status).send(out.body ?? { ok: false, message: 'Lỗi máy chủ' });
-      if (!out.ok) return fail(reply, out.status, out.message);
-      return { ok: true, tbl, id, trang_thai: out.trang_thai, message: out.message };
-    });
+    app.post(
+      '/notifications/quick-approve',
+      {
+        schema: {
+          body: fields({
+            tbl: textField(40),
+            id: textField(20),
+            action: textField(40),
+            ghi_chu: textField(2000),
+          }),
+          response: okReply('tbl', 'id', 'trang_thai', 'message'),
+        },
+      },
+      async (req, reply) => {
+        const u = req.user;
+        const b = bodyOf(req);
+        const tbl = typeof b.tbl === 'string' ? b.tbl : '';
+        const id = typeof b.id === 'number' ? String(b.id) : typeof b.id === 'string' ? b.id.trim() : '';
+        if (!quickApproveTables.includes(tbl))
+          return fail(reply, 400, 'Loại tài liệu không hỗ trợ phê duyệt nhanh');
+        if (!id) return fail(reply, 400, 'Thiếu mã tài liệu');
+        const out = await quickApprove(app, req, ctx, u, tbl, id, b.action);
+        // The other area's answer is passed on as it wrote it, not in this route's reply shape.
+        if (out.ok === 'forwarded')
+          return reply
+            .code(out.status)
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify(out.body ?? { ok: false, message: 'Lỗi máy chủ' }));
+        if (!out.ok) return fail(reply, out.status, out.message);
+        return { ok: true, tbl, id, trang_thai: out.trang_thai, message: out.message };
+      },
+    );
 
-    app.post('/notifications/:id/read', (req, reply) => {
-      const u = req.user;
-      const id = param(req, 'id');
-      const row = /^\d{1,9}$/.test(id)
-        ? (ctx.db
-            .prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?')
-            .get(Number(id), u.id) as NotificationRow | undefined)
-        : undefined;
-      if (!row) return fail(reply, 404, 'Không tìm thấy');
-      if (!row.da_xem)
-        ctx.db
-          .prepare('UPDATE notifications SET da_xem = 1, read_at = ? WHERE id = ?')
-          .run(ctx.now(), row.id);
-      return { ok: true, id: row.id, da_xem: 1, unreadCount: unreadOf(ctx, u) };
-    });
+    app.post(
+      '/notifications/:id/read',
+      { schema: { params: idParams, body: fields({}), response: okReply('id', 'da_xem', 'unreadCount') } },
+      (req, reply) => {
+        const u = req.user;
+        const id = param(req, 'id');
+        const row = /^\d{1,9}$/.test(id)
+          ? (ctx.db
+              .prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?')
+              .get(Number(id), u.id) as NotificationRow | undefined)
+          : undefined;
+        if (!row) return fail(reply, 404, 'Không tìm thấy');
+        if (!row.da_xem)
+          ctx.db
+            .prepare('UPDATE notifications SET da_xem = 1, read_at = ? WHERE id = ?')
+            .run(ctx.now(), row.id);
+        return { ok: true, id: row.id, da_xem: 1, unreadCount: unreadOf(ctx, u) };
+      },
+    );
   },
 };

@@ -1,4 +1,5 @@
 import { query, type DemoModule } from '../context';
+import { okReply, queryFields, textField } from '../lib/schema';
 
 const statusLabels: Record<string, string> = {
   chuan_bi: 'Chuẩn bị',
@@ -182,13 +183,18 @@ export const projectsModule: DemoModule = {
     for (const r of seedRows) ins.run(...r, ctx.now());
   },
   routes(app, ctx) {
-    app.get('/projects', async (req) => {
-      const search = query(req, 'search').trim().toLowerCase();
-      const rows = ctx.db.prepare('SELECT * FROM projects ORDER BY ten_du_an').all() as ProjectRow[];
-      const hit = (r: ProjectRow) =>
-        !search || [r.ten_du_an, r.ma_du_an, r.dia_diem ?? ''].some((t) => t.toLowerCase().includes(search));
-      return { ok: true, projects: rows.filter(hit).map(projectJson) };
-    });
+    app.get(
+      '/projects',
+      { schema: { querystring: queryFields({ search: textField(200) }), response: okReply('projects') } },
+      async (req) => {
+        const search = query(req, 'search').trim().toLowerCase();
+        const rows = ctx.db.prepare('SELECT * FROM projects ORDER BY ten_du_an').all() as ProjectRow[];
+        const hit = (r: ProjectRow) =>
+          !search ||
+          [r.ten_du_an, r.ma_du_an, r.dia_diem ?? ''].some((t) => t.toLowerCase().includes(search));
+        return { ok: true, projects: rows.filter(hit).map(projectJson) };
+      },
+    );
   },
 };
 

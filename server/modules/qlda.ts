@@ -3,6 +3,7 @@ import { param } from '../context';
 import { dmy, idParam, labelOf, notFound, projectById, projectsByCode, vnd } from '../areas/common';
 import { DAY, dateFrom, vnDate } from '../lib/time';
 import { fail } from '../context';
+import { okReply, pathParams, recordId, textField } from '../lib/schema';
 
 // One register for the four kinds of project-control records; each kind names its own columns.
 const ddl = `
@@ -469,24 +470,35 @@ export const qldaModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get('/qlda/dashboard', () => ({ ok: true, stats: dashboard(ctx) }));
+    app.get('/qlda/dashboard', { schema: { response: okReply('stats') } }, () => ({
+      ok: true,
+      stats: dashboard(ctx),
+    }));
 
-    app.get('/qlda/:kind', (req, reply) => {
-      const kind = param(req, 'kind');
-      if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
-      return { ok: true, kind, items: recordsOf(ctx, kind).map((r) => listItem(ctx, r)) };
-    });
+    app.get(
+      '/qlda/:kind',
+      { schema: { params: pathParams({ kind: textField(20) }), response: okReply('kind', 'items') } },
+      (req, reply) => {
+        const kind = param(req, 'kind');
+        if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
+        return { ok: true, kind, items: recordsOf(ctx, kind).map((r) => listItem(ctx, r)) };
+      },
+    );
 
-    app.get('/qlda/:kind/:id', (req, reply) => {
-      const kind = param(req, 'kind');
-      if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
-      const id = idParam(req);
-      const r = id
-        ? (ctx.db.prepare('SELECT * FROM qlda_records WHERE kind = ? AND so = ?').get(kind, id) as
-            QldaRow | undefined)
-        : undefined;
-      if (!r) return notFound(reply, kindNames[kind]);
-      return { ok: true, item: detail(ctx, r) };
-    });
+    app.get(
+      '/qlda/:kind/:id',
+      { schema: { params: pathParams({ kind: textField(20), id: recordId() }), response: okReply('item') } },
+      (req, reply) => {
+        const kind = param(req, 'kind');
+        if (!Object.hasOwn(kindNames, kind)) return fail(reply, 404, 'Không tìm thấy loại hồ sơ QLDA');
+        const id = idParam(req);
+        const r = id
+          ? (ctx.db.prepare('SELECT * FROM qlda_records WHERE kind = ? AND so = ?').get(kind, id) as
+              QldaRow | undefined)
+          : undefined;
+        if (!r) return notFound(reply, kindNames[kind]);
+        return { ok: true, item: detail(ctx, r) };
+      },
+    );
   },
 };

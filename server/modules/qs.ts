@@ -4,6 +4,7 @@ import { dateFrom } from '../lib/time';
 import { contractValueOfProject } from '../areas/ops-contracts';
 import { estimateSummary } from './du-toan';
 import { openVoStatuses, recordsOf } from './qlda';
+import { okReply } from '../lib/schema';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS qs_khoi_luong (
@@ -89,6 +90,9 @@ export const qsModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get('/qs/dashboard', () => ({ ok: true, ...dashboard(ctx) }));
+    app.get('/qs/dashboard', { schema: { response: okReply('stats', 'voAlerts') } }, () => ({
+      ok: true,
+      ...dashboard(ctx),
+    }));
   },
 };

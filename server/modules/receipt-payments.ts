@@ -4,6 +4,7 @@ import { labelOf, projectById, seedRefs, textIn, userName, vnd } from '../areas/
 import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from '../areas/decisions';
 import { recordRoute, statusList } from '../areas/record-routes';
+import { fields, idParams, okReply, queryFields, textField } from '../lib/schema';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS rp_vouchers (
@@ -306,6 +307,7 @@ export const receiptPaymentsModule: DemoModule = {
   routes(app, ctx) {
     app.get(
       '/receipt-payments',
+      { schema: { querystring: queryFields({ trang_thai: textField(40) }), response: okReply('items') } },
       statusList(ctx, {
         statuses: statusLabels,
         invalid: 'Trạng thái phiếu không hợp lệ',
@@ -321,6 +323,7 @@ export const receiptPaymentsModule: DemoModule = {
 
     app.get(
       '/receipt-payments/:id',
+      { schema: { params: idParams, response: okReply('item', 'meta') } },
       recordRoute(ctx, byId, 'phiếu thu chi', (v, user) => ({
         ok: true,
         item: detail(ctx, v),
@@ -330,6 +333,13 @@ export const receiptPaymentsModule: DemoModule = {
 
     app.post(
       '/receipt-payments/:id/approve',
+      {
+        schema: {
+          params: idParams,
+          body: fields({ action: textField(40), ghi_chu: textField(2000) }),
+          response: okReply('message', 'trang_thai', 'item'),
+        },
+      },
       approvalRoute(ctx, 'phiếu thu chi', (user, id, b) =>
         decideVoucher(ctx, user, id, textIn(b, 'action'), textIn(b, 'ghi_chu')),
       ),

@@ -4,6 +4,7 @@ import { bodyOf, fail, type DemoModule, type JsonBody, type ServerContext } from
 import { seesSystemSettings } from '../lib/access';
 import { aiProviders, Settings, settingsDdl } from '../lib/settings';
 import { textIn } from '../areas/common';
+import { fields, okReply, textField } from '../lib/schema';
 
 interface DbConfig {
   host: string;
@@ -83,6 +84,16 @@ function keysState(s: Settings) {
   };
 }
 
+// The same fields are read under two sets of names (saved settings, connection test).
+const dbField = {
+  host: textField(253, 'Host CSDL không hợp lệ', 'Host CSDL không hợp lệ'),
+  port: textField(5, 'Cổng CSDL không hợp lệ', 'Cổng CSDL không hợp lệ'),
+  user: textField(32, 'Tên người dùng CSDL không hợp lệ', 'Tên người dùng CSDL không hợp lệ'),
+  database: textField(64, 'Tên CSDL không hợp lệ', 'Tên CSDL không hợp lệ'),
+  password: textField(128, 'Mật khẩu CSDL không hợp lệ', 'Mật khẩu CSDL không hợp lệ'),
+};
+const apiKey = (p: string) => textField(1000, `Khoá ${p} không hợp lệ`, `Khoá ${p} không hợp lệ`);
+
 /** Server database connection and AI keys: the board only. */
 export const systemModule: DemoModule = {
   name: 'system',
@@ -111,11 +122,24 @@ export const systemModule: DemoModule = {
 
     app.get(
       '/system/database',
+      { schema: { response: okReply('db', 'status') } },
       admin(() => ({ ok: true, ...dbState(settings(ctx)) })),
     );
 
     app.post(
       '/system/database',
+      {
+        schema: {
+          body: fields({
+            db_host: dbField.host,
+            db_port: dbField.port,
+            db_user: dbField.user,
+            db_name: dbField.database,
+            db_password: dbField.password,
+          }),
+          response: okReply('message', 'db', 'status'),
+        },
+      },
       admin((req, reply) => {
         const r = readDb(bodyOf(req), {
           host: 'db_host',
@@ -140,6 +164,18 @@ export const systemModule: DemoModule = {
 
     app.post(
       '/system/database/test',
+      {
+        schema: {
+          body: fields({
+            host: dbField.host,
+            port: dbField.port,
+            user: dbField.user,
+            database: dbField.database,
+            password: dbField.password,
+          }),
+          response: okReply('version', 'message'),
+        },
+      },
       admin((req, reply) => {
         const r = readDb(bodyOf(req), {
           host: 'host',
@@ -158,11 +194,29 @@ export const systemModule: DemoModule = {
 
     app.get(
       '/system/api-keys',
+      {
+        schema: {
+          response: okReply('geminiConfigured', 'openaiConfigured', 'claudeConfigured', 'providers', 'note'),
+        },
+      },
       admin(() => ({ ok: true, ...keysState(settings(ctx)) })),
     );
 
     app.post(
       '/system/api-keys',
+      {
+        schema: {
+          body: fields({ gemini: apiKey('gemini'), openai: apiKey('openai'), claude: apiKey('claude') }),
+          response: okReply(
+            'message',
+            'geminiConfigured',
+            'openaiConfigured',
+            'claudeConfigured',
+            'providers',
+            'note',
+          ),
+        },
+      },
       admin((req, reply) => {
         const b = bodyOf(req);
         const s = settings(ctx);

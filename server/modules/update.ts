@@ -4,6 +4,7 @@ import { bodyOf, fail, param, query, type DemoModule } from '../context';
 import type { UpdateOffer } from '../config';
 import { demoPackage, sha256Hex, signPackage } from '../lib/update-package';
 import { ensureDemoKeys } from '../../scripts/ensure-demo-keys';
+import { okReply, pathParams, queryFields, textField } from '../lib/schema';
 
 /** Test-only ways of spoiling the manifest, to exercise the client's refusals. */
 type Tamper = 'none' | 'sha256' | 'signature' | 'unsigned';
@@ -45,55 +46,75 @@ export function updateModule(): DemoModule {
         return p;
       };
 
-      app.get('/update/check', async (req, reply) => {
-        const raw = query(req, 'versionCode').trim();
-        if (raw !== '' && !/^-?\d{1,12}$/.test(raw)) return fail(reply, 400, 'versionCode không hợp lệ');
-        const current = raw === '' ? 0 : Number(raw);
-        const o = offer;
-        const hasUpdate = o.offer && o.versionCode > current;
-        if (!hasUpdate) {
+      app.get(
+        '/update/check',
+        {
+          schema: {
+            querystring: queryFields({ versionCode: textField(20) }),
+            response: okReply(
+              'hasUpdate',
+              'currentVersionCode',
+              'latestVersionCode',
+              'latestVersion',
+              'manifest',
+              'message',
+            ),
+          },
+        },
+        async (req, reply) => {
+          const raw = query(req, 'versionCode').trim();
+          if (raw !== '' && !/^-?\d{1,12}$/.test(raw)) return fail(reply, 400, 'versionCode không hợp lệ');
+          const current = raw === '' ? 0 : Number(raw);
+          const o = offer;
+          const hasUpdate = o.offer && o.versionCode > current;
+          if (!hasUpdate) {
+            return {
+              ok: true,
+              hasUpdate: false,
+              currentVersionCode: current,
+              latestVersionCode: Math.max(current, o.offer ? o.versionCode : current),
+              message: `Đang dùng bản mới nhất (code ${current}).`,
+            };
+          }
+          const bytes = packageOf(o);
+          const signed = tamper === 'signature' ? Buffer.concat([bytes, Buffer.from('x')]) : bytes;
+          const manifest: Record<string, unknown> = {
+            url: `/api/mobile/update/download/${fileName(o.versionCode)}`,
+            sha256: tamper === 'sha256' ? sha256Hex(Buffer.from('khác')) : sha256Hex(bytes),
+            notes: o.notes,
+            size: bytes.length,
+            fileName: fileName(o.versionCode),
+          };
+          if (tamper !== 'unsigned') manifest.signature = signPackage(signed, keys.privateKeyPem);
           return {
             ok: true,
-            hasUpdate: false,
+            hasUpdate: true,
             currentVersionCode: current,
-            latestVersionCode: Math.max(current, o.offer ? o.versionCode : current),
-            message: `Đang dùng bản mới nhất (code ${current}).`,
+            latestVersionCode: o.versionCode,
+            latestVersion: o.version,
+            manifest,
+            message: `Có bản ${o.version} (code ${o.versionCode}).`,
           };
-        }
-        const bytes = packageOf(o);
-        const signed = tamper === 'signature' ? Buffer.concat([bytes, Buffer.from('x')]) : bytes;
-        const manifest: Record<string, unknown> = {
-          url: `/api/mobile/update/download/${fileName(o.versionCode)}`,
-          sha256: tamper === 'sha256' ? sha256Hex(Buffer.from('khác')) : sha256Hex(bytes),
-          notes: o.notes,
-          size: bytes.length,
-          fileName: fileName(o.versionCode),
-        };
-        if (tamper !== 'unsigned') manifest.signature = signPackage(signed, keys.privateKeyPem);
-        return {
-          ok: true,
-          hasUpdate: true,
-          currentVersionCode: current,
-          latestVersionCode: o.versionCode,
-          latestVersion: o.version,
-          manifest,
-          message: `Có bản ${o.version} (code ${o.versionCode}).`,
-        };
-      });
+        },
+      );
 
-      app.get('/update/download/:file', async (req, reply) => {
-        const o = offer;
-        if (!o.offer || param(req, 'file') !== fileName(o.versionCode))
-          return fail(reply, 404, 'Không tìm thấy');
-        const bytes = packageOf(o);
-        reply
-          .type('application/vnd.android.package-archive')
-          .header('content-disposition', `attachment; filename="${fileName(o.versionCode)}"`);
-        if (!delivery.unsized) reply.header('content-length', bytes.length);
-        if (delivery.slowMs === 0 && !delivery.unsized) return reply.send(bytes);
-        // A stream goes out chunked: no length unless one was set above.
-        return reply.send(Readable.from(pieces(bytes, delivery.slowMs)));
-      });
+      app.get(
+        '/update/download/:file',
+        { schema: { params: pathParams({ file: textField(64) }) } },
+        async (req, reply) => {
+          const o = offer;
+          if (!o.offer || param(req, 'file') !== fileName(o.versionCode))
+            return fail(reply, 404, 'Không tìm thấy');
+          const bytes = packageOf(o);
+          reply
+            .type('application/vnd.android.package-archive')
+            .header('content-disposition', `attachment; filename="${fileName(o.versionCode)}"`);
+          if (!delivery.unsized) reply.header('content-length', bytes.length);
+          if (delivery.slowMs === 0 && !delivery.unsized) return reply.send(bytes);
+          // A stream goes out chunked: no length unless one was set above.
+          return reply.send(Readable.from(pieces(bytes, delivery.slowMs)));
+        },
+      );
     },
     testRoutes(app) {
       app.get('/__test/update', async () => ({ ok: true, offer, tamper, delivery }));

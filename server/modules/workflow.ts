@@ -5,6 +5,8 @@ import { dmy, labelOf, projectById, seedRefs, userName } from '../areas/common';
 import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import { decision, type Decision } from '../areas/decisions';
 import { recordRoute, statusChange } from '../areas/record-routes';
+import { fields, idParams, okReply, queryFields, textField } from '../lib/schema';
+import { own } from '../lib/own';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS wf_items (
@@ -432,18 +434,24 @@ export const workflowModule: DemoModule = {
   ddl,
   seed,
   routes(app, ctx) {
-    app.get('/workflow', (req, reply) => {
-      const user = req.user;
-      const key = query(req, 'filter') || 'cho_toi';
-      const filter = filters[key];
-      if (!filter) return fail(reply, 400, 'Bộ lọc hàng đợi không hợp lệ');
-      const items = mine(ctx, user)
-        .filter((r) => filter(ctx, r))
-        .map((r) => listItem(ctx, r));
-      return { ok: true, filter: key, items };
-    });
+    app.get(
+      '/workflow',
+      {
+        schema: { querystring: queryFields({ filter: textField(40) }), response: okReply('filter', 'items') },
+      },
+      (req, reply) => {
+        const user = req.user;
+        const key = query(req, 'filter') || 'cho_toi';
+        const filter = own(filters, key);
+        if (!filter) return fail(reply, 400, 'Bộ lọc hàng đợi không hợp lệ');
+        const items = mine(ctx, user)
+          .filter((r) => filter(ctx, r))
+          .map((r) => listItem(ctx, r));
+        return { ok: true, filter: key, items };
+      },
+    );
 
-    app.get('/workflow/counts', (req) => {
+    app.get('/workflow/counts', { schema: { response: okReply('counts') } }, (req) => {
       const user = req.user;
       const rows = mine(ctx, user);
       const counts = Object.fromEntries(
@@ -454,6 +462,7 @@ export const workflowModule: DemoModule = {
 
     app.get(
       '/workflow/:id',
+      { schema: { params: idParams, response: okReply('item') } },
       recordRoute(ctx, byId, 'việc', (r, user, _req, reply) => {
         if (!mayView(user, r)) return fail(reply, 403, 'Bạn không có quyền xem việc này');
         return { ok: true, item: detail(ctx, r) };
@@ -462,6 +471,13 @@ export const workflowModule: DemoModule = {
 
     app.post(
       '/workflow/:id/status',
+      {
+        schema: {
+          params: idParams,
+          body: fields({ trang_thai: textField(40), ghi_chu: textField(2000) }),
+          response: okReply('trang_thai', 'item'),
+        },
+      },
       statusChange(ctx, {
         find: byId,
         what: 'việc',
