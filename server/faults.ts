@@ -66,7 +66,11 @@ export class FaultInjector {
       return true;
     }
     if (f.status !== undefined || f.body !== undefined) {
-      reply.code(f.status ?? 200).send(f.body ?? {});
+      // Sent as written, past the route's reply schema: a fault may answer what the route never would.
+      reply
+        .code(f.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(f.body ?? {}));
       return true;
     }
     return false;
