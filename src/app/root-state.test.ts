@@ -1,3 +1,4 @@
+import { OutboxService } from '../services/outbox-service';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootState } from './root-state';
 import { AppConfig } from '../services/app-config';
@@ -70,9 +71,10 @@ describe('RootState', () => {
     expect(state.registry.get(ConnectivityService)).toBe(state._connectivity);
     expect(state.registry.get(CredentialStore)).toBe(state.credentialStore);
     expect(state.registry.get(AppUpdateService)).toBe(state._updates);
+    expect(state.registry.get(OutboxService)).toBe(state._outbox);
     expect(state._api.localDb).toBe(db);
-    // The fourteen services and the credential store.
-    expect(state.registry.size).toBe(15);
+    // The fourteen services, the outbox and the credential store.
+    expect(state.registry.size).toBe(16);
   });
 
   it('starts signed out on a fresh store and redirects to the login page', async () => {

@@ -21,6 +21,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { CredentialStore } from '../services/credential-store';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { PushNotificationService } from '../services/push-notification-service';
+import { OutboxService } from '../services/outbox-service';
 import { SyncService } from '../services/sync-service';
 import { type AppNavigationModel } from './navigation/screen-types';
 import { RootListeners } from './root-listeners';
@@ -58,6 +59,7 @@ export class RootState {
   readonly _checklists: ChecklistRepository;
   readonly _customers: CustomerRepository;
   readonly _sync: SyncService;
+  readonly _outbox: OutboxService;
   readonly _push: PushNotificationService;
   readonly _auth: AuthProvider;
   readonly _updates: AppUpdateService;
@@ -105,6 +107,7 @@ export class RootState {
       preferences: platform.prefs,
       isSignedIn: () => this._auth.status === 'authenticated',
     });
+    this._outbox = new OutboxService(db, this._sync, this._customers);
     this._push = new PushNotificationService(this._api, platform.localNotifier, platform.pushMessaging);
     this._pendingSignOut = new PendingSignOut(platform.prefs, apiSignOutSender(this._api));
     this._auth = new AuthProvider({
@@ -143,6 +146,7 @@ export class RootState {
       .register(PushNotificationService, this._push)
       .register(ConnectivityService, this._connectivity)
       .register(SyncService, this._sync)
+      .register(OutboxService, this._outbox)
       .register(AuthProvider, this._auth)
       .register(CredentialStore, this.credentialStore);
   }
@@ -156,11 +160,13 @@ export class RootState {
     this._listeners.attach();
     void this._push.init().then(() => this._listeners.afterPushInit());
     void this._auth.bootstrap().catch(() => undefined);
+    void this._outbox.refreshCount();
   }
 
   dispose(): void {
     this._listeners.detach();
     this._connectivity.removeListener(this._onConnectivityForSignOut);
+    this._outbox.dispose();
     this._sync.dispose();
     this._auth.dispose();
     this._connectivity.dispose();

@@ -9,6 +9,7 @@ import { CacheResult } from './cache-result';
 import { defaultIdSources, newLocalId, newMutationId, type IdSources } from './customer-ids';
 import {
   customerPayload,
+  customerPayloadFromJson,
   localChangeRow,
   payloadOfRow,
   rowToListItem,
@@ -183,6 +184,30 @@ export class CustomerRepository extends Observable {
       payload,
       serverId: serverId !== '' ? serverId : null,
     });
+    this.notifyListeners();
+  }
+
+  /**
+   * "Áp dụng lại thay đổi của tôi": the user's values that lost a conflict, made on purpose a new
+   * change on top of the server's version (now the row's), queued like any edit.
+   */
+  async reapplyChange(localId: string, payload: JsonMap): Promise<void> {
+    const row = await this._db.getCustomerByLocalId(localId);
+    if (!row) throw new CustomerNotFoundError(localId);
+    const change = customerPayloadFromJson(payload);
+    const serverId = row.server_id ?? '';
+    await this._db.saveCustomerChange(localChangeRow(row.local_id, row, change, this._db.now()), {
+      action: serverId !== '' ? 'UPDATE' : 'CREATE',
+      mutationId: newMutationId(this._ids),
+      payload: change,
+      serverId: serverId !== '' ? serverId : null,
+    });
+    this.notifyListeners();
+  }
+
+  /** A queued change the user gave up in the outbox. */
+  async discardQueuedChange(queueId: number): Promise<void> {
+    await this._db.discardEntityChange(queueId);
     this.notifyListeners();
   }
 

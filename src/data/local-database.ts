@@ -326,6 +326,9 @@ export class LocalDatabase implements StoreContext {
   waitingEntityOpsFor(entityLocalId: string): Promise<SyncQueueRow[]> {
     return entityQueue.waitingEntityOpsFor(this, entityLocalId);
   }
+  discardEntityChange(id: number): Promise<void> {
+    return entityQueue.discardEntityChange(this, id);
+  }
   settleConflict(sent: SyncQueueRow, server: JsonMap | undefined, message: string): Promise<void> {
     return entityQueue.settleConflict(this, sent, server, message);
   }

@@ -135,3 +135,33 @@ export async function settleConflict(
       ]);
   });
 }
+
+/**
+ * "Bỏ" of a queued customer change: the row leaves the queue, and once nothing of that customer
+ * waits any more its row stops holding a local change, so the next pull shows the server's
+ * version (a customer the server never got is removed). One transaction.
+ */
+export async function discardEntityChange(store: StoreContext, id: number): Promise<void> {
+  const db = await store.database;
+  const now = store.now();
+  await db.transaction(async (tx) => {
+    const rows = (await tx.query('SELECT * FROM sync_queue WHERE id = ?', [id])) as unknown as SyncQueueRow[];
+    const row = rows[0];
+    if (!row) return;
+    await tx.exec('DELETE FROM sync_queue WHERE id = ?', [id]);
+    const localId = row.entity_local_id;
+    if (!localId) return;
+    const left = await tx.query(
+      'SELECT 1 FROM sync_queue WHERE entity_type IS NOT NULL AND entity_local_id = ? LIMIT 1',
+      [localId],
+    );
+    if (left.length > 0) return;
+    await tx.exec("DELETE FROM customers WHERE local_id = ? AND (server_id IS NULL OR server_id = '')", [
+      localId,
+    ]);
+    await tx.exec("UPDATE customers SET sync_status = 'synced', updated_at = ? WHERE local_id = ?", [
+      now,
+      localId,
+    ]);
+  });
+}
