@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
     // the native cookie store drops session cookies when the process ends.
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: false },
-    CapacitorSQLite: { androidIsEncryption: false },
+    // The store is encrypted at rest with a passphrase made on the device (data/sql/capacitor-driver.ts).
+    CapacitorSQLite: { androidIsEncryption: true },
     LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0D9488' },
     // Foreground messages are shown by our own local notification, not a second time by the plugin.
     PushNotifications: { presentationOptions: [] },

@@ -149,7 +149,10 @@ describe('Android project after cap sync', () => {
     const cap = JSON.parse(main('assets', 'capacitor.config.json')) as {
       server?: { cleartext?: boolean; url?: string };
       android?: { allowMixedContent?: boolean };
+      plugins?: { CapacitorSQLite?: { androidIsEncryption?: boolean } };
     };
+    // The store is encrypted at rest; the plugin refuses an encrypted open without this switch.
+    expect(cap.plugins?.CapacitorSQLite?.androidIsEncryption).toBe(true);
     expect(cap.server?.cleartext).not.toBe(true);
     expect(cap.server?.url).toBeUndefined();
     expect(cap.android?.allowMixedContent).not.toBe(true);

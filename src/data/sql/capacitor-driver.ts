@@ -5,12 +5,26 @@
 // The plugin stores a database named N (without ".db") as "<N>SQLite.db" in the app's databases
 // directory and has no read-write mode without that suffix, so "crm_norva_offline.db" is the file
 // "crm_norva_offlineSQLite.db" on the device.
+//
+// The file is encrypted at rest (SQLCipher, which the plugin always links). The passphrase is
+// random, made on the device at the first open and kept by the plugin in its Keystore-sealed
+// preferences; nobody knows it, nothing logs it. A store written before encryption is encrypted in
+// place at its next open. Encryption works per connection, so the raw mode is unchanged by it.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { debugLog } from '../../utils/debug-log';
 import { SerialSqlDriver, type RawSqlConnection } from './serial-driver';
 import type { ExecResult, SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './sql-driver';
 
 const READ_ONLY = false;
-const NOT_ENCRYPTED = false;
+
+type OpenMode =
+  { encrypted: false; mode: 'no-encryption' } | { encrypted: true; mode: 'secret' | 'encryption' };
+
+/** 32 random bytes as hex: the store's passphrase, made once per installation. */
+function randomPassphrase(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 function rowsOf(values: unknown[] | undefined): SqlRow[] {
   return (values ?? []) as SqlRow[];
@@ -83,7 +97,29 @@ export type SqliteConnectionManager = Pick<
   | 'retrieveConnection'
   | 'createConnection'
   | 'closeConnection'
+  | 'isSecretStored'
+  | 'setEncryptionSecret'
+  | 'isDatabase'
+  | 'isDatabaseEncrypted'
 >;
+
+/**
+ * How to open `name`: with the stored passphrase, or encrypting a plain file first. A device whose
+ * Keystore cannot seal the passphrase keeps a plain store rather than no store at all.
+ */
+async function openMode(sqlite: SqliteConnectionManager, name: string): Promise<OpenMode> {
+  try {
+    if ((await plugin(() => sqlite.isSecretStored())).result !== true) {
+      await plugin(() => sqlite.setEncryptionSecret(randomPassphrase()));
+    }
+    const exists = (await plugin(() => sqlite.isDatabase(name))).result === true;
+    const encrypted = exists && (await plugin(() => sqlite.isDatabaseEncrypted(name))).result === true;
+    return { encrypted: true, mode: exists && !encrypted ? 'encryption' : 'secret' };
+  } catch (e) {
+    debugLog(`[db] store encryption unavailable, opened unencrypted: ${asError(e).message}`);
+    return { encrypted: false, mode: 'no-encryption' };
+  }
+}
 
 export function createCapacitorSqlDriverFactory(
   sqlite: SqliteConnectionManager = new SQLiteConnection(CapacitorSQLite),
@@ -93,9 +129,12 @@ export function createCapacitorSqlDriverFactory(
     // A web view reload keeps the native connections; drop the ones this page does not know.
     await sqlite.checkConnectionsConsistency().catch(() => undefined);
     const known = (await plugin(() => sqlite.isConnection(name, READ_ONLY))).result === true;
-    const db = known
-      ? await plugin(() => sqlite.retrieveConnection(name, READ_ONLY))
-      : await plugin(() => sqlite.createConnection(name, NOT_ENCRYPTED, 'no-encryption', 1, READ_ONLY));
+    let db: SQLiteDBConnection;
+    if (known) db = await plugin(() => sqlite.retrieveConnection(name, READ_ONLY));
+    else {
+      const { encrypted, mode } = await openMode(sqlite, name);
+      db = await plugin(() => sqlite.createConnection(name, encrypted, mode, 1, READ_ONLY));
+    }
     const isOpen = known && (await plugin(() => db.isDBOpen())).result === true;
     if (!isOpen) await plugin(() => db.open());
     return new SerialSqlDriver(new CapacitorConnection(sqlite, name, db));
