@@ -42,15 +42,15 @@ const patternByScreen = new Map(
 );
 
 describe('route table', () => {
-  it('has the forty top-level entries, the shell third with its three branches', () => {
-    expect(appRoutes).toHaveLength(40);
+  it('has the forty-one top-level entries, the shell third with its three branches', () => {
+    expect(appRoutes).toHaveLength(41);
     const shell = appRoutes[2];
     expect(isShellDef(shell) && shell.branches.map((b) => b.routes.map((r) => r.pattern))).toEqual([
       ['/home'],
       ['/projects'],
       ['/reports'],
     ]);
-    expect(patternByScreen.size).toBe(42);
+    expect(patternByScreen.size).toBe(43);
   });
 
   it.each([
@@ -68,6 +68,7 @@ describe('route table', () => {
     ['/reports/ngay', '(404)'],
     ['/qlda/ncr/15', '/qlda/:kind/:id'],
     ['/kanban/kd', '/kanban/:phong'],
+    ['/hang-cho-dong-bo', '/hang-cho-dong-bo'],
     ['/luong/payslip/abc', '/luong/payslip/:id'],
     ['/notifications?tab=gd', '/notifications'],
     ['/khong-co', '(404)'],

@@ -10,6 +10,7 @@ import { adminRoutes, systemRoute } from './routes/admin-routes';
 import { boardRoutes } from './routes/board-routes';
 import { financeRoutes } from './routes/finance-routes';
 import { hrRoutes } from './routes/hr-routes';
+import { syncRoutes } from './routes/sync-routes';
 import { inboxRoutes, notificationsInitialTab } from './routes/inbox-routes';
 import { opsRoutes } from './routes/ops-routes';
 import { projectsBranchScreen, reportRoutes, reportsBranchScreen } from './routes/report-routes';
@@ -44,6 +45,7 @@ export const appRoutes: readonly AppRouteEntry[] = [
   ...adminRoutes,
   ...financeRoutes,
   ...hrRoutes,
+  ...syncRoutes,
 ];
 
 /** The push request state the redirect reads. */

@@ -11,7 +11,8 @@ import {
 import { useState } from 'react';
 import { type ShellProps } from '../app/navigation/screen-types';
 import { useNavigation, useNavigationModel } from '../app/navigation/use-navigation';
-import { useService } from '../core/scope';
+import { useObservableService, useService } from '../core/scope';
+import { OutboxService } from '../services/outbox-service';
 import { NotificationRepository } from '../data/notification-repository';
 import { AuthProvider } from '../providers/auth-provider';
 import { PushNavigation } from '../services/push-navigation';
@@ -29,9 +30,10 @@ import {
 import { type MenuAction } from './menu-sections';
 import { MenuSheet } from './menu-sheet';
 import { OfflineBanner } from './offline-banner';
+import { useSignOut } from './sign-out-prompt';
+import { SyncNotices } from './sync-notices';
 import { type ProfileNames, profileLines } from './profile-text';
 import { useController } from './use-controller';
-import { debugLog } from '../utils/debug-log';
 
 const TABS = [
   { label: 'Trang chủ', icon: homeOutline },
@@ -44,6 +46,8 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
   const model = useNavigationModel();
   const nav = useNavigation();
   const auth = useService(AuthProvider);
+  const outbox = useObservableService(OutboxService);
+  const signOut = useSignOut();
   const sync = useService(SyncService);
   const notifications = useService(NotificationRepository);
   const updates = useService(AppUpdateService);
@@ -84,12 +88,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
         setProfileOpen(true);
         return;
       case 'logout':
-        try {
-          await auth.logout();
-        } catch (e) {
-          // Signed out all the same; the server could not be told.
-          debugLog(`[auth] sign-out: ${e instanceof Error ? e.message : String(e)}`);
-        }
+        await signOut();
         return;
     }
   };
@@ -156,7 +155,9 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
           <span>Menu</span>
         </button>
       </nav>
+      <SyncNotices />
       <MenuSheet
+        counts={{ outbox: outbox.count }}
         isOpen={menuOpen}
         user={menuUser}
         onDismiss={() => setMenuOpen(false)}

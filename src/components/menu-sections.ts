@@ -25,6 +25,8 @@ export interface MenuItem {
   readonly action: MenuAction;
   /** Drawn red. */
   readonly danger?: boolean;
+  /** Shows a count beside the title while it is above zero. */
+  readonly count?: 'outbox';
 }
 
 export interface MenuSection {
@@ -89,6 +91,7 @@ export const MENU_SECTIONS: readonly MenuSection[] = [
       open(SCREENS.system, { subtitle: 'API máy chủ · CSDL' }),
       { icon: cloudDownloadOutline, title: 'Kiểm tra cập nhật', action: { kind: 'checkUpdate' } },
       { icon: syncOutline, title: 'Đồng bộ dữ liệu', action: { kind: 'sync' } },
+      open(SCREENS.outbox, { count: 'outbox' }),
       open(SCREENS.changePassword),
       { icon: personOutline, title: 'Hồ sơ', action: { kind: 'profile' } },
       { icon: logOutOutline, title: 'Đăng xuất', action: { kind: 'logout' }, danger: true },

@@ -1,6 +1,7 @@
 import {
   IonAccordion,
   IonAccordionGroup,
+  IonBadge,
   IonContent,
   IonIcon,
   IonItem,
@@ -19,10 +20,12 @@ export interface MenuSheetProps {
   readonly user: ProfileNames | undefined;
   readonly onDismiss: () => void;
   readonly onAction: (action: MenuAction) => void;
+  /** The counts items show beside their titles. */
+  readonly counts?: { readonly outbox?: number };
 }
 
 /** The modal sheet that leads to every module, the profile, the update check and sign-out. */
-export function MenuSheet({ isOpen, user, onDismiss, onAction }: MenuSheetProps) {
+export function MenuSheet({ isOpen, user, onDismiss, onAction, counts }: MenuSheetProps) {
   return (
     <IonModal
       className="norva-menu-sheet"
@@ -72,6 +75,11 @@ export function MenuSheet({ isOpen, user, onDismiss, onAction }: MenuSheetProps)
                       <div className="title">{item.title}</div>
                       {item.subtitle && <div className="subtitle">{item.subtitle}</div>}
                     </IonLabel>
+                    {item.count && (counts?.[item.count] ?? 0) > 0 && (
+                      <IonBadge slot="end" color="danger" aria-label={`${counts?.[item.count]} đang chờ`}>
+                        {counts?.[item.count]}
+                      </IonBadge>
+                    )}
                   </IonItem>
                 ))}
               </IonList>
