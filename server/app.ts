@@ -58,13 +58,39 @@ export interface ServedRoute {
 
 const MAX_LOGGED = 5000;
 
+// Secrets a client sends: the log served over HTTP shows that they were sent, not what they were.
+const secretKey = /password|mat_khau|token|secret|^(gemini|openai|claude)$/i;
+
+function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      secretKey.test(k) && v !== undefined && v !== null && v !== '' ? '[ẩn]' : redactValue(v),
+    ]),
+  );
+}
+
+/** A logged request as the HTTP log serves it: passwords, keys and tokens hidden. */
+export function redacted(r: RecordedRequest): RecordedRequest {
+  return {
+    ...r,
+    query: redactValue(r.query) as Record<string, unknown>,
+    body: redactValue(r.body),
+    headers: redactValue(r.headers) as Record<string, string | undefined>,
+  };
+}
+
 export async function buildDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const config: DemoServerConfig = { ...loadConfig(), ...options.config };
   if (!config.demoPassword)
     throw new Error('demoPassword is not configured (server/demo-config.json or DEMO_PASSWORD)');
   const now = options.now ?? (() => Date.now());
   const { db, fresh } = openServerDb(config.databaseFile);
-  const rt = new AuthRuntime(db, now, config.sessionDays, options.limitLogins ?? true);
+  // Beyond this machine the server is meant to be reached over HTTPS: its cookie says so.
+  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(config.host);
+  const rt = new AuthRuntime(db, now, config.sessionDays, options.limitLogins ?? true, !loopback);
   const faults = new FaultInjector();
   const requests: RecordedRequest[] = [];
   const recordOf = new WeakMap<object, RecordedRequest>();
@@ -95,7 +121,9 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 20 * 1024 * 1024,
+    // The largest JSON request (a bulk sync of 50 customers, 200 material lines) is far below this;
+    // the attendance photos come as multipart, under the multipart limits below.
+    bodyLimit: 1024 * 1024,
     trustProxy: false,
     // Schemas check types as they are (nothing is converted) and refuse fields they do not list.
     ajv: {
@@ -125,7 +153,9 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
       done(err, undefined);
     }
   });
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
+  await app.register(multipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 16, fieldSize: 1024, parts: 24 },
+  });
 
   app.setErrorHandler((err, _req, reply) => {
     const e = err as { statusCode?: unknown; message?: unknown; code?: unknown };
@@ -184,7 +214,7 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
       faults.clear();
       return { ok: true };
     });
-    app.get('/__test/requests', async () => ({ ok: true, requests }));
+    app.get('/__test/requests', async () => ({ ok: true, requests: requests.map(redacted) }));
   }
 
   const modules: DemoModule[] = allModules(rt);

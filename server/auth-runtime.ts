@@ -10,8 +10,9 @@ export class AuthRuntime {
     private readonly now: () => number,
     sessionDays: number,
     readonly limitLogins: boolean,
+    secureCookies = false,
   ) {
-    this.sessions = new SessionStore(db, now, sessionDays);
+    this.sessions = new SessionStore(db, now, sessionDays, secureCookies);
   }
 
   recentFailures(key: string): number {

@@ -21,7 +21,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER,
   csrf_token TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  address TEXT
 );
 CREATE TABLE IF NOT EXISTS login_failures (
   key TEXT NOT NULL,
@@ -36,6 +37,13 @@ export function openServerDb(file: string): { db: Database.Database; fresh: bool
   const db = new Database(resolved);
   db.pragma('journal_mode = WAL');
   db.exec(coreDdl);
+  // Sessions remember the client address (for the cap on sessions before sign-in) since later.
+  const sessionColumns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!sessionColumns.some((c) => c.name === 'address'))
+    db.exec('ALTER TABLE sessions ADD COLUMN address TEXT');
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS idx_sessions_anonymous ON sessions(address, created_at) WHERE user_id IS NULL',
+  );
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   return { db, fresh: !seeded };
 }

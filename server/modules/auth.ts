@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { bodyOf, fail, type DemoModule } from '../context';
-import { hashPassword, verifyPassword } from '../session';
+import { hashPassword, verifyPassword, verifyUnknownUser } from '../session';
 import { demoUsers, profileJson } from '../users';
 import { type AuthRuntime } from '../auth-runtime';
 import { fields, okReply, textField } from '../lib/schema';
@@ -54,7 +54,8 @@ export function authModule(rt: AuthRuntime): DemoModule {
           const row = ctx.db
             .prepare('SELECT id, password_hash FROM users WHERE username = ?')
             .get(username) as { id: number; password_hash: string } | undefined;
-          if (!row || !verifyPassword(password, row.password_hash)) {
+          const known = row ? verifyPassword(password, row.password_hash) : verifyUnknownUser(password);
+          if (!row || !known) {
             rt.recordFailure(key);
             return fail(reply, 401, 'Sai tên đăng nhập hoặc mật khẩu');
           }
