@@ -192,13 +192,13 @@ describe('self-update in the browser', () => {
     await screenshot(p, 'update-progress-indeterminate-1280');
     const states = new Set<string>();
     for (let i = 0; i < 60 && !(await dialog(p).isHidden()); i++) {
-      const state = await p
-        .getByTestId('update-progress-bar')
-        .evaluate(
-          (el) =>
-            `${el.getAttribute('type') ?? (el as HTMLIonProgressBarElement).type}|${document.querySelector('[data-testid="update-percent"]')?.textContent ?? ''}`,
-        )
-        .catch(() => null);
+      // Read in one go: the dialog may close between two separate looks.
+      const state = await p.evaluate(() => {
+        const bar = document.querySelector('[data-testid="update-progress-bar"]');
+        const pct = document.querySelector('[data-testid="update-percent"]');
+        if (!bar || !pct) return null;
+        return `${(bar as HTMLIonProgressBarElement).type}|${pct.textContent ?? ''}`;
+      });
       if (state) states.add(state);
       await p.waitForTimeout(150);
     }
