@@ -68,6 +68,12 @@ function periodText(period: Period, at: number): string {
   return vnMonthLabel(at);
 }
 
+const deptName: Record<Dept, string> = {
+  kd: 'Phòng Kinh doanh',
+  kt: 'Phòng Kỹ thuật',
+  acc: 'Phòng Kế toán',
+};
+
 function details(dept: Dept, rnd: () => number, project: string): Record<string, unknown> {
   if (dept === 'kd') {
     const quotes = intBetween(rnd, 1, 6);
@@ -167,7 +173,13 @@ export function seedReports(ctx: ServerContext): void {
       periodText(r.period, at),
       r.status,
       at,
-      JSON.stringify(details(r.dept, rnd, project?.ten_du_an ?? 'văn phòng')),
+      // The printed sheet names its author, approver and department.
+      JSON.stringify({
+        ten_nguoi_lap: author.name,
+        ten_nguoi_duyet: reviewer.name,
+        ten_phong_ban: deptName[r.dept],
+        ...details(r.dept, rnd, project?.ten_du_an ?? 'văn phòng'),
+      }),
       reviewNotes[r.status],
       reviewed ? reviewer.name : null,
       reviewed ? at + 20 * HOUR : null,
