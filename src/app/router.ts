@@ -8,6 +8,7 @@ import { type RouteEntry } from './navigation/route-table';
 import { type AppNavigationModel, type ScreenBuilder, type ShellComponent } from './navigation/screen-types';
 import { adminRoutes, systemRoute } from './routes/admin-routes';
 import { boardRoutes } from './routes/board-routes';
+import { demoRoutes } from './routes/demo-routes';
 import { financeRoutes } from './routes/finance-routes';
 import { hrRoutes } from './routes/hr-routes';
 import { syncRoutes } from './routes/sync-routes';
@@ -46,6 +47,7 @@ export const appRoutes: readonly AppRouteEntry[] = [
   ...financeRoutes,
   ...hrRoutes,
   ...syncRoutes,
+  ...demoRoutes,
 ];
 
 /** The push request state the redirect reads. */

@@ -185,7 +185,7 @@ describe('report sheet', () => {
     expect(text).toContain('KHỐI KỸ THUẬT');
   });
 
-  it('content rows skip hidden keys inside a results map too', () => {
+  it('content rows skip hidden and secret-like keys, inside a results map too', () => {
     expect(
       reportContentRows({ ket_qua: { Phanh: 'Đạt', mat_khau: 'x', _note: 'y', con: { a: 1 } }, e: {} }),
     ).toEqual([['Ket Qua', 'Phanh: Đạt']]);

@@ -3,6 +3,7 @@
 
 import type { Content, ContentText, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { firstPresent, isMap, mapList, numOr0, textOf, type JsonMap } from '../core/json';
+import { isSecretKey } from '../components/kit/record-entries';
 import { type ReportDetail } from '../models/report-models';
 import {
   CONTENT_WIDTH,
@@ -53,7 +54,8 @@ export function _label(key: string): string {
 }
 
 const hiddenKeys = new Set(['id', 'nguoi_lap_id', 'du_an_id', 'mat_khau']);
-const isHidden = (key: string) => hiddenKeys.has(key) || key.startsWith('_');
+// Secret-like keys stay off paper as they stay off the detail screen.
+const isHidden = (key: string) => hiddenKeys.has(key) || key.startsWith('_') || isSecretKey(key);
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
 /**

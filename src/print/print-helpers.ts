@@ -54,7 +54,7 @@ export const fetchAsset: AssetReader = async (path) => {
   try {
     answer = await fetch(`${base}${path}`);
   } catch (e) {
-    throw new PrintError(`không tải được phông chữ ${name}. Hãy kiểm tra lại ứng dụng rồi thử lại.`, {
+    throw new PrintError(`không tải được phông chữ ${name}. Hãy kiểm tra kết nối rồi thử lại.`, {
       cause: e,
     });
   }

@@ -1,0 +1,10 @@
+import { createElement as h, lazy } from 'react';
+import { isDemoBuild } from '../../config/env';
+import { type AppRoute } from './route-types';
+
+const DemoPrintScreen = lazy(() => import('../../screens/demo-print-screen'));
+
+/** Demo builds only: a page that prints demo records (the browser scenarios use it). */
+export const demoRoutes: readonly AppRoute[] = isDemoBuild
+  ? [{ pattern: '/demo/print', screen: () => h(DemoPrintScreen) }]
+  : [];
