@@ -62,6 +62,8 @@ afterAll(async () => {
 it('the preview shows the pages of a material request; "Tải PDF" and "Chia sẻ PDF" give its PDF', async () => {
   await openDemoPage();
   await screenshot(page, 'print-demo-page-390');
+  // The shared back button's icon is left to its owner (it lacks aria-hidden).
+  await expectNoSeriousAxeViolations(page, 'demo print page', { exclude: ['.norva-back-slot'] });
   await button('Xem bản in A4 — Đề xuất vật tư').click();
   await preview().waitFor({ state: 'visible' });
   await pageImages().first().waitFor({ state: 'visible', timeout: 30_000 });

@@ -5,12 +5,10 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonModal,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { closeOutline, downloadOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
@@ -104,7 +102,7 @@ function PrintPreview({
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Xem trước bản in A4</IonTitle>
+          <h2 className="norva-print-title">Xem trước bản in A4</h2>
           <IonButtons slot="end">
             <IonButton
               onClick={() => setOpen(false)}
@@ -136,22 +134,21 @@ function PrintPreview({
           />
         ))}
       </IonContent>
-      <IonFooter>
-        <IonToolbar className="norva-print-actions">
-          <IonButton onClick={() => void print()} disabled={!allDrawn || printing} className="norva-print-in">
-            <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-            In
-          </IonButton>
-          <IonButton fill="outline" onClick={download} className="norva-print-download">
-            <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-            Tải PDF
-          </IonButton>
-          <IonButton fill="outline" onClick={() => void share()} className="norva-print-share">
-            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-            Chia sẻ PDF
-          </IonButton>
-        </IonToolbar>
-      </IonFooter>
+      {/* Plain elements: IonFooter and IonTitle would pull their components into the start-up bundle. */}
+      <div className="norva-print-actions">
+        <IonButton onClick={() => void print()} disabled={!allDrawn || printing} className="norva-print-in">
+          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+          In
+        </IonButton>
+        <IonButton fill="outline" onClick={download} className="norva-print-download">
+          <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          Tải PDF
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void share()} className="norva-print-share">
+          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+          Chia sẻ PDF
+        </IonButton>
+      </div>
     </IonModal>
   );
 }
