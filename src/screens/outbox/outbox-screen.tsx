@@ -118,16 +118,22 @@ function OutboxRow({ entry, busy, onRetry, onDiscard, onReapply }: OutboxRowProp
           )}
           <div className="norva-outbox-buttons">
             {entry.state === 'conflict' && (
-              <IonButton size="small" disabled={busy} onClick={onReapply}>
+              <IonButton size="small" className="norva-outbox-primary" disabled={busy} onClick={onReapply}>
                 Áp dụng lại thay đổi của tôi
               </IonButton>
             )}
             {entry.canRetry && (
-              <IonButton size="small" disabled={busy} onClick={onRetry}>
+              <IonButton size="small" className="norva-outbox-primary" disabled={busy} onClick={onRetry}>
                 Gửi lại
               </IonButton>
             )}
-            <IonButton size="small" fill="outline" color="danger" disabled={busy} onClick={onDiscard}>
+            <IonButton
+              size="small"
+              fill="outline"
+              className="norva-outbox-discard"
+              disabled={busy}
+              onClick={onDiscard}
+            >
               Bỏ
             </IonButton>
           </div>
