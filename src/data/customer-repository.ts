@@ -151,6 +151,22 @@ export class CustomerRepository extends Observable {
     }
   }
 
+  /**
+   * The server's record of a customer it knows (with what only its detail carries, such as the
+   * related contracts), merged into the table as a list pull is: a change not yet sent stands.
+   * Undefined for a customer the server has not taken yet. Raises what the server raises.
+   */
+  async refreshDetail(id: string): Promise<JsonMap | undefined> {
+    const row = await this._findRow(id);
+    const serverId = row ? (row.server_id ?? '') : id;
+    if (serverId === '') return undefined;
+    const record = await this._api.fetchOpsDetail(OpsModule.customers, serverId);
+    if (Object.keys(record).length === 0) return undefined;
+    await this._db.saveCustomersFromServer([record]);
+    this.notifyListeners();
+    return record;
+  }
+
   /** A new customer in the table ("pending") and a queued CREATE; returns the new local id. */
   async createLocal(input: CustomerInput): Promise<string> {
     const now = this._db.now();

@@ -157,6 +157,22 @@ describe('ListRead', () => {
     expect(asked).toEqual(['kd/ab']);
     expect(list.read.data).toEqual(['ab']);
   });
+
+  it('a load while the search waits for its pause reads the typed text, once', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const list = new ListRead<string[]>(
+      host(),
+      (q) => source({ fetch: async () => (asked.push(q.search), fresh([q.search])) }),
+      { filters: {} },
+    );
+    await list.load();
+    list.setSearch('abc');
+    await list.load(); // the keyboard's search key before the pause ends
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toEqual(['', 'abc']);
+    expect(list.read.data).toEqual(['abc']);
+  });
 });
 
 describe('ActionRunner', () => {

@@ -35,7 +35,11 @@ export class ListRead<T, F extends object = Record<string, never>> {
 
   /** Reload with the current query (start, pull-to-refresh, after an action). */
   load(): Promise<void> {
-    this._cancelTimer();
+    // A search still waiting for its pause runs now (the keyboard's search key, a pull).
+    if (this._timer !== undefined) {
+      this._cancelTimer();
+      return this._reload();
+    }
     return this.read.load();
   }
 
