@@ -60,6 +60,12 @@ describe('customers and bulk sync', () => {
   const bulk = (c: TestClient, items: unknown[]) => c.post('/api/mobile/sync/bulk', { items });
   const detail = async (id: unknown) =>
     (await boss.get(`/api/mobile/customers/${String(id)}`)).body.item as Item;
+  /** The detail as the record itself, without the related contracts it names beside it. */
+  const record = async (id: unknown) => {
+    const item = { ...(await detail(id)) };
+    delete item.hop_dong;
+    return item;
+  };
 
   it('lists at least 60 customers with every field of the form, in the generic row shape', async () => {
     const items = list((await boss.get('/api/mobile/customers')).body.items);
@@ -144,20 +150,20 @@ describe('customers and bulk sync', () => {
   });
 
   it('an update made before the server’s last change is a conflict carrying the server record', async () => {
-    const before = await detail(5);
+    const before = await record(5);
     const stale = update(5, { ...before, ho_ten: 'Tên cũ từ máy khách' }, updatedMs(before) - 60_000);
     const a = await bulk(boss, [stale]);
     expect(a.status).toBe(207);
     const [conflict] = list(a.body.conflicts);
     expect(conflict).toMatchObject({ client_mutation_id: stale.client_mutation_id, server_id: 5 });
     expect(conflict.server).toEqual(before);
-    expect(await detail(5)).toEqual(before);
+    expect(await record(5)).toEqual(before);
     // Asked again, the same conflict, still nothing changed.
     expect(list((await bulk(boss, [stale])).body.conflicts)).toEqual([conflict]);
   });
 
   it('an update after the server’s change applies; a second device still on the old copy then conflicts', async () => {
-    const before = await detail(7);
+    const before = await record(7);
     const base = updatedMs(before);
     const a = await bulk(boss, [update(7, { ...before, next_action: 'Gửi hồ sơ năng lực' }, base + 1000)]);
     expect(a.status).toBe(200);
@@ -171,7 +177,7 @@ describe('customers and bulk sync', () => {
 
   it('a mixed batch answers 207 with results, conflicts and failed, each under its mutation id', async () => {
     const ok = create('Khách lô hỗn hợp');
-    const current = await detail(9);
+    const current = await record(9);
     const conflict = update(9, current, updatedMs(current) - 1);
     const missing = update(99999, { ho_ten: 'Không có' }, Date.now());
     const wrongType = { ...create('X'), entity_type: 'hop_dong' };
@@ -208,6 +214,17 @@ describe('customers and bulk sync', () => {
     // What they create is theirs.
     const created = list((await bulk(staff, [create('Khách của Hà')])).body.results)[0];
     expect((await staff.get(`/api/mobile/customers/${String(created.server_id)}`)).status).toBe(200);
+  });
+
+  it("a customer's detail names its contracts; one without contracts has an empty list", async () => {
+    const items = list((await boss.get('/api/mobile/customers')).body.items);
+    const withContracts = items.find((c) => c.ho_ten === 'Công ty TNHH Cơ khí Phú Thịnh') as Item;
+    const contracts = list((await detail(withContracts.id)).hop_dong);
+    expect(contracts.length).toBeGreaterThan(0);
+    for (const c of contracts)
+      expect(c).toMatchObject({ so_hop_dong: expect.any(String), ten_hop_dong: expect.any(String) });
+    const other = items.find((c) => c.ho_ten !== withContracts.ho_ten) as Item;
+    expect((await detail(other.id)).hop_dong).toEqual([]);
   });
 
   it('an unknown customer id is 404', async () => {

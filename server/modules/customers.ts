@@ -1,4 +1,5 @@
 import { bodyOf, fail, param, query, type DemoModule } from '../context';
+import { contractsOfCustomer } from '../areas/ops-contracts';
 import { applyBulk } from '../lib/bulk-sync';
 import {
   canSeeCustomer,
@@ -36,7 +37,8 @@ export const customersModule: DemoModule = {
       const c = findCustomer(ctx, param(req, 'id'));
       if (!c) return fail(reply, 404, 'Không tìm thấy');
       if (!canSeeCustomer(u, c)) return fail(reply, 403, 'Không có quyền xem khách hàng này');
-      return { ok: true, item: customerJson(ctx, c) };
+      // The detail also names the customer's contracts, which the list leaves out.
+      return { ok: true, item: { ...customerJson(ctx, c), hop_dong: contractsOfCustomer(ctx, c.ho_ten) } };
     });
 
     app.post(

@@ -1,37 +1,38 @@
+import { createElement as h, lazy } from 'react';
 import { OpsModule } from '../../models/models';
-import { placeholder, type Details } from './placeholders';
 import { type AppRoute } from './route-types';
 
-const opsDetails =
-  (module: OpsModule, withRecord: boolean): Details =>
-  (a) => {
-    const lines: Record<string, string> = { 'Phân hệ': module.name };
-    if (withRecord) lines['Mã'] = a.params.id;
-    return lines;
-  };
+const OpsListScreen = lazy(() => import('../../screens/ops/ops-list-screen'));
+const OpsDetailScreen = lazy(() => import('../../screens/ops/ops-detail-screen'));
+const OpsCreateScreen = lazy(() => import('../../screens/ops/ops-create-screen'));
+const CustomerFormScreen = lazy(() => import('../../screens/ops/customer-form-screen'));
+
+/** The record id of a route: the lists put it in encoded, as any text can be an id. */
+function idParam(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? '');
+  } catch {
+    return raw ?? '';
+  }
+}
 
 /** A register's routes: its list, its create form when it has one, its record. */
 function moduleRoutes(module: OpsModule): AppRoute[] {
-  const routes: AppRoute[] = [
-    { pattern: module.listRoute, screen: placeholder(module.label, '/home', opsDetails(module, false)) },
-  ];
+  const routes: AppRoute[] = [{ pattern: module.listRoute, screen: () => h(OpsListScreen, { module }) }];
   if (module === OpsModule.customers) {
     routes.push(
-      { pattern: module.createRoute, screen: placeholder('Thêm khách hàng', module.listRoute) },
+      { pattern: module.createRoute, screen: () => h(CustomerFormScreen, {}) },
       {
         pattern: `${module.listRoute}/:id/edit`,
-        screen: placeholder('Sửa khách hàng', module.listRoute, (a) => ({ Mã: a.params.id })),
+        screen: (a) => h(CustomerFormScreen, { id: idParam(a.params.id) }),
       },
     );
   } else if (module.canCreate) {
-    routes.push({
-      pattern: module.createRoute,
-      screen: placeholder(`Tạo mới · ${module.label}`, module.listRoute, opsDetails(module, false)),
-    });
+    routes.push({ pattern: module.createRoute, screen: () => h(OpsCreateScreen, { module }) });
   }
   routes.push({
     pattern: `${module.listRoute}/:id`,
-    screen: placeholder(`Chi tiết · ${module.label}`, module.listRoute, opsDetails(module, true)),
+    screen: (a) => h(OpsDetailScreen, { module, id: idParam(a.params.id) }),
   });
   return routes;
 }

@@ -22,10 +22,11 @@ export class OpsListController extends ScreenController {
   readonly list: ListRead<OpsListItem[], NoFilters>;
   private readonly _onCustomers = () => this._customersChanged();
   private _reloadQueued = false;
+  private _pullNext = false;
 
   constructor(
     readonly module: OpsModule,
-    private readonly _d: Pick<OpsDeps, 'api' | 'connectivity' | 'customers'>,
+    private readonly _d: Pick<OpsDeps, 'api' | 'connectivity' | 'customers' | 'toast'>,
     debounceMs?: number,
   ) {
     super();
@@ -47,6 +48,20 @@ export class OpsListController extends ScreenController {
   /** Start, pull-to-refresh, the search key, and a create page that reported success. */
   load(): Promise<void> {
     return this.list.load();
+  }
+
+  /**
+   * Pull-to-refresh: customers are asked of the server now (not only behind the table's answer).
+   * Rows stay on screen when it fails, and a toast says why.
+   */
+  async refresh(): Promise<void> {
+    this._pullNext = true;
+    await this.load();
+    this._pullNext = false;
+    const s = this.read.state;
+    if (this.shown && s.kind === 'shown' && s.refreshError !== undefined && s.data.length > 0) {
+      this._d.toast(s.refreshError, { tone: 'error' });
+    }
   }
 
   /** A create page closed: only a success reloads the list. */
@@ -84,13 +99,16 @@ export class OpsListController extends ScreenController {
       return {
         offlineText: NO_OFFLINE_CUSTOMERS,
         fetch: async () => {
-          const r = await customers.getCustomers(search);
+          const refresh = this._pullNext;
+          this._pullNext = false;
+          const r = await customers.getCustomers(search, { refresh });
           const items = r.data ?? [];
           if (items.length === 0 && r.error !== undefined) {
             return CacheResult.cached<OpsListItem[]>(undefined, r.cachedAt, new ApiException(NO_OFFLINE_CUSTOMERS));
           }
           // The table is the working copy: what it holds is current, not a stale copy.
-          return CacheResult.fresh(items, Date.now());
+          if (r.error === undefined) return CacheResult.fresh(items, Date.now());
+          return CacheResult.cached(items, r.cachedAt, r.error);
         },
       };
     }

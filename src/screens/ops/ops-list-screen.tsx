@@ -43,7 +43,7 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
   ) : undefined;
 
   return (
-    <PageFrame title={module.label} fallbackPath="/home" bottom={search} onRefresh={() => ctrl.load()}>
+    <PageFrame title={module.label} fallbackPath="/home" bottom={search} onRefresh={() => ctrl.refresh()}>
       <div className="norva-page-body ops-list-body">
         <ReadView
           state={ctrl.read.state}

@@ -1,0 +1,121 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { createOutline, pencil } from 'ionicons/icons';
+import { useNavigation } from '../../app/navigation/use-navigation';
+import { PageFrame, ReadView, useChoiceSheet } from '../../components/kit';
+import { useController } from '../../components/use-controller';
+import { type JsonMap } from '../../core/json';
+import { PENDING_MARK } from '../../data/customer-records';
+import { OpsModule } from '../../models/models';
+import '../../theme/ops.css';
+import { OpsDetailController } from './ops-detail-controller';
+import { PUNCH_STATUS_CHOICES, detailEntries, isCustomerUnsynced, nestedLists } from './ops-fields';
+import { useOpsDeps } from './use-ops-deps';
+
+export default function OpsDetailScreen({ module, id }: { readonly module: OpsModule; readonly id: string }) {
+  const deps = useOpsDeps();
+  const ctrl = useController(() => new OpsDetailController(module, id, deps));
+  const nav = useNavigation();
+  const choose = useChoiceSheet();
+  const isCustomer = module === OpsModule.customers;
+
+  const edit = async () => ctrl.afterEdit(await nav.push(ctrl.editLocation));
+  const changeStatus = async () => {
+    if (ctrl.statusBusy) return;
+    const value = await choose('Cập nhật trạng thái', PUNCH_STATUS_CHOICES);
+    if (value !== undefined) await ctrl.changePunchStatus(value);
+  };
+
+  const actions = isCustomer ? (
+    <IonButton fill="clear" title="Sửa" aria-label="Sửa" disabled={!ctrl.record} onClick={() => void edit()}>
+      <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+    </IonButton>
+  ) : undefined;
+
+  return (
+    <PageFrame
+      title={module.label}
+      fallbackPath={module.listRoute}
+      actions={actions}
+      onRefresh={() => ctrl.load()}
+    >
+      <div className="norva-page-body ops-detail-body">
+        <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()} cachedNote={!isCustomer}>
+          {(record) => (
+            <>
+              {isCustomer && isCustomerUnsynced(record) && (
+                <div className="ops-pending-banner" role="status">
+                  {PENDING_MARK}: thay đổi trên máy sẽ được gửi khi có mạng.
+                </div>
+              )}
+              <RecordFields module={module} record={record} />
+              <NestedLists record={record} />
+              {ctrl.showsDecision && (
+                <div className="ops-actions-row">
+                  <IonButton
+                    expand="block"
+                    disabled={ctrl.decisionBusy}
+                    onClick={() => void ctrl.decide('duyet')}
+                  >
+                    Duyệt
+                  </IonButton>
+                  <IonButton
+                    expand="block"
+                    fill="outline"
+                    color="danger"
+                    disabled={ctrl.decisionBusy}
+                    onClick={() => void ctrl.decide('tu_choi')}
+                  >
+                    Từ chối
+                  </IonButton>
+                </div>
+              )}
+              {module === OpsModule.punchList && (
+                <IonButton
+                  expand="block"
+                  fill="outline"
+                  className="ops-status-button"
+                  disabled={ctrl.statusBusy}
+                  onClick={() => void changeStatus()}
+                >
+                  <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                  Cập nhật trạng thái
+                </IonButton>
+              )}
+            </>
+          )}
+        </ReadView>
+      </div>
+    </PageFrame>
+  );
+}
+
+function RecordFields({ module, record }: { readonly module: OpsModule; readonly record: JsonMap }) {
+  const rows = detailEntries(module, record);
+  return (
+    <dl className="ops-fields">
+      {rows.map(([label, value], i) => (
+        <div className="ops-field-card" key={`${label}-${i}`}>
+          <dt>{label}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function NestedLists({ record }: { readonly record: JsonMap }) {
+  return (
+    <>
+      {nestedLists(record).map((list) => (
+        <section className="ops-nested" key={list.key} aria-label={list.heading}>
+          <h2>{list.heading}</h2>
+          <ul>
+            {list.lines.map((line, i) => (
+              <li key={i}>{line}</li>
+            ))}
+          </ul>
+        </section>
+      ))}
+    </>
+  );
+}
