@@ -60,8 +60,18 @@ export default function CustomerFormScreen({ id }: { readonly id?: string }) {
             value={values.email}
             onChange={(t) => ctrl.set('email', t)}
           />
-          <TextField id="kh-address" label="Địa chỉ" value={values.diaChi} onChange={(t) => ctrl.set('diaChi', t)} />
-          <TextField id="kh-region" label="Khu vực" value={values.khuVuc} onChange={(t) => ctrl.set('khuVuc', t)} />
+          <TextField
+            id="kh-address"
+            label="Địa chỉ"
+            value={values.diaChi}
+            onChange={(t) => ctrl.set('diaChi', t)}
+          />
+          <TextField
+            id="kh-region"
+            label="Khu vực"
+            value={values.khuVuc}
+            onChange={(t) => ctrl.set('khuVuc', t)}
+          />
           <ChoiceField
             id="kh-source"
             label="Nguồn khách"

@@ -40,7 +40,10 @@ export function quantityOf(text: string): number {
 }
 
 export function validateCreate(module: OpsModule, v: OpsCreateValues): FieldErrors<OpsCreateValues> {
-  const errors = requireFields(v, ...(module === OpsModule.materials ? (['title', 'materialName'] as const) : (['title'] as const)));
+  const errors = requireFields(
+    v,
+    ...(module === OpsModule.materials ? (['title', 'materialName'] as const) : (['title'] as const)),
+  );
   if (module === OpsModule.materials) {
     // Offline a zero line would be queued, reported as done, and then refused by the server.
     const q = parseTypedDecimal(v.quantity.trim());

@@ -147,7 +147,10 @@ export function choiceOr(choices: readonly Choice<string>[], value: unknown, fal
 }
 
 /** The label of a choice value, or the value itself. */
-export function choiceLabel(choices: readonly Choice<string>[], value: string | undefined): string | undefined {
+export function choiceLabel(
+  choices: readonly Choice<string>[],
+  value: string | undefined,
+): string | undefined {
   if (value === undefined) return undefined;
   return choices.find((c) => c.value === value)?.label ?? value;
 }

@@ -104,7 +104,11 @@ export class OpsListController extends ScreenController {
           const r = await customers.getCustomers(search, { refresh });
           const items = r.data ?? [];
           if (items.length === 0 && r.error !== undefined) {
-            return CacheResult.cached<OpsListItem[]>(undefined, r.cachedAt, new ApiException(NO_OFFLINE_CUSTOMERS));
+            return CacheResult.cached<OpsListItem[]>(
+              undefined,
+              r.cachedAt,
+              new ApiException(NO_OFFLINE_CUSTOMERS),
+            );
           }
           // The table is the working copy: what it holds is current, not a stale copy.
           if (r.error === undefined) return CacheResult.fresh(items, Date.now());

@@ -111,7 +111,6 @@ function OpsRow({
       lines={lines}
       badge={status ? { text: status, color: 'var(--norva-brand)' } : undefined}
       onClick={onOpen}
-
     />
   );
 }
