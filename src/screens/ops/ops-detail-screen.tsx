@@ -38,7 +38,8 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
       actions={actions}
       onRefresh={() => ctrl.load()}
     >
-      <div className="norva-page-body ops-detail-body">
+      {/* Focusable so the keyboard can scroll a record that has no button of its own. */}
+      <div className="norva-page-body ops-detail-body" tabIndex={0} role="region" aria-label={module.label}>
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()} cachedNote={!isCustomer}>
           {(record) => (
             <>
@@ -53,6 +54,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
                 <div className="ops-actions-row">
                   <IonButton
                     expand="block"
+                    className="ops-approve"
                     disabled={ctrl.decisionBusy}
                     onClick={() => void ctrl.decide('duyet')}
                   >
@@ -61,7 +63,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
                   <IonButton
                     expand="block"
                     fill="outline"
-                    color="danger"
+                    className="ops-reject"
                     disabled={ctrl.decisionBusy}
                     onClick={() => void ctrl.decide('tu_choi')}
                   >

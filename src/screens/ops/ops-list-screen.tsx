@@ -37,7 +37,7 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
         onIonInput={(e) => ctrl.setSearch(e.detail.value ?? '')}
       />
       <IonButton fill="clear" aria-label="Tìm" title="Tìm" onClick={() => void ctrl.load()}>
-        <IonIcon slot="icon-only" icon={arrowForward} />
+        <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
       </IonButton>
     </div>
   ) : undefined;
