@@ -75,9 +75,13 @@ async function customersList() {
   await topPage(page).locator('.ops-row, .norva-empty-text, .norva-error-card').first().waitFor();
 }
 
+/** Searches the list; waits until it shows only what matches. */
 async function findInList(name: string) {
   await search().fill(name);
   await rowNamed(name).first().waitFor();
+  await expect
+    .poll(() => topPage(page).locator('.ops-row').filter({ hasNotText: name }).count(), { timeout: 10_000 })
+    .toBe(0);
 }
 
 async function editRegion(region: string) {

@@ -148,6 +148,7 @@ describe('register records', () => {
       await button.click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.locator('button', { hasText: 'Đang xử lý' }).waitFor();
+      await page.waitForTimeout(500); // the sheet's rise
       await screenshot(page, 'ops-punch-status-sheet-390x844');
       await expectSheetAccessible(page);
       await sheet.locator('button', { hasText: 'Đang xử lý' }).click();

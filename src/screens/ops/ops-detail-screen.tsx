@@ -34,6 +34,8 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
   return (
     <PageFrame
       title={module.label}
+      // The trail already names the register: its last crumb says this is one record of it.
+      titleText="Chi tiết"
       fallbackPath={module.listRoute}
       actions={actions}
       onRefresh={() => ctrl.load()}

@@ -30,14 +30,20 @@ describe('a record as cards', () => {
     expect(fieldLabel('trang_thai_label')).toBe('Trang Thai Label');
   });
 
-  it("a customer's store bookkeeping is not a card", () => {
+  it("a customer's store bookkeeping is not a card, and its codes read as words", () => {
     const rows = detailEntries(OpsModule.customers, {
       ho_ten: 'A',
+      do_nong: 'nong',
+      trang_thai_pipeline: 'la',
       local_id: 'l',
       server_id: '1',
       sync_status: 'pending',
     });
-    expect(rows).toEqual([['Ho Ten', 'A']]);
+    expect(rows).toEqual([
+      ['Ho Ten', 'A'],
+      ['Do Nong', 'Nóng'],
+      ['Trang Thai Pipeline', 'la'],
+    ]);
   });
 
   it('nested lists in their order, each element by its first useful key, non-maps skipped', () => {

@@ -40,7 +40,9 @@ export function detailEntries(module: OpsModule, record: JsonMap): [string, stri
     if (HIDDEN_KEYS.has(key) || isSecretKey(key)) continue;
     if (module === OpsModule.customers && CUSTOMER_BOOKKEEPING.has(key)) continue;
     if (value === undefined || value === null || typeof value === 'object') continue;
-    rows.push([fieldLabel(key), fieldValue(value)]);
+    const choices = module === OpsModule.customers ? CUSTOMER_CODES[key] : undefined;
+    const shown = choices ? (choiceLabel(choices, textOf(value)) ?? value) : value;
+    rows.push([fieldLabel(key), fieldValue(shown)]);
   }
   return rows;
 }
@@ -139,6 +141,13 @@ export const PIPELINE_CHOICES: readonly Choice<string>[] = [
   { value: 'tam_hoan', label: 'Tạm hoãn' },
   { value: 'mat', label: 'Mất lead' },
 ];
+
+/** A customer's coded fields, shown by their words ("nong" is "Nóng"). */
+const CUSTOMER_CODES: Readonly<Record<string, readonly Choice<string>[]>> = {
+  nguon_khach: SOURCE_CHOICES,
+  do_nong: HEAT_CHOICES,
+  trang_thai_pipeline: PIPELINE_CHOICES,
+};
 
 /** The value when it is one of the choices, else the default. */
 export function choiceOr(choices: readonly Choice<string>[], value: unknown, fallback: string): string {
