@@ -57,7 +57,7 @@ async function step(name: string, body: () => Promise<void>) {
 async function openList(location: string, title: string) {
   await openScreen(page, location);
   await topPage(page).locator('.norva-secondary-title', { hasText: title }).waitFor();
-  await topPage(page).locator('.norva-card, .norva-empty-text, .norva-error-card').first().waitFor();
+  await topPage(page).locator('.norva-record-card, .norva-empty-text, .norva-error-card').first().waitFor();
 }
 
 const searchInput = () => topPage(page).locator('.ops-search-row ion-searchbar input');
@@ -93,7 +93,7 @@ describe('register lists', () => {
             .map((r) => r.query),
         )
         .toEqual([{}]);
-      await topPage(page).locator('.norva-card').first().waitFor();
+      await topPage(page).locator('.norva-record-card').first().waitFor();
     });
   });
 

@@ -35,6 +35,8 @@ export async function dismissToasts(p: Page): Promise<void> {
 
 /** The screen at phone and desktop sizes, checked by axe at each, back at phone size after. */
 export async function bothSizes(p: Page, name: string, axeLabel = name): Promise<void> {
+  // A toast fading in or out is measured half transparent; the screen is what is checked.
+  await dismissToasts(p);
   for (const size of [PHONE, WIDE]) {
     await p.setViewportSize(size);
     await p.evaluate(() => document.fonts.ready.then(() => undefined));
