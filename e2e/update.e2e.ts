@@ -218,6 +218,9 @@ describe('self-update in the browser', () => {
     // The menu sheet finishes closing first.
     await p.waitForTimeout(600);
     await screenshot(p, 'update-checking-1280');
+    await expectNoSeriousAxeViolations(p, 'update check spinner', {
+      include: 'ion-modal.norva-update-dialog',
+    });
     await visibleText(p, `Đang dùng bản mới nhất (code ${INSTALLED}).`);
     await dialog(p).waitFor({ state: 'hidden' });
     await screenshot(p, 'update-latest-1280');
