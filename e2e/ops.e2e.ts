@@ -54,6 +54,22 @@ async function step(name: string, body: () => Promise<void>) {
   }
 }
 
+const preview = () => page.locator('ion-modal.norva-print-preview');
+
+/** Prints from the record's body button: the preview opens with the pages of the named PDF. */
+async function printShows(label: string, file: string, shot: string) {
+  await topPage(page).locator('ion-button.norva-print-button', { hasText: label }).click();
+  await preview().waitFor({ state: 'visible' });
+  await preview().locator('img.norva-print-page').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await preview()
+    .locator('.norva-print-status', { hasText: `${file} · ` })
+    .waitFor();
+  expect(await preview().locator('img.norva-print-page').count()).toBeGreaterThan(0);
+  await screenshot(page, shot);
+  await preview().locator('ion-button.norva-print-close').click();
+  await preview().waitFor({ state: 'detached' });
+}
+
 async function openList(location: string, title: string) {
   await openScreen(page, location);
   await topPage(page).locator('.norva-secondary-title', { hasText: title }).waitFor();
@@ -111,7 +127,7 @@ describe('register lists', () => {
 });
 
 describe('register records', () => {
-  it('a waiting material request approved says "Đã duyệt đề xuất." and loses its buttons after the reload', async () => {
+  it('a waiting material request prints; approved it says "Đã duyệt đề xuất." and loses its buttons after the reload', async () => {
     await step('material-approve', async () => {
       const id = Number(
         row("SELECT id FROM ops_material_requests WHERE trang_thai = 'cho_duyet' ORDER BY id")?.id,
@@ -123,6 +139,14 @@ describe('register records', () => {
       await approve.waitFor();
       await topPage(page).locator('.ops-nested', { hasText: 'Dòng vật tư' }).waitFor();
       await bothSizes(page, 'ops-material-detail');
+      expect(
+        await topPage(page).locator('ion-button[aria-label="Xem bản in A4 — Đề xuất vật tư"]').count(),
+      ).toBe(1);
+      await printShows(
+        'Xem bản in A4 — Đề xuất vật tư',
+        `DeXuatVatTu_${id}.pdf`,
+        'ops-material-print-390x844',
+      );
 
       await approve.click();
       await toastSays(page, 'Đã duyệt đề xuất.');
@@ -145,6 +169,7 @@ describe('register records', () => {
       const button = topPage(page).locator('ion-button', { hasText: 'Cập nhật trạng thái' });
       await button.waitFor();
       await bothSizes(page, 'ops-punch-detail');
+      expect(await topPage(page).locator('ion-button.norva-print-button').count()).toBe(0);
       await button.click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.locator('button', { hasText: 'Đang xử lý' }).waitFor();
@@ -157,12 +182,17 @@ describe('register records', () => {
     });
   });
 
-  it('a contract shows its milestones; a customer with contracts shows "Hợp đồng liên quan"', async () => {
+  it('a contract shows its milestones and prints; a customer with contracts shows "Hợp đồng liên quan"', async () => {
     await step('contract-customer', async () => {
       const contract = Number(row('SELECT id FROM ops_contracts ORDER BY id')?.id);
       await openScreen(page, `/ops/contracts/${contract}`);
       await topPage(page).locator('.ops-nested', { hasText: 'Mốc thanh toán' }).waitFor();
       await bothSizes(page, 'ops-contract-detail');
+      await printShows(
+        'Xem bản in A4 — Tạm ứng / ĐNTT',
+        `TamUngHD_${contract}.pdf`,
+        'ops-contract-print-390x844',
+      );
 
       const customer = Number(
         row("SELECT id FROM customers WHERE ho_ten = 'Công ty TNHH Cơ khí Phú Thịnh'")?.id,

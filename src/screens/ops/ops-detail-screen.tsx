@@ -6,6 +6,8 @@ import { useController } from '../../components/use-controller';
 import { type JsonMap } from '../../core/json';
 import { PENDING_MARK } from '../../data/customer-records';
 import { OpsModule } from '../../models/models';
+import { printContract, printMaterialRequest } from '../../print/print-actions';
+import { PrintA4Button, PrintAppBarAction, useIsShown } from '../../print/print-controls';
 import '../../theme/ops.css';
 import { OpsDetailController } from './ops-detail-controller';
 import { PUNCH_STATUS_CHOICES, detailEntries, isCustomerUnsynced, nestedLists } from './ops-fields';
@@ -25,10 +27,26 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
     if (value !== undefined) await ctrl.changePunchStatus(value);
   };
 
+  const isShown = useIsShown();
+  const state = ctrl.read.state;
+  const record = ctrl.record;
+  // Printing works offline from the record held; a stored copy says so on the paper.
+  const print =
+    ctrl.canPrint && record
+      ? () =>
+          (module === OpsModule.materials ? printMaterialRequest : printContract)(record, {
+            fromCache: state.kind === 'shown' && state.fromCache,
+            cachedAt: state.kind === 'shown' ? state.cachedAt : undefined,
+            isShown,
+          })
+      : undefined;
+
   const actions = isCustomer ? (
     <IonButton fill="clear" title="Sửa" aria-label="Sửa" disabled={!ctrl.record} onClick={() => void edit()}>
       <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
     </IonButton>
+  ) : ctrl.canPrint ? (
+    <PrintAppBarAction tooltip={ctrl.printLabel} onPrint={print} />
   ) : undefined;
 
   return (
@@ -45,6 +63,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()} cachedNote={!isCustomer}>
           {(record) => (
             <>
+              {print && <PrintA4Button label={ctrl.printLabel} onPrint={print} />}
               {isCustomer && isCustomerUnsynced(record) && (
                 <div className="ops-pending-banner" role="status">
                   {PENDING_MARK}: thay đổi trên máy sẽ được gửi khi có mạng.
