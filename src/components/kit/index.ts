@@ -2,6 +2,7 @@
 export { AppToastHost, showToast, type ToastOptions } from './app-toast';
 export { useChoiceSheet, useConfirm, type Choice, type ConfirmOptions } from './choice-sheet';
 export { FilterChips, type ChipOption } from './filter-chips';
+export { FormField, PasswordField, type FormFieldProps } from './form-field';
 export { KeyValueRows } from './key-value-rows';
 export { PageFrame, type PageFrameProps } from './page-frame';
 export { CACHED_NOTE, ErrorCard, ReadView } from './read-view';
