@@ -28,7 +28,7 @@ export function ReadView<T>({
   if (state.kind === 'loading') {
     return (
       <div className="norva-read-spinner" role="status" aria-label="Đang tải">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }

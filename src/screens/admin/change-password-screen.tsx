@@ -81,7 +81,7 @@ export default function ChangePasswordScreen() {
           >
             {ctrl.busy ? (
               <>
-                <IonSpinner name="crescent" slot="start" />
+                <IonSpinner name="crescent" slot="start" aria-hidden="true" />
                 Đang đổi…
               </>
             ) : (

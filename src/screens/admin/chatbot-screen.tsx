@@ -118,7 +118,7 @@ export default function ChatbotScreen() {
             disabled={ctrl.sending}
           >
             {ctrl.sending ? (
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-hidden="true" />
             ) : (
               <IonIcon slot="icon-only" icon={sendOutline} aria-hidden="true" />
             )}
@@ -129,7 +129,7 @@ export default function ChatbotScreen() {
       <div className="norva-page-body norva-chat-list" aria-live="polite">
         {state.kind === 'loading' ? (
           <div className="norva-read-spinner" role="status" aria-label="Đang tải">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
           </div>
         ) : (
           <>

@@ -99,11 +99,11 @@ function ApiTab({
       <p className="norva-hint">Mặc định biên dịch: {config.defaultBaseUrl}</p>
       <div className="norva-button-row">
         <IonButton fill="outline" disabled={ctrl.apiTesting} onClick={() => void ctrl.testApi()}>
-          {ctrl.apiTesting && <IonSpinner name="crescent" slot="start" />}
+          {ctrl.apiTesting && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
           Kiểm tra kết nối
         </IonButton>
         <IonButton className="norva-save-api" disabled={ctrl.apiSaving} onClick={() => void ctrl.saveApi()}>
-          {ctrl.apiSaving && <IonSpinner name="crescent" slot="start" />}
+          {ctrl.apiSaving && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
           Lưu
         </IonButton>
       </div>
@@ -131,7 +131,7 @@ function DbTab({ ctrl }: { readonly ctrl: SystemSettingsController }) {
   if (ctrl.dbLoading) {
     return (
       <div className="norva-read-spinner" role="status" aria-label="Đang tải">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }
@@ -191,11 +191,11 @@ function DbTab({ ctrl }: { readonly ctrl: SystemSettingsController }) {
       />
       <div className="norva-button-row">
         <IonButton fill="outline" disabled={ctrl.dbTesting} onClick={() => void ctrl.testDb()}>
-          {ctrl.dbTesting && <IonSpinner name="crescent" slot="start" />}
+          {ctrl.dbTesting && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
           Test CSDL
         </IonButton>
         <IonButton disabled={ctrl.dbSaving} onClick={() => void ctrl.saveDb()}>
-          {ctrl.dbSaving && <IonSpinner name="crescent" slot="start" />}
+          {ctrl.dbSaving && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
           Lưu CSDL
         </IonButton>
       </div>
