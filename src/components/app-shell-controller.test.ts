@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { ObservableValue, Observable } from '../core/observable';
 import { NotificationRepository } from '../data/notification-repository';
@@ -99,12 +99,21 @@ async function setup() {
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
+/** Until the shell's refresh has ended (a fixed pause is not enough on a busy machine). */
+const idle = (shell: AppShellController) =>
+  vi.waitFor(
+    () => {
+      if (shell.refreshing) throw new Error('still refreshing');
+    },
+    { timeout: 10_000, interval: 10 },
+  );
+
 describe('AppShellController unread count', () => {
   it('starts at 0 and takes the server count after the first frame', async () => {
     const { shell, live } = await setup();
     expect(shell.unread).toBe(0);
     shell.attach();
-    await settle();
+    await idle(shell);
     expect(live).toBeGreaterThan(0);
     expect(shell.unread).toBe(live);
   });
@@ -112,7 +121,7 @@ describe('AppShellController unread count', () => {
   it('refreshes on a push message and on a successful sync only', async () => {
     const { shell, sync, tick, db, live } = await setup();
     shell.attach();
-    await settle();
+    await idle(shell);
     // Offline from here: the repository answers from the store.
     server.setFault({ path: SUMMARY_PATH, drop: true });
     await db.saveNotifications(new NotificationsSummary(live + 5, 0, 0, []));
@@ -120,11 +129,11 @@ describe('AppShellController unread count', () => {
     await settle();
     expect(shell.unread).toBe(live);
     tick.value += 1;
-    await settle();
+    await idle(shell);
     expect(shell.unread).toBe(live + 5);
     await db.saveNotifications(new NotificationsSummary(live + 8, 0, 0, []));
     sync.set('success');
-    await settle();
+    await idle(shell);
     expect(shell.unread).toBe(live + 8);
   });
 
@@ -136,11 +145,11 @@ describe('AppShellController unread count', () => {
       tick,
     );
     failing.attach();
-    await settle();
+    await idle(failing);
     expect(failing.unread).toBe(0);
 
     shell.attach();
-    await settle();
+    await idle(shell);
     shell.detach();
     server.setFault({ path: SUMMARY_PATH, status: 200, body: { ok: true, unreadCount: 3 } });
     tick.value += 1;
@@ -151,7 +160,7 @@ describe('AppShellController unread count', () => {
   it('the title-bar sync runs a synchronisation, then refreshes', async () => {
     const { shell, sync } = await setup();
     shell.attach();
-    await settle();
+    await idle(shell);
     server.setFault({ path: SUMMARY_PATH, status: 200, body: { ok: true, unreadCount: 150 } });
     await shell.syncNow();
     expect(sync.calls).toBe(1);
@@ -161,7 +170,7 @@ describe('AppShellController unread count', () => {
   it('the bell refreshes once the notifications page is closed', async () => {
     const { shell } = await setup();
     shell.attach();
-    await settle();
+    await idle(shell);
     let closePage: () => void = () => {};
     const opened = shell.openNotifications(
       (location) =>

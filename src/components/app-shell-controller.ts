@@ -76,6 +76,11 @@ export class AppShellController extends ScreenController {
     return this._summary.data?.unreadCount ?? 0;
   }
 
+  /** A refresh of the count runs. */
+  get refreshing(): boolean {
+    return this._summary.busy;
+  }
+
   /** Runs once the shell is first drawn. */
   protected override start(): Promise<void> {
     return this.refreshUnread();
