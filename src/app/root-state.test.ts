@@ -9,6 +9,7 @@ import { AppUpdateService } from '../services/app-update-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { LocalDatabase } from '../data/local-database';
 import { CredentialStore } from '../services/credential-store';
+import { FieldDeviceService } from '../services/field-device-service';
 import { createNodeTransport } from '../services/http/node-transport';
 import { FakeConnectivityMonitor } from '../platform/connectivity-monitor';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -73,8 +74,10 @@ describe('RootState', () => {
     expect(state.registry.get(AppUpdateService)).toBe(state._updates);
     expect(state.registry.get(OutboxService)).toBe(state._outbox);
     expect(state._api.localDb).toBe(db);
-    // The fourteen services, the outbox and the credential store.
-    expect(state.registry.size).toBe(16);
+    // The fourteen services, the outbox, the credential store and the device's position, camera
+    // and links.
+    expect(state.registry.get(FieldDeviceService)).toBe(state._device);
+    expect(state.registry.size).toBe(17);
   });
 
   it('starts signed out on a fresh store and redirects to the login page', async () => {

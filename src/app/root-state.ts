@@ -18,6 +18,8 @@ import { AppUpdateService } from '../services/app-update-service';
 import { createUpdatePlatform } from '../platform/update/create-update-platform';
 import { type UpdatePlatform } from '../platform/update/update-platform';
 import { ConnectivityService } from '../services/connectivity-service';
+import { createFieldDevice, type FieldDevice } from '../platform/field-device';
+import { FieldDeviceService } from '../services/field-device-service';
 import { CredentialStore } from '../services/credential-store';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { PushNotificationService } from '../services/push-notification-service';
@@ -39,6 +41,8 @@ export interface RootPlatform {
   api?: ApiClientOptions;
   /** The self-update's device side; the platform's own (made on first use) when absent. */
   updates?: UpdatePlatform | (() => Promise<UpdatePlatform>);
+  /** Position, camera and outside links; the platform's own (loaded on first use) when absent. */
+  device?: FieldDevice;
   /** Initial route location; the page's own URL when absent. */
   initialLocation?: string;
 }
@@ -65,6 +69,7 @@ export class RootState {
   readonly _updates: AppUpdateService;
   readonly _router: AppNavigationModel;
   readonly credentialStore: CredentialStore;
+  readonly _device: FieldDeviceService;
   readonly registry = new ServiceRegistry();
   private readonly _listeners: RootListeners;
   private readonly _pendingSignOut: PendingSignOut;
@@ -121,6 +126,8 @@ export class RootState {
     });
     this._updates = new AppUpdateService(this._api, { platform: platform.updates ?? createUpdatePlatform });
     this.credentialStore = new CredentialStore(platform.secureStore);
+    const device = platform.device;
+    this._device = new FieldDeviceService(device ? async () => device : createFieldDevice);
     this._router = createAppRouter(this._auth, { initialLocation: platform.initialLocation });
     this._listeners = new RootListeners({
       auth: this._auth,
@@ -148,7 +155,8 @@ export class RootState {
       .register(SyncService, this._sync)
       .register(OutboxService, this._outbox)
       .register(AuthProvider, this._auth)
-      .register(CredentialStore, this.credentialStore);
+      .register(CredentialStore, this.credentialStore)
+      .register(FieldDeviceService, this._device);
   }
 
   /** Starts the background work: connectivity watch, listeners, push and the session restore. */
