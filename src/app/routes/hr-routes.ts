@@ -1,9 +1,22 @@
+import { createElement as h, lazy } from 'react';
 import { SCREENS } from '../../core/routing/screen-names';
-import { placeholder, withId } from './placeholders';
 import { type AppRoute } from './route-types';
 
+const ChamCongScreen = lazy(() => import('../../screens/hr/cham-cong-screen'));
+const LuongScreen = lazy(() => import('../../screens/hr/luong-screen'));
+const LuongPayslipScreen = lazy(() => import('../../screens/hr/luong-payslip-screen'));
+
+// The route hands over the segment as written in the address; the API client encodes it again.
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 export const hrRoutes: readonly AppRoute[] = [
-  { pattern: SCREENS.chamCong.path, screen: placeholder(SCREENS.chamCong.title, '/home') },
-  { pattern: SCREENS.luong.path, screen: placeholder(SCREENS.luong.title, '/home') },
-  { pattern: SCREENS.payslip.path, screen: placeholder(SCREENS.payslip.title, '/luong', withId) },
+  { pattern: SCREENS.chamCong.path, screen: () => h(ChamCongScreen) },
+  { pattern: SCREENS.luong.path, screen: () => h(LuongScreen) },
+  { pattern: SCREENS.payslip.path, screen: (a) => h(LuongPayslipScreen, { id: decoded(a.params.id) }) },
 ];
