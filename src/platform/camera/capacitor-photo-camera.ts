@@ -4,6 +4,8 @@ import { Camera, CameraDirection, CameraResultType, CameraSource, type Photo } f
 import { Filesystem } from '@capacitor/filesystem';
 import { RestoredPhotos } from './restored-photos';
 import {
+  CAMERA_DENIED_TEXT,
+  NO_CAMERA_TEXT,
   PhotoError,
   PHOTO_FAILED_TEXT,
   PHOTO_UNREADABLE_TEXT,
@@ -33,7 +35,16 @@ function pendingPurpose(): string | undefined {
   }
 }
 
-const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: unknown }).message ?? ''));
+const messageOf = (e: unknown) => String((e as { message?: unknown }).message ?? '');
+const cancelled = (e: unknown) => /cancel/i.test(messageOf(e));
+
+/** The plugin's refusals (LegacyCameraFlow) in the user's words. */
+function failureText(e: unknown): string {
+  const m = messageOf(e);
+  if (/denied access to camera/i.test(m)) return CAMERA_DENIED_TEXT;
+  if (/doesn't have a camera|resolve camera activity/i.test(m)) return NO_CAMERA_TEXT;
+  return PHOTO_FAILED_TEXT;
+}
 
 async function deleteFile(path: string | undefined): Promise<void> {
   if (!path) return;
@@ -98,7 +109,7 @@ export class CapacitorPhotoCamera implements PhotoCamera {
       });
     } catch (e) {
       if (cancelled(e)) return undefined;
-      throw new PhotoError(PHOTO_FAILED_TEXT, { cause: e });
+      throw new PhotoError(failureText(e), { cause: e });
     } finally {
       rememberPending(undefined);
     }

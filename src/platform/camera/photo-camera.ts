@@ -41,6 +41,8 @@ export class PhotoError extends Error {
 }
 
 export const PHOTO_FAILED_TEXT = 'Không chụp được ảnh. Vui lòng thử lại.';
+export const CAMERA_DENIED_TEXT = 'Ứng dụng chưa được cấp quyền máy ảnh — vào Cài đặt ứng dụng để cấp quyền.';
+export const NO_CAMERA_TEXT = 'Thiết bị không có máy ảnh dùng được.';
 export const PHOTO_UNREADABLE_TEXT = 'Không đọc được ảnh này. Vui lòng chụp lại.';
 
 export interface PhotoCamera {
