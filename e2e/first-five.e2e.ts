@@ -179,3 +179,157 @@ for (const viewport of [
     });
   });
 }
+
+const toast = (p: Page) => p.locator('ion-toast.norva-toast');
+
+/** The toast's text and its buttons' texts. */
+async function toastTexts(p: Page): Promise<{ message: string; buttons: string[] }> {
+  const t = toast(p).last();
+  await t.waitFor({ state: 'visible', timeout: 15_000 });
+  return {
+    message: ((await t.locator('.toast-message').textContent()) ?? '').trim(),
+    buttons: (await t.locator('button').allTextContents()).map((b) => b.trim()).filter(Boolean),
+  };
+}
+
+async function toastGone(p: Page) {
+  await p.waitForFunction(() => !document.querySelector('ion-toast.norva-toast'), undefined, {
+    timeout: 10_000,
+  });
+}
+
+/** Requests of the app to its server (pages' files from the worker aside). */
+function watchServerRequests(p: Page, origin: string): string[] {
+  const seen: string[] = [];
+  p.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === origin && (url.pathname.startsWith('/api/') || url.pathname.startsWith('/__test/'))) {
+      seen.push(url.pathname);
+    }
+  });
+  return seen;
+}
+
+describe('a synchronisation the user starts says how it ended', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let requests: string[];
+
+  beforeAll(async () => {
+    ({ context } = await launchProfile());
+    page = await context.newPage();
+    requests = watchServerRequests(page, server.url);
+    await page.goto(`${server.url}/login`);
+    await loginShown(page);
+    await submitSignIn(page);
+    await homeShown(page);
+    await syncSettled(page);
+  });
+  afterAll(async () => {
+    await page?.unrouteAll({ behavior: 'ignoreErrors' });
+    await context?.close();
+  });
+
+  const toolbarSync = () => page.locator('ion-button.norva-shell-sync');
+
+  it('success: the toolbar icon spins and is disabled while it runs, then the time', async () => {
+    server.setFault({ path: '/api/mobile/me', delayMs: 800, times: 1 });
+    await toolbarSync().click();
+    await expect.poll(() => toolbarSync().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await toolbarSync().locator('ion-icon.norva-spin').count()).toBe(1);
+    // The strip of the running sync lies over the page: the page below it does not move.
+    const banner = page.locator('.norva-offline-banner.syncing');
+    await banner.waitFor({ state: 'visible' });
+    const kicker = page.locator('.norva-home-kicker');
+    const during = (await kicker.boundingBox())!.y;
+    await settledScreenshot(page, 'first5-syncing-390x844');
+    const { message, buttons } = await toastTexts(page);
+    expect(message).toMatch(/^Đã đồng bộ lúc \d\d:\d\d$/);
+    expect(buttons).toEqual([]);
+    await banner.waitFor({ state: 'detached' });
+    expect((await kicker.boundingBox())!.y).toBe(during);
+    expect(await toolbarSync().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    server.clearFaults();
+    await toastGone(page);
+  });
+
+  it('server out of reach: one request, the message with a retry that tries once more', async () => {
+    let refused = 0;
+    await page.route(`${server.url}/api/**`, (route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await page.locator('button.norva-home-sync').click();
+    const shown = await toastTexts(page);
+    expect(shown).toEqual({
+      message: 'Không kết nối được máy chủ — dữ liệu đã lưu vẫn dùng được',
+      buttons: ['Thử lại'],
+    });
+    await settledScreenshot(page, 'first5-sync-unreachable-390x844');
+    await expectNoSeriousAxeViolations(page, 'home with the sync failure toast');
+    // Give the app time to send anything else it would.
+    await page.waitForTimeout(1500);
+    expect(refused).toBe(1);
+    await toast(page).last().locator('button', { hasText: 'Thử lại' }).click();
+    await expect.poll(() => refused).toBe(2);
+    expect((await toastTexts(page)).message).toBe(
+      'Không kết nối được máy chủ — dữ liệu đã lưu vẫn dùng được',
+    );
+    await page.waitForTimeout(1000);
+    expect(refused).toBe(2);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('offline: the menu sync says so and sends nothing', async () => {
+    await context.setOffline(true);
+    await page.locator('.norva-offline-banner.offline').waitFor();
+    const before = requests.length;
+    await openMenuSheet(page);
+    await menuSheet(page).locator('ion-item.norva-menu-item', { hasText: 'Đồng bộ dữ liệu' }).click();
+    const shown = await toastTexts(page);
+    expect(shown.message).toBe('Đang offline — chưa đồng bộ được, dữ liệu đã lưu vẫn dùng được');
+    expect(shown.buttons).toEqual(['Thử lại']);
+    await page.waitForTimeout(1000);
+    expect(requests.slice(before)).toEqual([]);
+    await context.setOffline(false);
+  });
+});
+
+describe('offline for a minute with the app open', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context } = await launchProfile());
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('asks the server nothing', async () => {
+    // The page's timers run on a clock the scenario can move on, so a minute passes at once.
+    await page.clock.install();
+    await page.goto(`${server.url}/login`);
+    await loginShown(page);
+    await submitSignIn(page);
+    await homeShown(page);
+    await syncSettled(page);
+    const requests = watchServerRequests(page, server.url);
+    const before = requests.length;
+    await context.setOffline(true);
+    await page.locator('.norva-offline-banner.offline').waitFor();
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(1000);
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(500);
+    expect(requests.slice(before)).toEqual([]);
+    await context.setOffline(false);
+    // Back online, the push stream comes back.
+    await expect
+      .poll(() => requests.slice(before).filter((r) => r === '/__test/push/stream').length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+  });
+});

@@ -93,8 +93,9 @@ async function setup() {
   const live = (await api.fetchNotificationsSummary()).unreadCount;
   const sync = new TestSync();
   const tick = new ObservableValue(0);
-  const shell = new AppShellController(new NotificationRepository(api, db), sync, tick);
-  return { shell, sync, tick, db, live };
+  const connectivity = { isOnline: true };
+  const shell = new AppShellController(new NotificationRepository(api, db), sync, tick, connectivity);
+  return { shell, sync, tick, db, live, connectivity };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
@@ -135,6 +136,31 @@ describe('AppShellController unread count', () => {
     sync.set('success');
     await idle(shell);
     expect(shell.unread).toBe(live + 8);
+  });
+
+  it('offline, it shows the stored count and asks the server nothing', async () => {
+    const { shell, tick, db, live, connectivity } = await setup();
+    connectivity.isOnline = false;
+    await db.saveNotifications(new NotificationsSummary(live + 2, 0, 0, []));
+    const asked = server.requestsTo(SUMMARY_PATH).length;
+    shell.attach();
+    await settle();
+    expect(shell.unread).toBe(live + 2);
+    tick.value += 1;
+    await settle();
+    expect(server.requestsTo(SUMMARY_PATH).length).toBe(asked);
+  });
+
+  it('a sync service notifying again while its status stays success asks nothing more', async () => {
+    const { shell, sync } = await setup();
+    sync.set('success');
+    shell.attach();
+    await settle();
+    const asked = server.requestsTo(SUMMARY_PATH).length;
+    sync.set('success');
+    sync.set('success');
+    await settle();
+    expect(server.requestsTo(SUMMARY_PATH).length).toBe(asked);
   });
 
   it('keeps its count when the refresh fails, and stops listening once disposed', async () => {

@@ -46,18 +46,30 @@ interface UnreadSummary {
 
 export interface ShellNotifications {
   getSummary(): Promise<CacheResult<UnreadSummary>>;
+  /** The stored summary, shown while the server is not asked (offline). */
+  getCached?(): Promise<CacheResult<UnreadSummary>>;
+}
+
+export interface ShellConnectivity {
+  readonly isOnline: boolean;
 }
 
 export interface ShellSync extends Listenable {
   readonly status: string;
-  syncAll(): Promise<void>;
+  syncAll(): Promise<unknown>;
 }
 
 /** The shell's unread count and the actions of its title bar. */
 export class AppShellController extends ScreenController {
   private readonly _summary: DataRead<UnreadSummary>;
+  private _lastSyncStatus: string;
+  // Once per synchronisation that ends well: the service also notifies for other reasons (the
+  // network coming and going), and none of those is news for the count.
   private readonly _onSync = () => {
-    if (this._sync.status === 'success') void this.refreshUnread();
+    const status = this._sync.status;
+    const ended = status === 'success' && this._lastSyncStatus !== 'success';
+    this._lastSyncStatus = status;
+    if (ended) void this.refreshUnread();
   };
   private readonly _onMessage = () => void this.refreshUnread();
 
@@ -65,11 +77,19 @@ export class AppShellController extends ScreenController {
     private readonly _notifications: ShellNotifications,
     private readonly _sync: ShellSync,
     private readonly _messageTick: Listenable,
+    connectivity?: ShellConnectivity,
   ) {
     super();
+    this._lastSyncStatus = _sync.status;
     // The repository answers with the stored count when the server cannot; a failure keeps the
-    // count shown.
-    this._summary = new DataRead(this.host, { fetch: () => _notifications.getSummary(), offlineText: '' });
+    // count shown. Offline, the server is not asked at all.
+    const getCached = _notifications.getCached?.bind(_notifications);
+    this._summary = new DataRead(this.host, {
+      cached: getCached,
+      online: connectivity ? async () => connectivity.isOnline : undefined,
+      fetch: () => _notifications.getSummary(),
+      offlineText: '',
+    });
   }
 
   get unread(): number {
@@ -87,6 +107,7 @@ export class AppShellController extends ScreenController {
   }
 
   protected override onAttach(): void {
+    this._lastSyncStatus = this._sync.status;
     this._messageTick.addListener(this._onMessage);
     this._sync.addListener(this._onSync);
   }
@@ -108,9 +129,9 @@ export class AppShellController extends ScreenController {
     await this.refreshUnread();
   }
 
-  /** The title bar's sync button. */
-  async syncNow(): Promise<void> {
-    await this._sync.syncAll();
+  /** The title bar's sync button; `run` is the synchronisation with its feedback. */
+  async syncNow(run: () => Promise<unknown> = () => this._sync.syncAll()): Promise<void> {
+    await run();
     if (!this.shown) return;
     await this.refreshUnread();
   }

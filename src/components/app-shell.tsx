@@ -16,6 +16,7 @@ import { OutboxService } from '../services/outbox-service';
 import { NotificationRepository } from '../data/notification-repository';
 import { AuthProvider } from '../providers/auth-provider';
 import { PushNavigation } from '../services/push-navigation';
+import { ConnectivityService } from '../services/connectivity-service';
 import { SyncService } from '../services/sync-service';
 import { AppUpdateService } from '../services/app-update-service';
 import { checkForUpdateManually } from './update-dialogs';
@@ -31,6 +32,7 @@ import { type MenuAction } from './menu-sections';
 import { MenuSheet } from './menu-sheet';
 import { OfflineBanner } from './offline-banner';
 import { useSignOut } from './sign-out-prompt';
+import { syncWithFeedback } from './sync-feedback';
 import { SyncNotices } from './sync-notices';
 import { type ProfileNames, profileLines } from './profile-text';
 import { useController } from './use-controller';
@@ -48,10 +50,15 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
   const auth = useService(AuthProvider);
   const outbox = useObservableService(OutboxService);
   const signOut = useSignOut();
-  const sync = useService(SyncService);
+  // Observed: the title bar's sync button spins while any synchronisation runs.
+  const sync = useObservableService(SyncService);
+  const connectivity = useService(ConnectivityService);
   const notifications = useService(NotificationRepository);
   const updates = useService(AppUpdateService);
-  const shell = useController(() => new AppShellController(notifications, sync, PushNavigation.messageTick));
+  const shell = useController(
+    () => new AppShellController(notifications, sync, PushNavigation.messageTick, connectivity),
+  );
+  const syncing = sync.isRunning || sync.status === 'syncing';
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuUser, setMenuUser] = useState<ProfileNames | undefined>(undefined);
   const [profileOpen, setProfileOpen] = useState(false);
@@ -82,7 +89,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
         await checkForUpdateManually(updates);
         return;
       case 'sync':
-        await sync.syncAll();
+        await syncWithFeedback(sync);
         return;
       case 'profile':
         setProfileOpen(true);
@@ -129,14 +136,29 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
                 </IonBadge>
               )}
             </span>
-            <IonButton fill="clear" title="Đồng bộ" aria-label="Đồng bộ" onClick={() => void shell.syncNow()}>
-              <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
+            <IonButton
+              fill="clear"
+              title="Đồng bộ"
+              aria-label="Đồng bộ"
+              aria-busy={syncing}
+              disabled={syncing}
+              className="norva-shell-sync"
+              onClick={() => void shell.syncNow(() => syncWithFeedback(sync))}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={syncOutline}
+                aria-hidden="true"
+                className={syncing ? 'norva-spin' : undefined}
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <OfflineBanner />
-      <div className="norva-shell-body">{branches}</div>
+      <div className="norva-shell-body">
+        <OfflineBanner />
+        <div className="norva-shell-pages">{branches}</div>
+      </div>
       <nav className="norva-bottom-bar" aria-label="Điều hướng chính">
         {TABS.map((tab, i) => (
           <button

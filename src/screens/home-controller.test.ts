@@ -1,3 +1,4 @@
+import { type SyncRunResult } from '../services/sync-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { signedIn } from '../../server/test-support/client';
@@ -41,8 +42,10 @@ class TestMonitor {
 
 class CountingSync {
   calls = 0;
+  result: SyncRunResult = { kind: 'done', at: new Date() };
   async syncAll() {
     this.calls += 1;
+    return this.result;
   }
 }
 
@@ -159,5 +162,15 @@ describe('HomeController load', () => {
     await ctrl.syncAll();
     expect(sync.calls).toBe(1);
     expect([ctrl.unreadCount, ctrl.pendingCount, ctrl.fromCache]).toEqual([2, 1, true]);
+  });
+
+  it('after a sync that found no server it asks the server nothing more', async () => {
+    const { ctrl, sync } = await setup({ stored });
+    await ctrl.load();
+    sync.result = { kind: 'unreachable', error: new Error('no answer') };
+    const asked = server.requestsTo(SUMMARY_PATH).length;
+    await ctrl.syncAll();
+    expect(server.requestsTo(SUMMARY_PATH).length).toBe(asked);
+    expect(ctrl.summary).toBeDefined();
   });
 });

@@ -1,6 +1,7 @@
 import { ScreenController } from '../components/screen-controller';
 import { type CacheResult } from '../data/cache-result';
 import { type NotificationsSummary } from '../models/notifications-summary';
+import { type SyncRunResult } from '../services/sync-service';
 import { DataRead } from './kit/data-read';
 
 export const OFFLINE_NO_DATA_MESSAGE = 'Không có dữ liệu offline. Kết nối mạng để tải.';
@@ -16,7 +17,7 @@ export interface HomeConnectivity {
 }
 
 export interface HomeSync {
-  syncAll(): Promise<void>;
+  syncAll(): Promise<SyncRunResult | void>;
 }
 
 /** The home screen's counters: the stored summary at once, then the server's. */
@@ -67,10 +68,14 @@ export class HomeController extends ScreenController {
     return this.read.load();
   }
 
-  /** The header's sync button: a full synchronisation, then a load. */
+  /**
+   * The header's sync button: a full synchronisation, then a load. Without network or server the
+   * load would only fail the same way again, so the counters shown stay.
+   */
   async syncAll(): Promise<void> {
-    await this._sync.syncAll();
+    const result = await this._sync.syncAll();
     if (!this.shown) return;
+    if (result && (result.kind === 'offline' || result.kind === 'unreachable')) return;
     await this.load();
   }
 }

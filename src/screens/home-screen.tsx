@@ -3,6 +3,7 @@ import { chevronForward, hourglassOutline, notificationsOutline, syncOutline } f
 import { type CSSProperties } from 'react';
 import { useNavigation } from '../app/navigation/use-navigation';
 import { displayName, roleLine } from '../components/profile-text';
+import { syncWithFeedback } from '../components/sync-feedback';
 import { useController } from '../components/use-controller';
 import { useObservableService, useService } from '../core/scope';
 import { NotificationRepository } from '../data/notification-repository';
@@ -22,7 +23,10 @@ export default function HomeScreen() {
   const sync = useObservableService(SyncService);
   const notifications = useService(NotificationRepository);
   const connectivity = useService(ConnectivityService);
-  const ctrl = useController(() => new HomeController(notifications, connectivity, sync));
+  // The header's button is a sync the user asked for: it ends with a toast.
+  const ctrl = useController(
+    () => new HomeController(notifications, connectivity, { syncAll: () => syncWithFeedback(sync) }),
+  );
   const nav = useNavigation();
   const syncing = sync.status === 'syncing';
   const role = roleLine(auth.user);

@@ -68,8 +68,9 @@ describe('syncAll', () => {
     const statuses: string[] = [];
     c.sync.addListener(() => statuses.push(c.sync.status));
 
-    await c.sync.syncAll();
+    const result = await c.sync.syncAll();
 
+    expect(result).toEqual({ kind: 'done', at: new Date(clock.now()) });
     const paths = seen()
       .filter((r) => r.path !== '/api/mobile/csrf')
       .map((r) => `${r.method} ${r.path}`);
@@ -97,7 +98,8 @@ describe('syncAll', () => {
   it('two calls started together make one synchronisation', async () => {
     const c = await client();
     const seen = watchRequests();
-    await Promise.all([c.sync.syncAll(), c.sync.syncAll()]);
+    const results = await Promise.all([c.sync.syncAll(), c.sync.syncAll()]);
+    expect(results.map((r) => r.kind)).toEqual(['done', 'skipped']);
     expect(seen().filter((r) => r.path === '/api/mobile/me')).toHaveLength(1);
     expect(c.sync.status).toBe('success');
   });
@@ -109,7 +111,7 @@ describe('syncAll', () => {
     c.goOffline();
     await c.customers.createLocal({ hoTen: 'Chờ mạng' });
     const seen = watchRequests();
-    await c.sync.syncAll();
+    expect(await c.sync.syncAll()).toEqual({ kind: 'offline' });
     expect([c.sync.status, c.sync.lastSyncAt]).toEqual(['idle', last]);
     expect(seen()).toEqual([]);
     expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
@@ -133,7 +135,8 @@ describe('syncAll', () => {
     c.monitor.kinds = ['wifi'];
     server.setFault({ path: '/api/mobile/checklists', status: 500, body: { ok: false } });
     const seen = watchRequests();
-    await c.sync.syncAll();
+    const result = await c.sync.syncAll();
+    expect(result).toMatchObject({ kind: 'failed', error: { kind: 'badResponse', status: 500 } });
     expect([c.sync.status, c.sync.lastSyncAt]).toEqual(['error', undefined]);
     const paths = seen().map((r) => r.path);
     expect(paths).toContain('/api/mobile/reports');
@@ -141,6 +144,18 @@ describe('syncAll', () => {
     expect(serverCustomersNamed(server, 'Vẫn được gửi')).toHaveLength(1);
     expect(await c.db.pendingSyncOps()).toEqual([]);
     expect((await c.checklists.getCached()).cachedAt).toBeUndefined();
+  });
+
+  it('a server out of reach stops the run at its first request; the queues wait untouched', async () => {
+    const c = await client();
+    await c.customers.createLocal({ hoTen: 'Chờ máy chủ' });
+    // The device has a network, the server does not answer.
+    c.network.offline = true;
+    const result = await c.sync.syncAll();
+    expect(result).toMatchObject({ kind: 'unreachable', error: { kind: 'connectionError' } });
+    expect(c.network.cut).toEqual(['/api/mobile/me']);
+    expect(c.sync.status).toBe('error');
+    expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
   });
 
   it('without projects the project list is not fetched', async () => {

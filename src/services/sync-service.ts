@@ -17,6 +17,7 @@ import { debugLog } from '../utils/debug-log';
 import type { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import type { ConnectivityService } from './connectivity-service';
+import { isConnectionFailure } from './http/http-error';
 import type { HttpMethod, HttpResponse } from './http/http-transport';
 import { forbiddenText, messageOr, notFoundText, sessionExpiredText } from './api/envelope';
 import { MISSING_MUTATION_ID, bulkItemOf, planEntityDrain, readBulkAnswer } from './sync/entity-drain';
@@ -24,6 +25,18 @@ import { prefetchReads } from './sync/prefetch';
 import { WriteOutcome } from './write-outcome';
 
 export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error';
+
+/** How one call of `syncAll` ended, for the feedback of a synchronisation the user started. */
+export type SyncRunResult =
+  | { readonly kind: 'done'; readonly at: Date }
+  /** No network: nothing was sent. */
+  | { readonly kind: 'offline' }
+  /** The server could not be reached; the run stopped at that first failure. */
+  | { readonly kind: 'unreachable'; readonly error: unknown }
+  /** Some steps failed (the first failure is given); the others ran. */
+  | { readonly kind: 'failed'; readonly error: unknown }
+  /** Another run was under way, or this one was stopped (sign-out). */
+  | { readonly kind: 'skipped' };
 
 export const LAST_SYNC_KEY = 'offline_last_sync_at';
 
@@ -133,6 +146,7 @@ export class SyncService extends Observable {
   private _running = false;
   private _stopRequested = false;
   private _runRefusals = 0;
+  private _runError: unknown;
   private _refusalNotice: RefusalNotice = { count: 0, tick: 0 };
   private _restored = false;
   /** Whether customers holding a change with nothing queued have been looked for in this process. */
@@ -169,32 +183,39 @@ export class SyncService extends Observable {
    * A full synchronisation; never raises. Single-flight: the mark is set before the first wait,
    * so a call made while one runs (or is still checking the network) returns at once.
    */
-  async syncAll(includeProjects = true): Promise<void> {
-    if (this._running) return;
+  async syncAll(includeProjects = true): Promise<SyncRunResult> {
+    if (this._running) return { kind: 'skipped' };
     this._running = true;
     this._stopRequested = false;
     this._runRefusals = 0;
+    this._runError = undefined;
+    let result: SyncRunResult = { kind: 'skipped' };
     try {
       await this._restoreLastSync();
       if (!(await this._isOnline())) {
         this._status = 'idle';
-        return;
+        return { kind: 'offline' };
       }
       this._status = 'syncing';
       this.notifyListeners();
       const outcome = await this._runSteps(includeProjects);
-      if (outcome !== 'sessionEnded' && !this._stopRequested) await this._prefetchOfflineCache();
+      if (outcome === 'ok' || outcome === 'failed') {
+        if (!this._stopRequested) await this._prefetchOfflineCache();
+      }
       if (this._stopRequested) {
         this._status = 'idle';
       } else if (outcome === 'ok') {
         this._status = 'success';
         await this._recordSuccess();
+        result = { kind: 'done', at: this._lastSyncAt ?? new Date(this._now()) };
       } else {
         this._status = 'error';
+        result = { kind: outcome === 'unreachable' ? 'unreachable' : 'failed', error: this._runError };
       }
       if (this._runRefusals > 0 && !this._stopRequested) {
         this._refusalNotice = { count: this._runRefusals, tick: this._refusalNotice.tick + 1 };
       }
+      return result;
     } finally {
       this._running = false;
       if (!this.isDisposed) this.notifyListeners();
@@ -244,9 +265,12 @@ export class SyncService extends Observable {
 
   /**
    * Every step runs, each in its own guard. A queue drain told that the session ended stops the
-   * run: nothing more is sent, and the rows stay queued for the next sign-in.
+   * run: nothing more is sent, and the rows stay queued for the next sign-in. A server that cannot
+   * be reached stops it too: the remaining requests would only fail the same way.
    */
-  private async _runSteps(includeProjects: boolean): Promise<'ok' | 'failed' | 'sessionEnded'> {
+  private async _runSteps(
+    includeProjects: boolean,
+  ): Promise<'ok' | 'failed' | 'sessionEnded' | 'unreachable'> {
     const d = this._d;
     const steps: [string, () => Promise<void>][] = [
       [
@@ -274,8 +298,10 @@ export class SyncService extends Observable {
         await step();
       } catch (error) {
         ok = false;
+        if (this._runError === undefined) this._runError = error;
         debugLog(`[sync] ${name} failed: ${errorText(error)}`);
         if (name.endsWith('queue') && endsSession(error)) return 'sessionEnded';
+        if (isConnectionFailure(error)) return 'unreachable';
       }
     }
     return ok ? 'ok' : 'failed';

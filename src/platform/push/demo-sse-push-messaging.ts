@@ -7,6 +7,8 @@ import type { PushMessage, PushMessaging, PushPermission, Unsubscribe } from './
 export const DEMO_PUSH_STATUS_PATH = '/__test/push/status';
 export const DEMO_PUSH_STREAM_PATH = '/__test/push/stream';
 const TOKEN_KEY = 'norva_demo_push_token';
+const FIRST_RETRY_MS = 3_000;
+const MAX_RETRY_MS = 60_000;
 
 /** A wire message ({"messageId", "notification": {"title", "body"} | null, "data": {...}}) as a push message. */
 export function demoPushMessageOf(text: string): PushMessage | undefined {
@@ -86,14 +88,53 @@ export class DemoSsePushMessaging implements PushMessaging {
   async onForegroundMessage(handler: (message: PushMessage) => void): Promise<Unsubscribe> {
     const token = await this.getToken();
     const url = `${this.baseUrl()}${DEMO_PUSH_STREAM_PATH}?token=${encodeURIComponent(token ?? '')}`;
-    // EventSource reconnects by itself after the network or the server comes back.
-    const source = new EventSource(url, { withCredentials: true });
-    source.onmessage = (event: MessageEvent<string>) => {
-      const message = demoPushMessageOf(event.data);
-      if (message) handler(message);
-      else debugLog('[push] demo stream: unreadable message ignored');
+    // EventSource would retry every 3 s for ever, offline too; the stream is reopened here
+    // instead: never while the browser is offline, and less often the longer the server is away.
+    let source: EventSource | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let failures = 0;
+    let stopped = false;
+    const close = () => {
+      source?.close();
+      source = undefined;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
     };
-    return () => source.close();
+    const open = () => {
+      timer = undefined;
+      if (stopped || !navigator.onLine) return;
+      const s = new EventSource(url, { withCredentials: true });
+      source = s;
+      s.onopen = () => {
+        failures = 0;
+      };
+      s.onmessage = (event: MessageEvent<string>) => {
+        const message = demoPushMessageOf(event.data);
+        if (message) handler(message);
+        else debugLog('[push] demo stream: unreadable message ignored');
+      };
+      s.onerror = () => {
+        if (source !== s) return;
+        close();
+        failures += 1;
+        if (!navigator.onLine) return;
+        timer = setTimeout(open, Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** (failures - 1)));
+      };
+    };
+    const onOnline = () => {
+      if (source || timer !== undefined) return;
+      failures = 0;
+      open();
+    };
+    window.addEventListener('online', onOnline);
+    window.addEventListener('offline', close);
+    open();
+    return () => {
+      stopped = true;
+      window.removeEventListener('online', onOnline);
+      window.removeEventListener('offline', close);
+      close();
+    };
   }
 
   async onMessageOpened(): Promise<Unsubscribe> {

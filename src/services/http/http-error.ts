@@ -47,3 +47,14 @@ export class HttpError extends Error {
 export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
+
+/**
+ * No connection was made or kept: the server was not reached at all. A slow answer (receive
+ * timeout) or a server error is not one; the server was there.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpError &&
+    (error.kind === 'connectionError' || error.kind === 'connectionTimeout' || error.kind === 'sendTimeout')
+  );
+}
