@@ -28,7 +28,10 @@ type Rule = { path: string; method?: string; effect: 'hang' | 'loseAnswer'; time
 /** The real Node transport behind a switch: off, every request fails as if there were no network. */
 export class NetworkSwitch implements HttpTransport {
   offline = false;
+  /** Timeouts for every request instead of the client's (a test need not wait N + 10 s). */
+  timeouts: { connectMs: number; receiveMs: number } | undefined;
   private _rules: Rule[] = [];
+  private _flaps: boolean[] = [];
   /** Requests made while offline or lost, by path (for assertions). */
   readonly cut: string[] = [];
 
@@ -53,9 +56,23 @@ export class NetworkSwitch implements HttpTransport {
     return rule;
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  /** Forgets the rules and cuts not used yet. */
+  clearRules(): void {
+    this._rules = [];
+    this._flaps = [];
+  }
+
+  /** The next requests, one per entry, fail for lack of network where the entry is true. */
+  flap(cuts: readonly boolean[]): void {
+    this._flaps.push(...cuts);
+  }
+
+  async request(given: HttpRequest): Promise<HttpResponse> {
+    const request = this.timeouts
+      ? { ...given, connectTimeoutMs: this.timeouts.connectMs, receiveTimeoutMs: this.timeouts.receiveMs }
+      : given;
     const path = new URL(request.url).pathname;
-    if (this.offline) {
+    if (this.offline || this._flaps.shift() === true) {
       this.cut.push(path);
       throw new HttpError('connectionError');
     }
