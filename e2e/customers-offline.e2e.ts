@@ -228,6 +228,17 @@ describe('offline-first customers', () => {
       expect(asMap(JSON.parse(conflict?.payload ?? '{}')).khu_vuc).toBe('Phú Quốc');
       expect(asMap(JSON.parse(conflict?.server_json ?? '{}')).khu_vuc).toBe('Cà Mau');
       await screenshot(page, 'customer-detail-after-conflict-390x844');
+
+      // The outbox shows both versions side by side.
+      await openScreen(page, '/hang-cho-dong-bo');
+      const kept2 = topPage(page).locator('.norva-outbox-row', {
+        hasText: `Sửa khách hàng ${target.ho_ten}`,
+      });
+      await kept2.first().waitFor();
+      expect(await kept2.first().locator('.norva-badge').textContent()).toBe('Xung đột');
+      const region = kept2.first().locator('tbody tr', { hasText: 'Khu vực' }).locator('td');
+      expect(await region.allTextContents()).toEqual(['Phú Quốc', 'Cà Mau']);
+      await screenshot(page, 'customers-conflict-in-outbox-390x844');
     });
   });
 });
