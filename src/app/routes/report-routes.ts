@@ -1,24 +1,37 @@
+import { createElement as h, lazy } from 'react';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type ScreenBuilder } from '../navigation/screen-types';
-import { branchPlaceholder, placeholder, withId } from './placeholders';
 import { type AppRoute } from './route-types';
 
+const ProjectsScreen = lazy(() => import('../../screens/projects/projects-screen'));
+const ReportsScreen = lazy(() => import('../../screens/reports/reports-screen'));
+const ReportDetailScreen = lazy(() => import('../../screens/reports/report-detail-screen'));
+const ChecklistsScreen = lazy(() => import('../../screens/reports/checklists-screen'));
+const ChecklistDetailScreen = lazy(() => import('../../screens/reports/checklist-detail-screen'));
+
+/** A path segment as its text; a malformed escape is kept as it came. */
+function segment(raw: string | undefined): string {
+  if (raw === undefined) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** The shell's "Dự án" branch. */
-export const projectsBranchScreen: ScreenBuilder = branchPlaceholder(SCREENS.projects.title);
+export const projectsBranchScreen: ScreenBuilder = () => h(ProjectsScreen);
 /** The shell's "Báo cáo" branch. */
-export const reportsBranchScreen: ScreenBuilder = branchPlaceholder(SCREENS.reports.title);
+export const reportsBranchScreen: ScreenBuilder = () => h(ReportsScreen);
 
 export const reportRoutes: readonly AppRoute[] = [
   {
     pattern: SCREENS.reportDetail.path,
-    screen: placeholder(SCREENS.reportDetail.title, '/reports', (a) => ({
-      Loại: a.params.loai,
-      Mã: a.params.id,
-    })),
+    screen: (a) => h(ReportDetailScreen, { loai: segment(a.params.loai), id: segment(a.params.id) }),
   },
-  { pattern: SCREENS.checklists.path, screen: placeholder(SCREENS.checklists.title, '/home') },
+  { pattern: SCREENS.checklists.path, screen: () => h(ChecklistsScreen) },
   {
     pattern: SCREENS.checklistDetail.path,
-    screen: placeholder(SCREENS.checklistDetail.title, '/checklists', withId),
+    screen: (a) => h(ChecklistDetailScreen, { id: segment(a.params.id) }),
   },
 ];
