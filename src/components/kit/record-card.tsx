@@ -74,7 +74,7 @@ export function RecordCard(p: RecordCardProps) {
           <span
             className="norva-badge"
             style={{
-              color: `color-mix(in srgb, ${p.badge.color} 60%, #0f172a)`,
+              color: `color-mix(in srgb, ${p.badge.color} 50%, #0f172a)`,
               background: `color-mix(in srgb, ${p.badge.color} 14%, white)`,
             }}
           >

@@ -81,13 +81,13 @@ function ApprovalPanel({ ctrl }: { readonly ctrl: ApprovalDetailController }) {
         onIonInput={(e) => ctrl.setNote(e.detail.value ?? '')}
       />
       <div className="norva-approval-buttons">
-        <IonButton disabled={busy} onClick={() => void ctrl.approve('duyet')}>
+        <IonButton className="norva-approve" disabled={busy} onClick={() => void ctrl.approve('duyet')}>
           <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
           {busy ? 'Đang xử lý…' : 'Duyệt'}
         </IonButton>
         <IonButton
+          className="norva-send-back"
           fill="outline"
-          color="danger"
           disabled={busy}
           onClick={() => void ctrl.approve('can_chinh_sua')}
         >

@@ -58,7 +58,13 @@ export default function ReportsScreen() {
                 items={r.items}
                 itemKey={(i) => `${i.loaiBaoCao}:${i.id}`}
                 estimateSize={104}
-                renderItem={(i) => <ReportCard item={i} onOpen={() => void nav.push(reportLocation(i))} />}
+                renderItem={(i) => (
+                  // Back from the detail, the list shows what an approval there changed.
+                  <ReportCard
+                    item={i}
+                    onOpen={() => void nav.push(reportLocation(i)).then(() => ctrl.load())}
+                  />
+                )}
               />
             )}
           </ReadView>
