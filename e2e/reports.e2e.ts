@@ -48,7 +48,10 @@ const deptChips = (p: Page) => p.locator('.norva-reports .norva-chips button');
 const reportCards = (p: Page) => p.locator('.norva-reports .norva-report-card').filter({ visible: true });
 /** The page on top (pages below stay mounted, hidden). */
 const shownPage = (p: Page) => p.locator('.norva-page').filter({ visible: true });
-const toast = (p: Page, text: string) => p.locator('ion-toast').filter({ hasText: text });
+const toast = (p: Page, text: string) => p.locator('ion-toast').filter({ hasText: text, visible: true });
+/** axe reads a toast in mid-fade as low contrast: checks wait until the last one has gone. */
+const toastsGone = (p: Page) =>
+  expect.poll(() => p.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
 
 async function openReports(p: Page): Promise<void> {
   await reportsTab(p).click();
@@ -101,6 +104,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
   let page: Page;
   let errors: string[];
   let approvedPath = '';
+  let approvedCard = '';
 
   beforeAll(async () => {
     ({ context, page, errors } = await signedInPage('giamdoc'));
@@ -129,7 +133,9 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
   });
 
   it('approves a waiting report: the message, the status and no panel', async () => {
-    await reportCards(page).filter({ hasText: 'Chờ duyệt' }).first().click();
+    const waiting = reportCards(page).filter({ hasText: 'Chờ duyệt' }).first();
+    approvedCard = (await waiting.textContent()) ?? '';
+    await waiting.click();
     await visible(detailPage(page).locator('.norva-approval-panel'));
     const status = await statusLine(page).textContent();
     expect(status).toBe('Trạng thái: Chờ duyệt');
@@ -157,6 +163,8 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
 
   it('sends a report back with a note', async () => {
     const waiting = reportCards(page).filter({ hasText: 'Chờ duyệt' }).first();
+    // Back on the list, it reloads: the report just approved no longer waits.
+    await expect.poll(() => waiting.textContent()).not.toBe(approvedCard);
     await waiting.click();
     const panel = detailPage(page).locator('.norva-approval-panel');
     await visible(panel);
@@ -184,6 +192,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     const cards = () => shownPage(page).locator('.norva-report-card');
     await visible(cards());
     await settledShot(page, 'checklists-390x844');
+    await toastsGone(page);
     await expectNoSeriousAxeViolations(page, 'checklists');
     await shownPage(page).locator('.norva-chips button', { hasText: 'Trạm cân' }).click();
     await expect
@@ -203,6 +212,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     expect(lines[0]).toMatch(/^Hiệu chuẩn đầu cân: (Đạt|Không đạt)/);
     expect(await detailPage(page).innerText()).not.toContain('Checklist Items');
     await settledShot(page, 'checklist-detail-390x844');
+    await toastsGone(page);
     await expectNoSeriousAxeViolations(page, 'checklist detail');
     await detailPage(page).locator('ion-button', { hasText: 'Duyệt' }).first().click();
     await visible(toast(page, 'Đã phê duyệt thành công'));
