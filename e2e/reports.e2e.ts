@@ -237,6 +237,19 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     await pushLocation(page, '/checklists');
     await visible(shownPage(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }));
 
+    // A stored report prints offline: the preview shows its pages.
+    await pushLocation(page, approvedPath);
+    await visible(detailPage(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }));
+    await detailPage(page).locator('ion-button.norva-print-button', { hasText: 'Xem bản in' }).click();
+    const preview = page.locator('ion-modal.norva-print-preview');
+    const [, , loai, id] = approvedPath.split('/');
+    await visible(preview.locator('.norva-print-status', { hasText: `BaoCao_${loai}_${id}.pdf` }), 30_000);
+    await visible(preview.locator('img.norva-print-page'));
+    expect(await preview.locator('img.norva-print-page').count()).toBeGreaterThan(0);
+    await settledShot(page, 'report-print-preview-offline-390x844');
+    await preview.locator('ion-button.norva-print-close').click();
+    await preview.waitFor({ state: 'detached' });
+
     await pushLocation(page, '/reports/Ngay_KD/999');
     await visible(
       detailPage(page).locator('.norva-error-card', { hasText: 'Không có dữ liệu offline cho báo cáo này.' }),

@@ -17,7 +17,7 @@ export interface ProjectsConnectivity {
 }
 
 export interface ProjectsSync {
-  syncAll(): Promise<void>;
+  syncAll(): Promise<unknown>;
 }
 
 /**

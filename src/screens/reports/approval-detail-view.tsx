@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { checkmarkOutline, createOutline } from 'ionicons/icons';
-import { type ReactNode } from 'react';
 import { CACHED_NOTE, PageFrame, ReadView } from '../../components/kit';
 import { type ReportDetail } from '../../models/report-models';
+import { type PrintRequest } from '../../print/print-actions';
+import { PrintA4Button, PrintAppBarAction, useIsShown } from '../../print/print-controls';
 import '../../theme/reports-screens.css';
 import { type ApprovalDetailController } from './approval-detail-controller';
 import { statusLineLabel } from './approval-status';
@@ -13,25 +14,27 @@ export interface ApprovalDetailPageProps {
   /** The title until a detail is shown. */
   readonly defaultTitle: string;
   readonly fallbackPath: string;
-  /** The title bar's print action and the "Xem bản in" button, when printing is offered. */
-  readonly printAction?: ReactNode;
-  readonly printButton?: ReactNode;
+  /** Prints what is shown (it says itself when nothing is held). */
+  readonly print: (detail: ReportDetail | undefined, request: PrintRequest) => Promise<unknown>;
 }
 
 /** A report's or checklist's detail: status, approval panel and one card per field. */
-export function ApprovalDetailPage({
-  ctrl,
-  defaultTitle,
-  fallbackPath,
-  printAction,
-  printButton,
-}: ApprovalDetailPageProps) {
+export function ApprovalDetailPage({ ctrl, defaultTitle, fallbackPath, print }: ApprovalDetailPageProps) {
+  const isShown = useIsShown();
+  const state = ctrl.read.state;
   const title = ctrl.detail?.label ?? defaultTitle;
+  // The stored copy prints with its note, as the screen marks it.
+  const printShown = () =>
+    print(ctrl.detail, {
+      fromCache: state.kind === 'shown' && state.fromCache,
+      cachedAt: state.kind === 'shown' ? state.cachedAt : undefined,
+      isShown,
+    });
   return (
     <PageFrame
       title={title}
       fallbackPath={fallbackPath}
-      actions={printAction}
+      actions={<PrintAppBarAction onPrint={ctrl.detail ? printShown : undefined} />}
       onRefresh={() => ctrl.load()}
       className="norva-approval-detail"
     >
@@ -39,7 +42,7 @@ export function ApprovalDetailPage({
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()} cachedNote={false}>
           {(detail) => (
             <>
-              {printButton}
+              <PrintA4Button label="Xem bản in" onPrint={printShown} />
               <DetailHead
                 detail={detail}
                 fromCache={ctrl.read.state.kind === 'shown' && ctrl.read.state.fromCache}

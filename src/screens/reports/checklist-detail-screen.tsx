@@ -4,6 +4,7 @@ import { SCREENS } from '../../core/routing/screen-names';
 import { useService } from '../../core/scope';
 import { ChecklistRepository } from '../../data/checklist-repository';
 import { ConnectivityService } from '../../services/connectivity-service';
+import { printChecklist } from '../../print/print-actions';
 import { ApprovalDetailController } from './approval-detail-controller';
 import { ApprovalDetailPage } from './approval-detail-view';
 import { checklistDetailSource } from './detail-sources';
@@ -16,6 +17,11 @@ export default function ChecklistDetailScreen({ id }: { readonly id: string }) {
     () => new ApprovalDetailController(checklistDetailSource(checklists, id), connectivity, showToast),
   );
   return (
-    <ApprovalDetailPage ctrl={ctrl} defaultTitle={SCREENS.checklistDetail.title} fallbackPath="/checklists" />
+    <ApprovalDetailPage
+      ctrl={ctrl}
+      defaultTitle={SCREENS.checklistDetail.title}
+      fallbackPath="/checklists"
+      print={printChecklist}
+    />
   );
 }

@@ -4,6 +4,7 @@ import { SCREENS } from '../../core/routing/screen-names';
 import { useService } from '../../core/scope';
 import { ReportRepository } from '../../data/report-repository';
 import { ConnectivityService } from '../../services/connectivity-service';
+import { printReport } from '../../print/print-actions';
 import { ApprovalDetailController } from './approval-detail-controller';
 import { ApprovalDetailPage } from './approval-detail-view';
 import { reportDetailSource } from './detail-sources';
@@ -20,5 +21,12 @@ export default function ReportDetailScreen({ loai, id }: ReportDetailScreenProps
   const ctrl = useController(
     () => new ApprovalDetailController(reportDetailSource(reports, loai, id), connectivity, showToast),
   );
-  return <ApprovalDetailPage ctrl={ctrl} defaultTitle={SCREENS.reportDetail.title} fallbackPath="/reports" />;
+  return (
+    <ApprovalDetailPage
+      ctrl={ctrl}
+      defaultTitle={SCREENS.reportDetail.title}
+      fallbackPath="/reports"
+      print={printReport}
+    />
+  );
 }
