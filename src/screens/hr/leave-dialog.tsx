@@ -15,12 +15,12 @@ export function LeaveDialog({ ctrl }: { readonly ctrl: LuongController }) {
     <IonModal
       isOpen={ctrl.dialogOpen}
       className="norva-leave-dialog"
-      aria-labelledby="norva-leave-title"
+      aria-label="Xin nghỉ phép"
       canDismiss={async () => !form.submitting}
       onDidDismiss={() => ctrl.cancelLeave()}
     >
       <div className="norva-leave-body">
-        <h2 id="norva-leave-title">Xin nghỉ phép</h2>
+        <h2>Xin nghỉ phép</h2>
         {fields.map((f) => (
           <IonInput
             key={f.key}

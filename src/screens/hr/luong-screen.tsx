@@ -1,4 +1,4 @@
-import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { addOutline, calendarOutline, chevronForward } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, showToast } from '../../components/kit';
@@ -35,10 +35,10 @@ export default function LuongScreen() {
         </ReadView>
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton className="norva-hr-fab" aria-label="Xin phép" onClick={() => ctrl.openLeave()}>
+        <button type="button" className="norva-hr-fab" onClick={() => ctrl.openLeave()}>
           <IonIcon icon={addOutline} aria-hidden="true" />
           <span>Xin phép</span>
-        </IonFabButton>
+        </button>
       </IonFab>
       <LeaveDialog ctrl={ctrl} />
     </PageFrame>
