@@ -168,6 +168,17 @@ describe('register records', () => {
     );
   });
 
+  it('a server record offline says the network is needed; a refused id shows the server text', async () => {
+    const h = await harness();
+    h.client.goOffline();
+    const offline = await detailOf(h, OpsModule.contracts, '1');
+    expect(offline.read.state).toEqual({ kind: 'failed', message: 'Cần kết nối mạng để xem chi tiết.' });
+    h.client.goOnline();
+    const missing = await detailOf(h, OpsModule.safety, '999999');
+    expect(missing.read.state.kind).toBe('failed');
+    expect(missing.read.state).not.toEqual({ kind: 'failed', message: 'Cần kết nối mạng để xem chi tiết.' });
+  });
+
   it('a punch status change is sent and the record reloaded; a refusal says why', async () => {
     const h = await harness();
     const id = String(serverRow('SELECT id FROM ops_punch_items ORDER BY id')?.id);
