@@ -10,6 +10,8 @@ export interface FilterChipsProps<V extends string> {
   readonly value: V;
   readonly onChange: (value: V) => void;
   readonly disabled?: boolean;
+  /** A tap on the selected chip calls `onChange` too (a reload). */
+  readonly reselect?: boolean;
 }
 
 /** A row of single-choice chips that scrolls sideways. */
@@ -19,6 +21,7 @@ export function FilterChips<V extends string>({
   value,
   onChange,
   disabled,
+  reselect,
 }: FilterChipsProps<V>) {
   return (
     <div className="norva-chips" role="group" aria-label={label}>
@@ -30,7 +33,7 @@ export function FilterChips<V extends string>({
           aria-pressed={o.value === value}
           disabled={disabled}
           onClick={() => {
-            if (o.value !== value) onChange(o.value);
+            if (reselect || o.value !== value) onChange(o.value);
           }}
         >
           {o.label}

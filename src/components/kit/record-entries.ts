@@ -14,17 +14,19 @@ export interface RecordEntryOptions {
   readonly label?: (key: string) => string;
   /** Include entries whose text is empty. */
   readonly keepEmpty?: boolean;
+  /** Maps and lists as their JSON text instead of leaving them out. */
+  readonly nestedAsText?: boolean;
 }
 
 /**
- * The label–value rows of a record, in its order: scalar values as text (0 and false included),
- * maps and lists and secret-like keys left out.
+ * The label–value rows of a record, in its order: values as text (0 and false included), empty
+ * ones, secret-like keys and (unless asked) maps and lists left out.
  */
 export function recordEntries(record: JsonMap, options: RecordEntryOptions = {}): [string, string][] {
   const rows: [string, string][] = [];
   for (const [key, value] of Object.entries(record)) {
     if (isSecretKey(key) || options.exclude?.(key)) continue;
-    if (value !== null && typeof value === 'object') continue;
+    if (value !== null && typeof value === 'object' && !options.nestedAsText) continue;
     const text = textOf(value) ?? '';
     if (text.trim() === '' && !options.keepEmpty) continue;
     rows.push([options.label ? options.label(key) : key, text]);

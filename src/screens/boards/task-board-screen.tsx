@@ -1,0 +1,140 @@
+import { IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { businessOutline, constructOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import { PageFrame, ReadView, RecordCard, showToast, useChoiceSheet } from '../../components/kit';
+import { useController } from '../../components/use-controller';
+import { textOf, type JsonMap } from '../../core/json';
+import { SCREENS } from '../../core/routing/screen-names';
+import { useService } from '../../core/scope';
+import { ApiClient } from '../../services/api-client';
+import { ConnectivityService } from '../../services/connectivity-service';
+import { SyncService } from '../../services/sync-service';
+import '../../theme/boards.css';
+import {
+  TASK_BOARDS,
+  taskColumnCode,
+  taskColumnName,
+  taskLine,
+  taskSheetLine,
+  tasksOfColumn,
+  type TaskBoard,
+} from './board-models';
+import { TaskBoardController } from './task-board-controller';
+
+const BOARD_ICONS = { hien_truong: constructOutline, noi_bo: businessOutline } as const;
+
+export default function CongViecBoardScreen() {
+  const api = useService(ApiClient);
+  const sync = useService(SyncService);
+  const connectivity = useService(ConnectivityService);
+  const choose = useChoiceSheet();
+  const ctrl = useController(
+    () =>
+      new TaskBoardController({
+        api,
+        sync,
+        online: () => connectivity.refresh(),
+        toast: (message) => showToast(message),
+      }),
+  );
+  const board = ctrl.read.data;
+  const mineLabel = ctrl.mine ? 'Chỉ việc của tôi' : 'Tất cả';
+
+  const moveCard = async (columns: TaskBoard['columns'], card: JsonMap) => {
+    if (columns.length === 0) return;
+    const id = textOf(card.id);
+    if (id !== undefined && ctrl.actions.isBusy(id)) return;
+    const status = await choose(
+      textOf(card.ten_cong_viec) ?? 'Chuyển trạng thái',
+      columns.map((c) => ({ value: taskColumnCode(c), label: taskColumnName(c) })),
+    );
+    if (status !== undefined) await ctrl.move(card, status);
+  };
+
+  const sheet = ctrl.sheetCard;
+  return (
+    <PageFrame
+      title={SCREENS.congViec.title}
+      fallbackPath="/home"
+      onRefresh={() => ctrl.load()}
+      actions={
+        <IonButton title={mineLabel} aria-label={mineLabel} onClick={() => void ctrl.toggleMine()}>
+          <IonIcon slot="icon-only" icon={ctrl.mine ? personOutline : peopleOutline} aria-hidden="true" />
+        </IonButton>
+      }
+      bottom={
+        <IonSegment
+          value={ctrl.board}
+          className="norva-tabs"
+          aria-label="Bảng công việc"
+          onIonChange={(e) => {
+            const v = TASK_BOARDS.find((b) => b.value === e.detail.value)?.value;
+            if (v && v !== ctrl.board) void ctrl.setBoard(v);
+          }}
+        >
+          {TASK_BOARDS.map((b) => (
+            <IonSegmentButton key={b.value} value={b.value} layout="icon-start">
+              <IonIcon icon={BOARD_ICONS[b.value]} aria-hidden="true" />
+              <IonLabel>{b.label}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      }
+    >
+      <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
+        {(b) => (
+          <div className="norva-board tasks" role="list" aria-label="Các cột">
+            {b.columns.map((column, i) => {
+              const cards = tasksOfColumn(b, column);
+              return (
+                <section className="norva-column" role="listitem" key={`${taskColumnCode(column)}-${i}`}>
+                  <h2 className="norva-column-header">
+                    {taskColumnName(column)} ({cards.length})
+                  </h2>
+                  {cards.map((card, j) => (
+                    <RecordCard
+                      key={`${textOf(card.id) ?? ''}-${j}`}
+                      className="norva-task-card"
+                      title={textOf(card.ten_cong_viec) ?? ''}
+                      subtitle={taskLine(card)}
+                      onClick={() => void ctrl.showCard(card)}
+                      onLongPress={() => void moveCard(b.columns, card)}
+                    />
+                  ))}
+                </section>
+              );
+            })}
+          </div>
+        )}
+      </ReadView>
+      <IonModal
+        isOpen={sheet !== undefined}
+        className="norva-task-sheet"
+        breakpoints={[0, 0.6, 0.95]}
+        initialBreakpoint={0.6}
+        aria-label="Chi tiết công việc"
+        onDidDismiss={() => ctrl.closeSheet()}
+      >
+        {sheet && (
+          <div className="norva-task-sheet-body">
+            <h2 className="norva-detail-heading">{textOf(sheet.ten_cong_viec) ?? ''}</h2>
+            <p className="norva-task-sheet-line">{taskSheetLine(sheet, board)}</p>
+            {(textOf(sheet.mo_ta_chi_tiet) ?? '') !== '' && (
+              <p className="norva-task-sheet-text">{textOf(sheet.mo_ta_chi_tiet)}</p>
+            )}
+            <IonButton
+              expand="block"
+              className="norva-primary-button"
+              onClick={() => {
+                const card = sheet;
+                ctrl.closeSheet();
+                if (board) void moveCard(board.columns, card);
+              }}
+            >
+              Chuyển trạng thái
+            </IonButton>
+          </div>
+        )}
+      </IonModal>
+    </PageFrame>
+  );
+}

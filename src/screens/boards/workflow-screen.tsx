@@ -1,0 +1,84 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useNavigation } from '../../app/navigation/use-navigation';
+import {
+  FilterChips,
+  PageFrame,
+  ReadView,
+  RecordCard,
+  showToast,
+  useChoiceSheet,
+} from '../../components/kit';
+import { useController } from '../../components/use-controller';
+import { SCREENS } from '../../core/routing/screen-names';
+import { useService } from '../../core/scope';
+import { type OpsListItem } from '../../models/models';
+import { ApiClient } from '../../services/api-client';
+import { ConnectivityService } from '../../services/connectivity-service';
+import { SyncService } from '../../services/sync-service';
+import '../../theme/boards.css';
+import { WORKFLOW_FILTERS, WORKFLOW_STATUSES, workflowLine } from './board-models';
+import { WorkflowController } from './workflow-controller';
+
+export default function WorkflowScreen() {
+  const api = useService(ApiClient);
+  const sync = useService(SyncService);
+  const connectivity = useService(ConnectivityService);
+  const nav = useNavigation();
+  const choose = useChoiceSheet();
+  const ctrl = useController(
+    () =>
+      new WorkflowController({
+        api,
+        sync,
+        online: () => connectivity.refresh(),
+        toast: (message) => showToast(message),
+      }),
+  );
+
+  const changeStatus = async (row: OpsListItem) => {
+    if (ctrl.actions.isBusy(row.id)) return;
+    const status = await choose('Cập nhật trạng thái', WORKFLOW_STATUSES);
+    if (status !== undefined) await ctrl.changeStatus(row, status);
+  };
+
+  return (
+    <PageFrame
+      title={SCREENS.workflow.title}
+      fallbackPath="/home"
+      onRefresh={() => ctrl.load()}
+      bottom={
+        <FilterChips
+          label="Lọc việc"
+          options={WORKFLOW_FILTERS}
+          value={ctrl.filter}
+          onChange={(f) => void ctrl.setFilter(f)}
+          reselect
+        />
+      }
+    >
+      <div className="norva-page-body">
+        <ReadView
+          state={ctrl.read.state}
+          onRetry={() => void ctrl.load()}
+          isEmpty={(rows) => rows.length === 0}
+          emptyText="Không có việc trong hàng đợi."
+        >
+          {(rows) =>
+            rows.map((row, i) => (
+              <RecordCard
+                key={`${row.id}-${i}`}
+                className="norva-workflow-row"
+                title={<span className="norva-clamp-2">{row.title}</span>}
+                subtitle={workflowLine(row)}
+                trailing={<IonIcon icon={chevronForward} className="norva-chevron" aria-hidden="true" />}
+                onClick={() => void nav.push(`/workflow/${encodeURIComponent(row.id)}`)}
+                onLongPress={() => void changeStatus(row)}
+              />
+            ))
+          }
+        </ReadView>
+      </div>
+    </PageFrame>
+  );
+}
