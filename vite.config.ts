@@ -63,6 +63,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'android' && !baseUrl) {
     throw new Error('VITE_DEFAULT_BASE_URL must be set for an Android build (the company server address).');
   }
+  const isDemo = (process.env.VITE_DEMO ?? env.VITE_DEMO ?? '') === '1';
   return {
     define: {
       'import.meta.env.VITE_APP_VERSION_CODE': JSON.stringify(appVersionCode(env)),
@@ -104,6 +105,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
+        ...(isDemo ? { input: { index: 'index.html', floor: 'src/perf-floor/index.html' } } : {}),
         treeshake: {
           // Ionic's per-component modules only declare their element; a component the app never
           // renders can go. Without this every Ionic component lands in the bundle.
