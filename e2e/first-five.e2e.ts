@@ -210,6 +210,14 @@ function watchServerRequests(p: Page, origin: string): string[] {
   return seen;
 }
 
+/** Resolves once `requests` has not grown for `ms`. */
+async function quietFor(requests: string[], ms: number) {
+  for (let n = -1; n !== requests.length;) {
+    n = requests.length;
+    await new Promise((r) => setTimeout(r, ms));
+  }
+}
+
 describe('a synchronisation the user starts says how it ended', () => {
   let context: BrowserContext;
   let page: Page;
@@ -316,6 +324,8 @@ describe('offline for a minute with the app open', () => {
     await homeShown(page);
     await syncSettled(page);
     const requests = watchServerRequests(page, server.url);
+    // What the sign-in started (the count's refresh after its sync) is over before the network goes.
+    await quietFor(requests, 1000);
     const before = requests.length;
     await context.setOffline(true);
     await page.locator('.norva-offline-banner.offline').waitFor();
@@ -331,5 +341,71 @@ describe('offline for a minute with the app open', () => {
         timeout: 10_000,
       })
       .toBeGreaterThan(0);
+  });
+});
+
+describe('signing in', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context } = await launchProfile());
+    page = await context.newPage();
+    // Every text the sign-in button shows from the start of the page, in order.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __signInTexts: string[] }).__signInTexts = seen;
+      const sample = () => {
+        const text = document.querySelector('ion-button.norva-signin')?.textContent?.trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const signInTexts = () =>
+    page.evaluate(() => (window as unknown as { __signInTexts: string[] }).__signInTexts);
+  const button = () => page.locator('ion-button.norva-signin');
+  const disabled = () => button().evaluate((b) => (b as HTMLIonButtonElement).disabled);
+
+  it('the start-up session check does not show on the button unless it is slow', async () => {
+    await page.goto(`${server.url}/login`);
+    await loginShown(page);
+    await page.waitForFunction(() => window.__norva?._auth.busy === false);
+    expect(await signInTexts()).toEqual(['ĐĂNG NHẬP HỆ THỐNG']);
+
+    server.setFault({ path: '/api/mobile/me', delayMs: 1500, times: 1 });
+    await page.reload();
+    await page.waitForFunction(() => window.__norva?._auth.busy === false, undefined, { timeout: 10_000 });
+    expect(await signInTexts()).toEqual(['ĐĂNG NHẬP HỆ THỐNG', 'Đang xác thực...', 'ĐĂNG NHẬP HỆ THỐNG']);
+    server.clearFaults();
+  });
+
+  it('offline: the note, the button waits for the network; an old error goes when it is back', async () => {
+    await submitSignIn(page, { password: 'sai-mat-khau', remember: false });
+    const error = page.locator('.norva-login-error');
+    await error.waitFor();
+    await context.setOffline(true);
+    await page.locator('.norva-login-offline').waitFor();
+    expect(await disabled()).toBe(true);
+    await settledScreenshot(page, 'first5-login-offline-390x844');
+    await expectNoSeriousAxeViolations(page, 'login offline');
+    await context.setOffline(false);
+    await page.locator('.norva-login-offline').waitFor({ state: 'detached' });
+    await error.waitFor({ state: 'detached' });
+    expect(await disabled()).toBe(false);
+  });
+
+  it('a page opened while signed out is shown after the sign-in', async () => {
+    await page.goto(`${server.url}/ops/customers`);
+    await loginShown(page);
+    expect(await stackOf(page)).toEqual(['/login']);
+    await submitSignIn(page);
+    await expect.poll(() => stackOf(page), { timeout: 20_000 }).toEqual(['/ops/customers']);
+    expect(new URL(page.url()).pathname).toBe('/ops/customers');
   });
 });

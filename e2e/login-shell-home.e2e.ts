@@ -261,9 +261,12 @@ describe('tablet: a server address on a closed port, then sign-in', () => {
     await context.setOffline(true);
     const note = page.locator('.norva-login-offline');
     await expectText(note, 'Đang offline — cần mạng để đăng nhập lần đầu.');
-    expect(await signInButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    // No first sign-in can succeed without network: the button waits for it.
+    const disabled = () => signInButton(page).evaluate((b) => (b as HTMLIonButtonElement).disabled);
+    expect(await disabled()).toBe(true);
     await context.setOffline(false);
     await note.waitFor({ state: 'detached' });
+    expect(await disabled()).toBe(false);
   });
 
   it('lays out the wide login and home screens', async () => {

@@ -155,6 +155,33 @@ describe('redirect', () => {
     expect(nav.shell).toBeUndefined();
   });
 
+  it('the page the app opened at while signed out is shown after the sign-in, once', () => {
+    const { auth, nav } = router('unknown', '/ops/customers/5?tab=2');
+    auth.set('unauthenticated');
+    expect(nav.location).toBe('/login');
+    void nav.push('/system');
+    nav.pop();
+    auth.set('authenticated');
+    expect(nav.location).toBe('/ops/customers/5?tab=2');
+    auth.set('unauthenticated');
+    auth.set('authenticated');
+    expect(nav.location).toBe('/home');
+  });
+
+  it('a waiting push goes first; a sign-out leaves no page to return to', () => {
+    const pending = { pendingOpen: true, pendingLink: undefined };
+    const first = router('unknown', '/qs', pending);
+    first.auth.set('unauthenticated');
+    first.auth.set('authenticated');
+    expect(first.nav.location).toBe('/notifications');
+
+    const { auth, nav } = router('authenticated', '/home');
+    void nav.push('/ops/customers/5');
+    auth.set('unauthenticated');
+    auth.set('authenticated');
+    expect(nav.location).toBe('/home');
+  });
+
   it('a sign-out anywhere shows the login page and drops the shell', async () => {
     const { auth, nav } = router('authenticated', '/home');
     const waiting = nav.push('/ops/customers/5');

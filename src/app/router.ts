@@ -3,7 +3,7 @@ import { type AuthStatus, type AuthStatusSource } from '../providers/auth-status
 import { PushNavigation } from '../services/push-navigation';
 import { SCREENS } from '../core/routing/screen-names';
 import { parseLocation } from './navigation/location';
-import { NavigationModel } from './navigation/navigation-model';
+import { NavigationModel, type Redirect } from './navigation/navigation-model';
 import { type RouteEntry } from './navigation/route-table';
 import { type AppNavigationModel, type ScreenBuilder, type ShellComponent } from './navigation/screen-types';
 import { adminRoutes, systemRoute } from './routes/admin-routes';
@@ -64,6 +64,8 @@ export function appRedirect(
   path: string,
   status: AuthStatus,
   push: PendingPushState = PushNavigation,
+  /** The page asked for before the sign-in, where a fresh sign-in returns to. */
+  returnTo?: string,
 ): string | undefined {
   switch (status) {
     case 'unauthenticated':
@@ -72,7 +74,7 @@ export function appRedirect(
       if (path !== '/login') return undefined;
       return push.pendingOpen || (typeof push.pendingLink === 'string' && push.pendingLink !== '')
         ? '/notifications'
-        : '/home';
+        : (returnTo ?? '/home');
     default:
       return undefined;
   }
@@ -98,10 +100,25 @@ export interface AppRouterOptions {
 /** The app's navigation: the route table and the sign-in guard, re-run whenever `auth` notifies. */
 export function createAppRouter(auth: AuthStatusSource, options: AppRouterOptions = {}): AppNavigationModel {
   const push = options.pushState ?? PushNavigation;
+  // The page the app was opened at (a link, a bookmark) is shown once a signed-out user has signed
+  // in. Only that one: pages left by a sign-out are not, so the next user starts at home.
+  let returnTo: string | undefined;
+  let lastStatus = auth.status;
+  const redirect: Redirect = ({ location, path }) => {
+    const status = auth.status;
+    const target = appRedirect(path, status, push, returnTo);
+    if (status === 'unauthenticated' && lastStatus === 'unknown' && target === '/login') {
+      returnTo = location;
+    } else if (status === 'authenticated' && path === '/login') {
+      returnTo = undefined;
+    }
+    lastStatus = status;
+    return target;
+  };
   return new NavigationModel<ScreenBuilder, ShellComponent>({
     routes: appRoutes,
     initialLocation: options.initialLocation ?? startLocation(platformDefaultRoute()),
-    redirect: ({ path }) => appRedirect(path, auth.status, push),
+    redirect,
     refreshSource: auth,
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
+import { Observable } from '../core/observable';
 import { UserRepository } from '../data/user-repository';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -46,12 +47,25 @@ interface Setup {
   creds: CredentialStore;
 }
 
-async function setup(saved?: [string, string], baseUrl = server.url): Promise<Setup> {
+/** The connectivity service as the screen sees it. */
+class TestNetwork extends Observable {
+  isOnline = true;
+  set(online: boolean) {
+    this.isOnline = online;
+    this.notifyListeners();
+  }
+}
+
+async function setup(
+  saved?: [string, string],
+  baseUrl = server.url,
+  network = new TestNetwork(),
+): Promise<Setup> {
   const secure = new MemorySecureStore();
   const creds = new CredentialStore(secure);
   if (saved) await creds.save(...saved);
   const auth = await authFor(baseUrl);
-  const ctrl = new LoginController(auth, creds);
+  const ctrl = new LoginController(auth, creds, network);
   ctrl.attach();
   // Let the saved credentials load.
   await new Promise((r) => setTimeout(r, 0));
@@ -157,6 +171,40 @@ describe('LoginController', () => {
     ctrl.detach();
     await pending;
     expect(ctrl.error).toBeUndefined();
+  });
+
+  it('offline it sends nothing; the error of an earlier attempt goes once the network is back', async () => {
+    server.setFault({
+      path: LOGIN_PATH,
+      status: 401,
+      body: { ok: false, message: 'Sai mật khẩu' },
+      times: 1,
+    });
+    const network = new TestNetwork();
+    const { ctrl } = await setup(undefined, server.url, network);
+    ctrl.setUsername('giamdoc');
+    ctrl.setPassword('x');
+    await ctrl.submit();
+    expect(ctrl.error).toBe('Sai mật khẩu');
+    network.set(false);
+    expect([ctrl.online, ctrl.error]).toEqual([false, 'Sai mật khẩu']);
+    const before = loginCalls();
+    await ctrl.submit();
+    expect(loginCalls()).toBe(before);
+    network.set(true);
+    expect([ctrl.online, ctrl.error]).toEqual([true, undefined]);
+  });
+
+  it('is submitting only while its own sign-in is on its way', async () => {
+    server.setFault({ path: LOGIN_PATH, delayMs: 100, times: 1 });
+    const { ctrl } = await setup();
+    ctrl.setUsername('giamdoc');
+    ctrl.setPassword('Norva@2026');
+    expect(ctrl.submitting).toBe(false);
+    const pending = ctrl.submit();
+    expect(ctrl.submitting).toBe(true);
+    await pending;
+    expect(ctrl.submitting).toBe(false);
   });
 
   it('toggles the password visibility', async () => {

@@ -17,6 +17,13 @@ export interface LoginCredentialStore {
   clear(): Promise<void>;
 }
 
+/** The device's network, as the connectivity service reports it. */
+export interface LoginConnectivity {
+  readonly isOnline: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 /** State and actions of the login screen; the view only draws it. */
 export class LoginController extends ScreenController {
   private _username = '';
@@ -26,12 +33,42 @@ export class LoginController extends ScreenController {
   private _error: string | undefined;
   private _userInvalid = false;
   private _passInvalid = false;
+  private _submitting = false;
+  private _wasOnline: boolean;
+  private readonly _onConnectivity = () => {
+    const online = this.online;
+    // A failure of a sign-in tried without network no longer holds once it is back.
+    if (online && !this._wasOnline && this._error !== undefined) this._error = undefined;
+    this._wasOnline = online;
+    this.changed();
+  };
 
   constructor(
     private readonly _auth: LoginAuth,
     private readonly _credStore: LoginCredentialStore,
+    private readonly _connectivity?: LoginConnectivity,
   ) {
     super();
+    this._wasOnline = this.online;
+  }
+
+  /** Without network no first sign-in can succeed: the button waits for it. */
+  get online(): boolean {
+    return this._connectivity?.isOnline ?? true;
+  }
+
+  /** A sign-in the user asked for is on its way (the start-up session check is not one). */
+  get submitting(): boolean {
+    return this._submitting;
+  }
+
+  protected override onAttach(): void {
+    this._wasOnline = this.online;
+    this._connectivity?.addListener(this._onConnectivity);
+  }
+
+  protected override onDetach(): void {
+    this._connectivity?.removeListener(this._onConnectivity);
   }
 
   get username(): string {
@@ -95,13 +132,14 @@ export class LoginController extends ScreenController {
   }
 
   setRemember(value: boolean): void {
-    if (this._auth.busy) return;
+    if (this._submitting) return;
     this._remember = value;
     this.changed();
   }
 
   /** The sign-in button and the done key of the password field. */
   async submit(): Promise<void> {
+    if (this._submitting || !this.online) return;
     this._error = undefined;
     const username = this._username.trim();
     const password = this._password;
@@ -114,9 +152,16 @@ export class LoginController extends ScreenController {
       this.changed();
       return;
     }
-    this.changed();
     const remember = this._remember;
-    const ok = await this._auth.login(username, password);
+    this._submitting = true;
+    this.changed();
+    let ok: boolean;
+    try {
+      ok = await this._auth.login(username, password);
+    } finally {
+      this._submitting = false;
+      if (this.shown) this.changed();
+    }
     // A successful sign-in makes the router leave this screen at once, so the remember-me choice
     // is stored whether or not the screen is still shown.
     if (ok) {

@@ -14,6 +14,7 @@ import {
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { useNavigation } from '../app/navigation/use-navigation';
 import { useController } from '../components/use-controller';
+import { useDelayedFlag } from '../components/use-delayed-flag';
 import { useMediaQuery } from '../components/use-media-query';
 import { BrandConfig } from '../config/brand-config';
 import { useObservableService, useService } from '../core/scope';
@@ -31,6 +32,8 @@ const FORGOT_TEXT = [
   '• Sau khi nhận mật khẩu mới, đăng nhập và vào Menu → Hệ thống → Đổi mật khẩu để tự đặt mật khẩu riêng.',
 ].join('\n');
 
+const BUSY_SHOWN_AFTER_MS = 300;
+
 const OFFLINE_NOTE =
   'Đang offline — cần mạng để đăng nhập lần đầu. Sau khi đã đăng nhập, mở lại app vẫn xem được dữ liệu đã lưu.';
 
@@ -45,7 +48,10 @@ export default function LoginScreen() {
   const connectivity = useObservableService(ConnectivityService);
   const config = useObservableService(AppConfig);
   const credStore = useService(CredentialStore);
-  const ctrl = useController(() => new LoginController(auth, credStore));
+  const ctrl = useController(() => new LoginController(auth, credStore, connectivity));
+  // The session check at start-up keeps the provider busy; the form stays ready unless it is slow.
+  const slowCheck = useDelayedFlag(auth.busy, BUSY_SHOWN_AFTER_MS);
+  const busy = ctrl.submitting || slowCheck;
   const nav = useNavigation();
   const wide = useMediaQuery('(min-width: 900px)');
   const [forgotOpen, setForgotOpen] = useState(false);
@@ -61,7 +67,7 @@ export default function LoginScreen() {
           <IntroPanel compact={!wide} />
           <LoginCard
             ctrl={ctrl}
-            busy={auth.busy}
+            busy={busy}
             onForgot={() => setForgotOpen(true)}
             online={connectivity.isOnline}
             baseUrl={config.baseUrl}
@@ -136,7 +142,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
   const onPassKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    if (!busy) void ctrl.submit();
+    if (!busy && online) void ctrl.submit();
   };
 
   return (
@@ -157,7 +163,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (!busy) void ctrl.submit();
+          if (!busy && online) void ctrl.submit();
         }}
       >
         {ctrl.error && (
@@ -227,7 +233,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
             Quên mật khẩu?
           </IonButton>
         </div>
-        <IonButton type="submit" className="norva-filled norva-signin" disabled={busy}>
+        <IonButton type="submit" className="norva-filled norva-signin" disabled={busy || !online}>
           {busy ? (
             <>
               <IonSpinner name="crescent" className="norva-signin-spinner" aria-hidden="true" />
