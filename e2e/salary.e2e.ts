@@ -177,6 +177,7 @@ describe('salary on a phone (nhanvien)', () => {
     await push(page, `/luong/payslip/${firstPayslip}`);
     await top(page).locator('.norva-payslip').waitFor();
     await top(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }).waitFor();
+    await top(page).locator('.norva-hr-refresh-note').waitFor();
     await settledShot(page, 'payslip-offline-390x844');
 
     await push(page, '/luong/payslip/chua-tung-xem');

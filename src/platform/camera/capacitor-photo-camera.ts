@@ -36,10 +36,10 @@ function pendingPurpose(): string | undefined {
 }
 
 const messageOf = (e: unknown) => String((e as { message?: unknown }).message ?? '');
-const cancelled = (e: unknown) => /cancel/i.test(messageOf(e));
+export const cancelled = (e: unknown) => /cancel/i.test(messageOf(e));
 
 /** The plugin's refusals (LegacyCameraFlow) in the user's words. */
-function failureText(e: unknown): string {
+export function failureText(e: unknown): string {
   const m = messageOf(e);
   if (/denied access to camera/i.test(m)) return CAMERA_DENIED_TEXT;
   if (/doesn't have a camera|resolve camera activity/i.test(m)) return NO_CAMERA_TEXT;

@@ -19,11 +19,16 @@ const failureOfCode: Record<string, PositionFailure> = {
 
 const codeOf = (e: unknown): string => String((e as { code?: unknown }).code ?? '');
 
+/** A plugin rejection as the reason a read gave no position. */
+export function failureOf(e: unknown): PositionFailure {
+  return failureOfCode[codeOf(e)] ?? 'unavailable';
+}
+
 /**
  * Capacitor reports "prompt" before the first question and "prompt-with-rationale" after a
  * refusal the system will still ask about; "denied" means it no longer shows the dialog.
  */
-function stateOf(status: PermissionStatus): LocationPermission {
+export function permissionOf(status: PermissionStatus): LocationPermission {
   const states: PermissionState[] = [status.location, status.coarseLocation];
   // Approximate location is enough for a fix (Android 12+ lets the user grant only that).
   if (states.includes('granted')) return 'granted';
@@ -55,11 +60,11 @@ export class CapacitorPositionSource implements PositionSource {
   }
 
   async permission(): Promise<LocationPermission> {
-    return stateOf(await asked(() => Geolocation.checkPermissions()));
+    return permissionOf(await asked(() => Geolocation.checkPermissions()));
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return stateOf(
+    return permissionOf(
       await asked(() => Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })),
     );
   }
@@ -74,7 +79,7 @@ export class CapacitorPositionSource implements PositionSource {
       });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
     } catch (e) {
-      throw new PositionError(failureOfCode[codeOf(e)] ?? 'unavailable');
+      throw new PositionError(failureOf(e));
     }
   }
 }

@@ -16,6 +16,7 @@ import { ApiClient } from '../../services/api-client';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { FieldDeviceService, type TakenPhoto } from '../../services/field-device-service';
 import '../../theme/hr-screens.css';
+import { RefreshNote } from './refresh-note';
 import { ChamCongController } from './cham-cong-controller';
 import { type ChamCongSummary } from './cham-cong-summary';
 
@@ -41,6 +42,7 @@ export default function ChamCongScreen() {
       className="norva-hr"
     >
       <div className="norva-page-body">
+        <RefreshNote state={ctrl.summary.state} />
         <ReadView state={ctrl.summary.state} onRetry={() => void ctrl.load()}>
           {() => (ctrl.view ? <ChamCongBody ctrl={ctrl} view={ctrl.view} /> : null)}
         </ReadView>

@@ -5,6 +5,7 @@ import { useService } from '../../core/scope';
 import { ApiClient } from '../../services/api-client';
 import { ConnectivityService } from '../../services/connectivity-service';
 import '../../theme/hr-screens.css';
+import { RefreshNote } from './refresh-note';
 import { LuongPayslipController } from './luong-payslip-controller';
 import { type PayslipView } from './luong-summary';
 
@@ -17,6 +18,7 @@ export default function LuongPayslipScreen({ id }: { readonly id: string }) {
   return (
     <PageFrame title={title} fallbackPath="/luong" className="norva-hr">
       <div className="norva-page-body">
+        <RefreshNote state={ctrl.payslip.state} />
         <ReadView
           state={ctrl.payslip.state}
           onRetry={() => void ctrl.payslip.load()}

@@ -8,6 +8,7 @@ import { useService } from '../../core/scope';
 import { ApiClient } from '../../services/api-client';
 import { ConnectivityService } from '../../services/connectivity-service';
 import '../../theme/hr-screens.css';
+import { RefreshNote } from './refresh-note';
 import { LeaveDialog } from './leave-dialog';
 import { LuongController } from './luong-controller';
 import { type LuongOverview } from './luong-summary';
@@ -30,6 +31,7 @@ export default function LuongScreen() {
       }
     >
       <div className="norva-page-body norva-hr-with-fab">
+        <RefreshNote state={ctrl.overview.state} />
         <ReadView state={ctrl.overview.state} onRetry={() => void ctrl.load()}>
           {() => (ctrl.view ? <LuongBody view={ctrl.view} /> : null)}
         </ReadView>
