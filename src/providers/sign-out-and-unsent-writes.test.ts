@@ -78,6 +78,23 @@ describe('signing out while a synchronisation runs', () => {
   });
 });
 
+describe('signing in again at once', () => {
+  it('gets a synchronisation of its own after the stopped one has ended', async () => {
+    const { c, auth } = await signedInApp();
+    server.setFault({ path: '/api/mobile/me', delayMs: 300, times: 1 });
+    const before = server.requestsTo('/api/mobile/me').length;
+    const running = c.sync.syncAll();
+    await until(() => server.requestsTo('/api/mobile/me').length > before);
+    await auth.logout();
+    expect(await auth.login('giamdoc', DEMO_PASSWORD)).toBe(true);
+    await running;
+    await until(() => !c.sync.isRunning && c.sync.status === 'success');
+    expect(server.requestsTo('/api/mobile/me').length - before).toBe(2);
+    expect((await c.db.getUser())?.username).toBe('giamdoc');
+    expect(await c.db.getReportsCachedAt()).toBeDefined();
+  });
+});
+
 describe('a session that ended on the server', () => {
   async function endedWithUnsentWrites(unsentName: string) {
     const { c, auth } = await signedInApp();

@@ -145,6 +145,7 @@ export class SyncService extends Observable {
   private _lastSyncAt: Date | undefined;
   private _running = false;
   private _stopRequested = false;
+  private _currentRun: Promise<SyncRunResult> | undefined;
   private _runRefusals = 0;
   private _runError: unknown;
   private _refusalNotice: RefusalNotice = { count: 0, tick: 0 };
@@ -184,7 +185,19 @@ export class SyncService extends Observable {
    * so a call made while one runs (or is still checking the network) returns at once.
    */
   async syncAll(includeProjects = true): Promise<SyncRunResult> {
-    if (this._running) return { kind: 'skipped' };
+    if (this._running) {
+      // A run told to stop (sign-out) still ends its current step; a new sign-in's run follows it
+      // instead of being skipped.
+      if (!this._stopRequested || !this._currentRun) return { kind: 'skipped' };
+      await this._currentRun.catch(() => undefined);
+      if (this._running) return { kind: 'skipped' };
+    }
+    const run = this._run(includeProjects);
+    this._currentRun = run;
+    return run;
+  }
+
+  private async _run(includeProjects: boolean): Promise<SyncRunResult> {
     this._running = true;
     this._stopRequested = false;
     this._runRefusals = 0;
