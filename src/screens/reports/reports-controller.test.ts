@@ -4,6 +4,7 @@ import { ReportFlags, ReportListItem } from '../../models/report-models';
 import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-support/sync-harness';
 import { type ReadState } from '../kit/data-read';
 import { type ReportsListResult } from '../../models/report-models';
+import { CHECKLISTS_OFFLINE_TEXT, ChecklistsController } from './checklists-controller';
 import {
   DEPT_CHIPS,
   REPORTS_OFFLINE_TEXT,
@@ -163,5 +164,69 @@ describe('reports list', () => {
     expect(shown(ctrl).data.items).toEqual([]);
     expect(shown(ctrl).refreshError).toBe(REPORTS_OFFLINE_TEXT);
     expect(app.network.cut).toEqual([]);
+  });
+});
+
+describe('checklists list', () => {
+  function attachedChecklists(app: TestClientApp) {
+    const ctrl = new ChecklistsController(app.checklists, app.connectivity);
+    const seen: { codes: string[]; fromCache: boolean }[] = [];
+    ctrl.addListener(() => {
+      const s = ctrl.list.read.state;
+      if (s.kind === 'shown')
+        seen.push({ codes: s.data.items.map((i) => i.maChecklist), fromCache: s.fromCache });
+    });
+    ctrl.attach();
+    return { ctrl, seen };
+  }
+  const settledList = async (ctrl: ChecklistsController) => {
+    for (let i = 0; i < 400 && ctrl.list.read.busy; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('"Trạm cân" shows only its checklists, the stored ones first, then the server\'s', async () => {
+    const app = await client();
+    await app.checklists.syncAll();
+    const { ctrl, seen } = attachedChecklists(app);
+    await settledList(ctrl);
+    seen.length = 0;
+    await ctrl.setType('CL-TAG01');
+    const first = seen.findIndex((l) => l.codes.length > 0 && l.codes.every((c) => c === 'CL-TAG01'));
+    expect(first).toBeGreaterThanOrEqual(0);
+    const after = seen.slice(first);
+    expect(after[0].fromCache).toBe(true);
+    expect(after.at(-1)?.fromCache).toBe(false);
+    for (const l of after) expect(new Set(l.codes)).toEqual(new Set(['CL-TAG01']));
+  });
+
+  it('offline with a stored list shows it from the store without an error', async () => {
+    const app = await client();
+    await app.checklists.syncAll();
+    app.goOffline();
+    const { ctrl } = attachedChecklists(app);
+    await settledList(ctrl);
+    const s = ctrl.list.read.state;
+    expect(s).toMatchObject({ kind: 'shown', fromCache: true });
+    if (s.kind === 'shown') expect(s.data.items.length).toBeGreaterThan(0);
+  });
+
+  it('offline with nothing stored says so; the newest chip wins online', async () => {
+    const app = await client();
+    app.goOffline();
+    const offline = attachedChecklists(app);
+    await settledList(offline.ctrl);
+    expect(offline.ctrl.list.read.state).toMatchObject({ refreshError: CHECKLISTS_OFFLINE_TEXT });
+
+    app.goOnline();
+    await app.syncSettled();
+    const { ctrl } = attachedChecklists(app);
+    await settledList(ctrl);
+    server.setFault({ path: '/api/mobile/checklists', delayMs: 400, times: 1 });
+    const slow = ctrl.setType('CL-TT01');
+    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([slow, ctrl.setType('CL-EQS01')]);
+    const s = ctrl.list.read.state;
+    expect(s).toMatchObject({ kind: 'shown', fromCache: false });
+    if (s.kind === 'shown')
+      expect(new Set(s.data.items.map((i) => i.maChecklist))).toEqual(new Set(['CL-EQS01']));
   });
 });
