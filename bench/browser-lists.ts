@@ -91,6 +91,8 @@ interface ScrollRun {
   totalMs: number;
   frames: number;
   longestFrameMs: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
   rowsInDom: number;
 }
 
@@ -107,8 +109,10 @@ async function scrollToEnd(page: Page): Promise<ScrollRun> {
       let frames = 0;
       let longest = 0;
       let rowsInDom = 0;
+      const gaps: number[] = [];
       const step = () => {
         const now = performance.now();
+        if (frames > 0) gaps.push(now - last);
         longest = Math.max(longest, now - last);
         last = now;
         frames++;
@@ -117,7 +121,15 @@ async function scrollToEnd(page: Page): Promise<ScrollRun> {
           document.querySelectorAll('.norva-reports .norva-report-card').length,
         );
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
-          resolve({ totalMs: now - t0, frames, longestFrameMs: longest, rowsInDom });
+          gaps.sort((a, b) => a - b);
+          resolve({
+            totalMs: now - t0,
+            frames,
+            longestFrameMs: longest,
+            medianFrameMs: gaps[Math.floor(gaps.length / 2)] ?? 0,
+            p95FrameMs: gaps[Math.floor(gaps.length * 0.95)] ?? 0,
+            rowsInDom,
+          });
           return;
         }
         el.scrollTop += el.clientHeight;
@@ -213,6 +225,10 @@ async function main(): Promise<void> {
     await submitSignIn(page, { username: 'giamdoc', remember: false });
     await homeShown(page);
     await syncSettled(page);
+    // The page reloads offline from the service worker's copy.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     // Offline, the screens read only the store: the server's 80 would replace the seeded rows.
     await context.setOffline(true);
 
@@ -237,7 +253,7 @@ async function main(): Promise<void> {
       [`${LARGE} stored`, large.scroll],
     ] as const)
       console.log(
-        `  ${label}: ${ms(s.totalMs)} over ${s.frames} frames, longest frame ${ms(s.longestFrameMs)}, at most ${s.rowsInDom} rows in the page`,
+        `  ${label}: ${ms(s.totalMs)} over ${s.frames} frames; frame median ${ms(s.medianFrameMs)}, p95 ${ms(s.p95FrameMs)}, longest ${ms(s.longestFrameMs)}; at most ${s.rowsInDom} rows in the page`,
       );
     console.log(
       `Projects search, keystroke → painted answer under 4× CPU throttling (median of ${ROUNDS}; includes the 300 ms typing pause):`,
