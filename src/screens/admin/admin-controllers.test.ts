@@ -3,15 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure-store';
+import { apiPaths } from '../../services/api/paths';
 import { AppConfig } from '../../services/app-config';
 import { CredentialStore } from '../../services/credential-store';
 import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-support/sync-harness';
-import {
-  CHANGED_TEXT,
-  CHANGE_PASSWORD_PATH,
-  ChangePasswordController,
-  validatePasswords,
-} from './change-password-controller';
+import { CHANGED_TEXT, ChangePasswordController, validatePasswords } from './change-password-controller';
 import { CHAT_OFFLINE, ChatbotController, SEND_OFFLINE } from './chatbot-controller';
 import { chooseProvider, parseChatStatus, statusLineOf } from './chatbot-model';
 import { DB_SIGNED_OUT, SystemSettingsController, checkedAddress } from './system-settings-controller';
@@ -62,9 +58,9 @@ describe('change password', () => {
   it('a wrong current password shows the server text and keeps the fields; nothing is sent on a field error', async () => {
     const app = await clientAs('truongphong');
     const { ctrl, toasts } = controller(app, new CredentialStore(new MemorySecureStore()), 'truongphong');
-    const before = postsTo(CHANGE_PASSWORD_PATH).length;
+    const before = postsTo(apiPaths.changePassword).length;
     await ctrl.submit();
-    expect(postsTo(CHANGE_PASSWORD_PATH).length).toBe(before);
+    expect(postsTo(apiPaths.changePassword).length).toBe(before);
 
     ctrl.form.set('current', 'sai-mat-khau');
     ctrl.form.set('next', 'MatKhauMoi1');
@@ -83,9 +79,9 @@ describe('change password', () => {
     ctrl.form.set('current', ` ${DEMO_PASSWORD} `);
     ctrl.form.set('next', '  MatKhau@2027  ');
     ctrl.form.set('confirm', 'MatKhau@2027');
-    const before = postsTo(CHANGE_PASSWORD_PATH).length;
+    const before = postsTo(apiPaths.changePassword).length;
     await Promise.all([ctrl.submit(), ctrl.submit()]);
-    const sent = postsTo(CHANGE_PASSWORD_PATH).slice(before);
+    const sent = postsTo(apiPaths.changePassword).slice(before);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ mat_khau_moi: 'MatKhau@2027', mat_khau_xac_nhan: 'MatKhau@2027' });
     expect(toasts).toEqual([CHANGED_TEXT]);

@@ -1,8 +1,8 @@
 import { type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
+import { apiPaths } from '../../services/api/paths';
 import { FormModel, type FieldErrors } from '../kit/form-model';
 
-export const CHANGE_PASSWORD_PATH = '/api/mobile/change-password';
 export const CHANGED_TEXT = 'Đổi mật khẩu thành công. Các phiên trên thiết bị khác đã bị thu hồi.';
 
 export interface PasswordFields {
@@ -52,7 +52,7 @@ export class ChangePasswordController extends ScreenController {
   async submit(): Promise<void> {
     const done = await this.form.submit(async (v) => {
       const next = v.next.trim();
-      await this._p.postJson(CHANGE_PASSWORD_PATH, {
+      await this._p.postJson(apiPaths.changePassword, {
         mat_khau_cu: v.current.trim(),
         mat_khau_moi: next,
         mat_khau_xac_nhan: v.confirm.trim(),
