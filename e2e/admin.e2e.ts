@@ -1,9 +1,18 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, loginShown, submitSignIn, syncSettled } from './support/app-ui';
+import {
+  homeShown,
+  loginShown,
+  settled,
+  signInAs,
+  submitSignIn,
+  syncSettled,
+  toastShown,
+  untilText,
+} from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
@@ -16,34 +25,6 @@ afterAll(async () => {
 });
 
 const posts = (path: string) => server.requestsTo(path, 'POST');
-
-async function untilText(l: Locator, text: string | RegExp, timeout = 15_000) {
-  await l.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function toastShown(p: Page, text: string) {
-  await p.waitForFunction(
-    (t) =>
-      [...document.querySelectorAll('ion-toast')].some((el) =>
-        (el.shadowRoot?.textContent ?? el.getAttribute('message') ?? '').includes(t),
-      ),
-    text,
-    { timeout: 10_000 },
-  );
-}
-
-async function settled(p: Page) {
-  await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(300);
-}
-
-async function signInAs(p: Page, user: string, password = 'Norva@2026', remember = false) {
-  await p.goto(`${server.url}/login`);
-  await loginShown(p);
-  await submitSignIn(p, { username: user, password, remember });
-  await homeShown(p);
-  await syncSettled(p);
-}
 
 async function signOut(p: Page) {
   await p.evaluate(() => window.__norva!._auth.logout());
@@ -154,7 +135,7 @@ describe('system settings', () => {
   });
 
   it('a site commander gets the server refusal on the database tab', async () => {
-    await signInAs(page, 'chihuy');
+    await signInAs(page, server.url, 'chihuy');
     await page.goto(`${server.url}/system`);
     await page.locator('ion-segment-button', { hasText: 'CSDL' }).click();
     await page.locator('.norva-db-error').waitFor();
@@ -177,7 +158,7 @@ describe('assistant', () => {
   });
 
   it('a director: status line, a suggestion sent and answered, then offline a notice', async () => {
-    await signInAs(page, 'giamdoc');
+    await signInAs(page, server.url, 'giamdoc');
     await page.goto(`${server.url}/chatbot`);
     await untilText(page.locator('.norva-chat-status'), 'ChatGPT:');
     const suggestion = page.locator('.norva-suggestions .norva-chip').first();
@@ -205,7 +186,7 @@ describe('assistant', () => {
   });
 
   it('a site commander: Auto disabled, Gemini selected', async () => {
-    await signInAs(page, 'chihuy');
+    await signInAs(page, server.url, 'chihuy');
     await page.goto(`${server.url}/chatbot`);
     await untilText(page.locator('.norva-chat-status'), 'ChatGPT/Claude dành cho Giám đốc & Trưởng phòng');
     expect(await page.locator('.norva-chip', { hasText: 'Auto' }).isDisabled()).toBe(true);
@@ -229,7 +210,7 @@ describe('change password', () => {
   const fieldError = (p: Page, id: string) => p.locator(`#${id} .error-text`);
 
   it('validators say what is wrong and send nothing; a wrong current password shows the server text', async () => {
-    await signInAs(page, 'truongphong', 'Norva@2026', true);
+    await signInAs(page, server.url, 'truongphong', { remember: true });
     await page.goto(`${server.url}/doi-mat-khau`);
     await page.locator('#norva-pw-current').waitFor();
     const before = posts('/api/mobile/change-password').length;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, loginShown, submitSignIn, syncSettled } from './support/app-ui';
+import { settled, signInAs, toastShown, untilText } from './support/app-ui';
 import { launchBrowser, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
@@ -18,34 +18,6 @@ afterAll(async () => {
 });
 
 const gets = (path: string) => server.requestsTo(path, 'GET');
-
-async function untilText(l: Locator, text: string | RegExp, timeout = 15_000) {
-  await l.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function toastShown(p: Page, text: string) {
-  await p.waitForFunction(
-    (t) =>
-      [...document.querySelectorAll('ion-toast')].some((el) =>
-        (el.shadowRoot?.textContent ?? el.getAttribute('message') ?? '').includes(t),
-      ),
-    text,
-    { timeout: 10_000 },
-  );
-}
-
-async function settled(p: Page) {
-  await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(300);
-}
-
-async function signIn(p: Page, user = 'giamdoc') {
-  await p.goto(`${server.url}/login`);
-  await loginShown(p);
-  await submitSignIn(p, { username: user, remember: false });
-  await homeShown(p);
-  await syncSettled(p);
-}
 
 /** A finger held on the element's centre for 700 ms. */
 async function touchHold(cdp: CDPSession, l: Locator) {
@@ -87,7 +59,7 @@ describe('boards on a phone (touch)', () => {
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     errors = watchConsole(page);
-    await signIn(page);
+    await signInAs(page, server.url, 'giamdoc');
   });
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));
@@ -214,7 +186,7 @@ describe('task board on a tablet (mouse)', () => {
       timezoneId: 'Asia/Ho_Chi_Minh',
     });
     page = await context.newPage();
-    await signIn(page, 'chihuy');
+    await signInAs(page, server.url, 'chihuy');
   });
   afterAll(async () => {
     await context?.close();

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, loginShown, submitSignIn, syncSettled } from './support/app-ui';
+import { homeShown, settled, signInAs, toastShown, untilText } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
@@ -31,34 +31,6 @@ const posts = (path: string) => server.requestsTo(path, 'POST').length;
 const tabs = (p: Page) => p.locator('ion-segment.norva-tabs ion-segment-button');
 const title = (p: Page) => p.locator('.norva-secondary-title');
 
-async function toastShown(p: Page, text: string) {
-  await p.waitForFunction(
-    (t) =>
-      [...document.querySelectorAll('ion-toast')].some((el) =>
-        (el.shadowRoot?.textContent ?? el.getAttribute('message') ?? '').includes(t),
-      ),
-    text,
-    { timeout: 10_000 },
-  );
-}
-
-async function signInAs(p: Page, user: string) {
-  await p.goto(`${server.url}/login`);
-  await loginShown(p);
-  await submitSignIn(p, { username: user, remember: false });
-  await homeShown(p);
-  await syncSettled(p);
-}
-
-async function settled(p: Page) {
-  await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(300);
-}
-
-async function untilText(l: Locator, text: string | RegExp) {
-  await l.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
 describe('inbox as a director (phone)', () => {
   let context: BrowserContext;
   let page: Page;
@@ -68,7 +40,7 @@ describe('inbox as a director (phone)', () => {
     ({ context } = await launchProfile({ width: 390, height: 844 }));
     page = await context.newPage();
     errors = watchConsole(page);
-    await signInAs(page, 'giamdoc');
+    await signInAs(page, server.url, 'giamdoc');
   });
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));
@@ -187,7 +159,9 @@ describe('inbox as a salesperson (tablet)', () => {
   it('offline before any visit, approvals say there is nothing stored', async () => {
     // The reports never arrive, so nothing of them is stored.
     server.setFault({ path: '/api/mobile/reports', drop: true });
-    await signInAs(page, 'nhanvien');
+    await signInAs(page, server.url, 'nhanvien');
+    // The screens' code is cached by the service worker once it runs; only then can it open offline.
+    await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
     await context.setOffline(true);
     await page.locator('.norva-tile', { hasText: 'Phê duyệt báo cáo' }).click();
     await untilText(page.locator('.norva-error-card'), 'Không có dữ liệu offline. Kết nối mạng để tải.');

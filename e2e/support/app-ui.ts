@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type {} from '../../src/app/demo-hook';
 
 // What the scenarios do on the real app's screens, written once.
@@ -124,3 +124,40 @@ export async function signOutFromMenu(p: Page): Promise<void> {
 
 /** The page's navigation stack, bottom first. */
 export const stackOf = (p: Page) => p.evaluate(() => window.__norva!._router.backPath.map((e) => e.location));
+
+/** Waits until one element of the locator shows the text. */
+export async function untilText(l: Locator, text: string | RegExp, timeout = 15_000): Promise<void> {
+  await l.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** An app toast with the text is on screen (its text lives in the toast's shadow root). */
+export async function toastShown(p: Page, text: string): Promise<void> {
+  await p.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll('ion-toast')].some((el) =>
+        (el.shadowRoot?.textContent ?? el.getAttribute('message') ?? '').includes(t),
+      ),
+    text,
+    { timeout: 10_000 },
+  );
+}
+
+/** Fonts loaded and the last transition over, before a screenshot. */
+export async function settled(p: Page): Promise<void> {
+  await p.evaluate(() => document.fonts.ready.then(() => undefined));
+  await p.waitForTimeout(300);
+}
+
+/** From the login screen to a home whose first synchronisation has ended. */
+export async function signInAs(
+  p: Page,
+  baseUrl: string,
+  user: string,
+  { password = PASSWORD, remember = false } = {},
+): Promise<void> {
+  await p.goto(`${baseUrl}/login`);
+  await loginShown(p);
+  await submitSignIn(p, { username: user, password, remember });
+  await homeShown(p);
+  await syncSettled(p);
+}
