@@ -94,6 +94,7 @@ export class ChamCongController extends ScreenController {
   private _selectedProjectId: string | undefined;
   private _photos: Partial<Record<PhotoSlot, TakenPhoto>> = {};
   private readonly _pickSeq: Record<PhotoSlot, number> = { selfie: 0, hienTruong: 0 };
+  private readonly _picking = new Set<PhotoSlot>();
   private _locationText: string | undefined;
   private _position: DevicePosition | undefined;
   private _reading: Promise<Located> | undefined;
@@ -135,6 +136,10 @@ export class ChamCongController extends ScreenController {
   }
   photo(slot: PhotoSlot): TakenPhoto | undefined {
     return this._photos[slot];
+  }
+  /** True while the camera is open for the tile or its photo is being prepared. */
+  picking(slot: PhotoSlot): boolean {
+    return this._picking.has(slot);
   }
 
   protected override start(): void {
@@ -302,11 +307,18 @@ export class ChamCongController extends ScreenController {
     if (this._submitting) return;
     const seq = ++this._pickSeq[slot];
     let photo: TakenPhoto | undefined;
+    this._picking.add(slot);
+    this.changed();
     try {
       photo = await this._deps.device.camera.take(photoRequests[slot]);
     } catch (error) {
       if (this.shown) this._deps.toast(error instanceof PhotoError ? error.message : errorText(error));
       return;
+    } finally {
+      if (seq === this._pickSeq[slot]) {
+        this._picking.delete(slot);
+        this.changed();
+      }
     }
     if (!photo) return;
     // A later tap on the same tile, or a closed screen, makes this photo unwanted.

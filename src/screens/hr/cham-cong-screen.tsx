@@ -115,6 +115,7 @@ function ChamCongBody({ ctrl, view }: { readonly ctrl: ChamCongController; reado
           caption="Khuôn mặt"
           icon={happyOutline}
           photo={ctrl.photo('selfie')}
+          picking={ctrl.picking('selfie')}
           required={view.actions.requireSelfie}
           disabled={busy}
           onTap={() => void ctrl.pickSelfie()}
@@ -123,6 +124,7 @@ function ChamCongBody({ ctrl, view }: { readonly ctrl: ChamCongController; reado
           caption="Hiện trường"
           icon={cameraOutline}
           photo={ctrl.photo('hienTruong')}
+          picking={ctrl.picking('hienTruong')}
           required={false}
           disabled={busy}
           onTap={() => void ctrl.pickHienTruong()}
@@ -187,20 +189,23 @@ interface PhotoTileProps {
   readonly caption: string;
   readonly icon: string;
   readonly photo: TakenPhoto | undefined;
+  readonly picking: boolean;
   readonly required: boolean;
   readonly disabled: boolean;
   readonly onTap: () => void;
 }
 
-function PhotoTile({ caption, icon, photo, required, disabled, onTap }: PhotoTileProps) {
+function PhotoTile({ caption, icon, photo, picking, required, disabled, onTap }: PhotoTileProps) {
   return (
     <button
       type="button"
       className={`norva-cc-tile ${photo ? 'has-photo' : ''}`}
       disabled={disabled}
       aria-label={photo ? `${caption}: đã chụp, chạm để chụp lại` : undefined}
+      aria-busy={picking}
       onClick={onTap}
     >
+      {picking && <IonSpinner name="crescent" className="norva-cc-picking" aria-hidden="true" />}
       {photo ? (
         <>
           <img src={photo.previewUrl} alt="" />
