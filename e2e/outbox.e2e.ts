@@ -72,6 +72,8 @@ describe('the outbox', () => {
     await homeShown(page);
     await syncSettled(page);
     const [sent, contested] = await twoCustomers(page);
+    // The app's files are precached before the network goes, as on a device used before.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await context.setOffline(true);
     await page.locator('.norva-offline-banner.offline').waitFor();
