@@ -64,6 +64,9 @@ const stack = () => ui.stackOf(page);
 const locationsSince = (from: number) => page.evaluate((n) => window.__locations!.slice(n), from);
 const locationCount = () => page.evaluate(() => window.__locations!.length);
 const notices = () => page.getByTestId('in-app-notice');
+/** The screen on top shows this title (in its title bar, or as the heading of a screen still to come). */
+const screenTitled = (title: string) =>
+  page.locator('.norva-secondary-title, .nav-page h1').filter({ hasText: title }).first().waitFor();
 
 async function sendPush(body: Record<string, unknown>): Promise<number> {
   const res = await fetch(`${server.url}/__test/push`, {
@@ -115,7 +118,7 @@ describe('push in the browser (demo transport)', () => {
       const from = await locationCount();
       await signIn();
       await expect.poll(stack, { timeout: 20_000 }).toEqual(['/notifications', '/luong']);
-      await page.getByRole('heading', { name: 'Lương & phép' }).waitFor();
+      await screenTitled('Lương & phép');
       // Straight from the login screen to the list, never by way of the home screen.
       expect([...new Set(await locationsSince(from))]).toEqual(['/notifications', '/luong']);
       expect(await notices().count()).toBe(0);
@@ -163,7 +166,7 @@ describe('push in the browser (demo transport)', () => {
 
       await notice.locator('.norva-notice-body').click();
       await expect.poll(stack).toEqual(['/notifications', '/qs']);
-      await page.getByRole('heading', { name: 'Tổng quan QS' }).waitFor();
+      await screenTitled('Tổng quan QS');
       await notice.waitFor({ state: 'detached' });
     } catch (e) {
       await screenshot(page, 'auth-push-signed-in');
