@@ -1,20 +1,38 @@
+import { createElement as h, lazy } from 'react';
 import { SCREENS } from '../../core/routing/screen-names';
-import { placeholder, withId } from './placeholders';
 import { type AppRoute } from './route-types';
 
+const ReceiptPaymentsScreen = lazy(() => import('../../screens/finance/receipt-payments-screen'));
+const ReceiptPaymentDetailScreen = lazy(() => import('../../screens/finance/receipt-payment-detail-screen'));
+const QldaScreen = lazy(() => import('../../screens/finance/qlda-screen'));
+const QldaDetailScreen = lazy(() => import('../../screens/finance/qlda-detail-screen'));
+const DieuPhoiScreen = lazy(() => import('../../screens/finance/dieu-phoi-screen'));
+const QsDashboardScreen = lazy(() => import('../../screens/finance/qs-dashboard-screen'));
+const DuToanListScreen = lazy(() => import('../../screens/finance/du-toan-list-screen'));
+const DuToanDetailScreen = lazy(() => import('../../screens/finance/du-toan-detail-screen'));
+
+/** A path parameter as the lists put it in (encoded, as any text can be an id). */
+function param(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? '');
+  } catch {
+    return raw ?? '';
+  }
+}
+
 export const financeRoutes: readonly AppRoute[] = [
-  { pattern: SCREENS.receiptPayments.path, screen: placeholder(SCREENS.receiptPayments.title, '/home') },
+  { pattern: SCREENS.receiptPayments.path, screen: () => h(ReceiptPaymentsScreen) },
   {
     pattern: SCREENS.receiptPaymentDetail.path,
-    screen: placeholder(SCREENS.receiptPaymentDetail.title, '/receipt-payments', withId),
+    screen: (a) => h(ReceiptPaymentDetailScreen, { id: param(a.params.id) }),
   },
-  { pattern: SCREENS.qlda.path, screen: placeholder(SCREENS.qlda.title, '/home') },
+  { pattern: SCREENS.qlda.path, screen: () => h(QldaScreen) },
   {
     pattern: SCREENS.qldaDetail.path,
-    screen: placeholder(SCREENS.qldaDetail.title, '/qlda', (a) => ({ Loại: a.params.kind, Mã: a.params.id })),
+    screen: (a) => h(QldaDetailScreen, { kind: param(a.params.kind), id: param(a.params.id) }),
   },
-  { pattern: SCREENS.dieuPhoi.path, screen: placeholder(SCREENS.dieuPhoi.title, '/home') },
-  { pattern: SCREENS.qs.path, screen: placeholder(SCREENS.qs.title, '/home') },
-  { pattern: SCREENS.duToan.path, screen: placeholder(SCREENS.duToan.title, '/home') },
-  { pattern: SCREENS.duToanDetail.path, screen: placeholder(SCREENS.duToanDetail.title, '/du-toan', withId) },
+  { pattern: SCREENS.dieuPhoi.path, screen: () => h(DieuPhoiScreen) },
+  { pattern: SCREENS.qs.path, screen: () => h(QsDashboardScreen) },
+  { pattern: SCREENS.duToan.path, screen: () => h(DuToanListScreen) },
+  { pattern: SCREENS.duToanDetail.path, screen: (a) => h(DuToanDetailScreen, { id: param(a.params.id) }) },
 ];

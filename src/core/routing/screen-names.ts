@@ -67,7 +67,7 @@ export const SCREENS = {
   qldaDetail: { path: '/qlda/:kind/:id', title: 'Chi tiết QLDA' },
   dieuPhoi: { path: '/dieu-phoi', title: 'Điều phối', icon: gitNetworkOutline },
   receiptPayments: { path: '/receipt-payments', title: 'Thu — Chi', icon: cashOutline },
-  receiptPaymentDetail: { path: '/receipt-payments/:id', title: 'Chi tiết phiếu thu chi' },
+  receiptPaymentDetail: { path: '/receipt-payments/:id', title: 'Chi tiết phiếu' },
   qs: { path: '/qs', title: 'Tổng quan QS', icon: resizeOutline, crumb: 'QS' },
   duToan: { path: '/du-toan', title: 'Dự toán', icon: calculatorOutline },
   duToanDetail: { path: '/du-toan/:id', title: 'Chi tiết dự toán' },

@@ -1,0 +1,26 @@
+import { PageFrame, ReadView } from '../../components/kit';
+import { useController } from '../../components/use-controller';
+import '../../theme/finance.css';
+import { QldaDetailController } from './qlda-controllers';
+import { RecordFields } from './record-fields';
+import { useFinanceDeps } from './use-finance-deps';
+
+export default function QldaDetailScreen({ kind, id }: { readonly kind: string; readonly id: string }) {
+  const deps = useFinanceDeps();
+  const ctrl = useController(() => new QldaDetailController(kind, id, deps));
+
+  return (
+    <PageFrame title={ctrl.title} fallbackPath="/qlda">
+      <div className="norva-page-body">
+        <ReadView
+          state={ctrl.read.state}
+          onRetry={() => void ctrl.load()}
+          isEmpty={() => ctrl.rows.length === 0}
+          emptyText="Không có dữ liệu."
+        >
+          {() => <RecordFields rows={ctrl.rows} label={ctrl.title} />}
+        </ReadView>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,73 @@
+import { asMap, firstNonEmptyText, mapList, textOf, type JsonMap } from '../../core/json';
+
+export const QS_OFFLINE = 'Cần kết nối mạng để tải QS.';
+
+const LABELS: Record<string, string> = {
+  so_du_an_do: 'Dự án đo KL',
+  so_dong_kl: 'Dòng khối lượng',
+  so_vuot_kl: 'Vượt KL',
+  so_vo_mo: 'VO mở',
+  tong_gia_tri_vo: 'Tổng GT VO',
+  so_uoc_tinh: 'Ước tính',
+  tong_uoc_tinh: 'Tổng ước tính',
+  vo_threshold_pct: 'Ngưỡng VO %',
+};
+
+export function qsLabel(key: string): string {
+  return Object.hasOwn(LABELS, key) ? LABELS[key] : key;
+}
+
+// Plain decimal text as servers write amounts ("1234567.00"); grouped text ("1.234.567") is not.
+const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value);
+  return undefined;
+}
+
+/**
+ * A QS figure: from 1000 up (either sign) rounded to a whole number, halves away from zero, and
+ * grouped by threes with "."; smaller numbers and any other text as received; absent "—".
+ */
+export function fmtQs(value: unknown): string {
+  if (value === undefined || value === null) return '—';
+  const n = numberOf(value);
+  if (n === undefined || Math.abs(n) < 1000) return textOf(value) ?? '—';
+  const digits = Math.round(Math.abs(n)).toLocaleString('en-US', {
+    useGrouping: false,
+    maximumFractionDigits: 0,
+  });
+  const grouped = digits.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1.');
+  return `${n < 0 ? '-' : ''}${grouped}`;
+}
+
+export interface QsStat {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface VoAlert {
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export interface QsDashboard {
+  readonly stats: readonly QsStat[];
+  readonly alerts: readonly VoAlert[];
+}
+
+export function qsDashboardOf(answer: JsonMap): QsDashboard {
+  return {
+    stats: Object.entries(asMap(answer.stats)).map(([key, value]) => ({
+      key,
+      label: qsLabel(key),
+      value: fmtQs(value),
+    })),
+    alerts: mapList(answer.voAlerts).map((a) => ({
+      title: firstNonEmptyText(a, 'ma_vo', 'ten_du_an') ?? 'VO',
+      subtitle: firstNonEmptyText(a, 'mo_ta', 'trang_thai') ?? '',
+    })),
+  };
+}

@@ -1,0 +1,48 @@
+import { IonButton } from '@ionic/react';
+import { PageFrame, ReadView } from '../../components/kit';
+import { useController } from '../../components/use-controller';
+import { SCREENS } from '../../core/routing/screen-names';
+import '../../theme/finance.css';
+import { ReceiptPaymentDetailController } from './receipt-payments-controllers';
+import { RecordFields } from './record-fields';
+import { useFinanceDeps } from './use-finance-deps';
+
+export default function ReceiptPaymentDetailScreen({ id }: { readonly id: string }) {
+  const deps = useFinanceDeps();
+  const ctrl = useController(() => new ReceiptPaymentDetailController(id, deps));
+  const busy = ctrl.decisionBusy;
+
+  return (
+    <PageFrame title={SCREENS.receiptPaymentDetail.title} fallbackPath="/receipt-payments">
+      <div className="norva-page-body">
+        <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
+          {() => (
+            <>
+              <h1 className="finance-heading">{ctrl.heading}</h1>
+              <RecordFields rows={ctrl.rows} label="Thông tin phiếu" />
+              {ctrl.canApprove && (
+                <div className="finance-decision">
+                  <IonButton
+                    className="finance-approve"
+                    disabled={busy}
+                    onClick={() => void ctrl.decide('duyet')}
+                  >
+                    Duyệt
+                  </IonButton>
+                  <IonButton
+                    className="finance-reject"
+                    fill="outline"
+                    disabled={busy}
+                    onClick={() => void ctrl.decide('tu_choi')}
+                  >
+                    Từ chối
+                  </IonButton>
+                </div>
+              )}
+            </>
+          )}
+        </ReadView>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,7 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+
+/** The mark at the end of a row that opens a page. */
+export function RowChevron() {
+  return <IonIcon className="finance-chevron" icon={chevronForward} aria-hidden="true" />;
+}
