@@ -89,7 +89,13 @@ describe('estimates', () => {
         hang_muc: [{ dong: [{ ma_cong_tac: 'AB.1' }, 3] }, 'y'],
       },
     })!;
-    expect([e.code, e.name, e.meta, e.afterTax, e.direct]).toEqual(['DT-1', '', 'Dự án · An', '-1.501 đ', '0 đ']);
+    expect([e.code, e.name, e.meta, e.afterTax, e.direct]).toEqual([
+      'DT-1',
+      '',
+      'Dự án · An',
+      '-1.501 đ',
+      '0 đ',
+    ]);
     expect(e.groups).toEqual([
       { title: 'Hạng mục', total: '0 đ', lines: [{ title: '', subtitle: 'AB.1 ·  ', amount: '0 đ' }] },
     ]);
@@ -100,7 +106,10 @@ describe('estimates', () => {
 describe('record rows', () => {
   it('keep the order and text form; empty, absent and secret-like entries are left out', () => {
     expect(
-      entryRows({ id: 3, ma: 'PT-1', so_tien: 0, ghi_chu: '', nguoi: null, ok: false, token: 'x', ds: [1] }, (k) => k === 'id'),
+      entryRows(
+        { id: 3, ma: 'PT-1', so_tien: 0, ghi_chu: '', nguoi: null, ok: false, token: 'x', ds: [1] },
+        (k) => k === 'id',
+      ),
     ).toEqual([
       ['ma', 'PT-1'],
       ['so_tien', '0'],
