@@ -57,6 +57,8 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
         void present({
           header: o.header,
           message: o.message,
+          // The app's dialog style: Ionic's grey message text is too light on the page colour.
+          cssClass: 'norva-dialog',
           htmlAttributes: { 'aria-label': o.header },
           buttons: [
             { text: o.cancelText ?? 'Huỷ', role: 'cancel' },

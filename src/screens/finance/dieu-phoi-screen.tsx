@@ -6,6 +6,7 @@ import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { DieuPhoiController, requestLine, UPDATE_SHEET_TITLE } from './dieu-phoi-controller';
 import { useFinanceDeps } from './use-finance-deps';
+import { PageBody } from './page-body';
 
 export default function DieuPhoiScreen() {
   const deps = useFinanceDeps();
@@ -15,7 +16,7 @@ export default function DieuPhoiScreen() {
 
   return (
     <PageFrame title={SCREENS.dieuPhoi.title} fallbackPath="/home" onRefresh={() => ctrl.load()}>
-      <div className="norva-page-body">
+      <PageBody label={SCREENS.dieuPhoi.title}>
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
           {(d) => (
             <>
@@ -55,7 +56,7 @@ export default function DieuPhoiScreen() {
             </>
           )}
         </ReadView>
-      </div>
+      </PageBody>
     </PageFrame>
   );
 }

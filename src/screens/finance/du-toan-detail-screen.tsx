@@ -6,6 +6,7 @@ import '../../theme/finance.css';
 import { DuToanDetailController } from './du-toan-controllers';
 import { type Estimate } from './du-toan-model';
 import { useFinanceDeps } from './use-finance-deps';
+import { PageBody } from './page-body';
 
 export default function DuToanDetailScreen({ id }: { readonly id: string }) {
   const deps = useFinanceDeps();
@@ -13,7 +14,7 @@ export default function DuToanDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <PageFrame title={ctrl.title} fallbackPath="/du-toan">
-      <div className="norva-page-body">
+      <PageBody label={ctrl.title}>
         <ReadView
           state={ctrl.read.state}
           onRetry={() => void ctrl.load()}
@@ -22,7 +23,7 @@ export default function DuToanDetailScreen({ id }: { readonly id: string }) {
         >
           {(e) => (e ? <EstimateView ctrl={ctrl} estimate={e} /> : null)}
         </ReadView>
-      </div>
+      </PageBody>
     </PageFrame>
   );
 }

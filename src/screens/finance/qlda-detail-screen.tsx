@@ -4,6 +4,7 @@ import '../../theme/finance.css';
 import { QldaDetailController } from './qlda-controllers';
 import { RecordFields } from './record-fields';
 import { useFinanceDeps } from './use-finance-deps';
+import { PageBody } from './page-body';
 
 export default function QldaDetailScreen({ kind, id }: { readonly kind: string; readonly id: string }) {
   const deps = useFinanceDeps();
@@ -11,7 +12,7 @@ export default function QldaDetailScreen({ kind, id }: { readonly kind: string; 
 
   return (
     <PageFrame title={ctrl.title} fallbackPath="/qlda">
-      <div className="norva-page-body">
+      <PageBody label={ctrl.title}>
         <ReadView
           state={ctrl.read.state}
           onRetry={() => void ctrl.load()}
@@ -20,7 +21,7 @@ export default function QldaDetailScreen({ kind, id }: { readonly kind: string; 
         >
           {() => <RecordFields rows={ctrl.rows} label={ctrl.title} />}
         </ReadView>
-      </div>
+      </PageBody>
     </PageFrame>
   );
 }

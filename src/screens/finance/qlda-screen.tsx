@@ -10,6 +10,7 @@ import { QldaController } from './qlda-controllers';
 import { QLDA_KINDS, QLDA_NO_STATS, QLDA_TABS, type QldaData, type QldaKind } from './qlda-model';
 import { RowChevron } from './row-chevron';
 import { useFinanceDeps } from './use-finance-deps';
+import { PageBody } from './page-body';
 
 export default function QldaScreen() {
   const deps = useFinanceDeps();
@@ -37,11 +38,11 @@ export default function QldaScreen() {
       }
       onRefresh={() => ctrl.load()}
     >
-      <div className="norva-page-body">
+      <PageBody label={SCREENS.qlda.crumb}>
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
           {(d) => <TabPage tab={ctrl.tab} data={d} />}
         </ReadView>
-      </div>
+      </PageBody>
     </PageFrame>
   );
 }

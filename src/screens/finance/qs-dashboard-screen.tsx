@@ -5,6 +5,7 @@ import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { QsDashboardController } from './qs-dashboard-controller';
 import { useFinanceDeps } from './use-finance-deps';
+import { PageBody } from './page-body';
 
 export default function QsDashboardScreen() {
   const deps = useFinanceDeps();
@@ -12,7 +13,7 @@ export default function QsDashboardScreen() {
 
   return (
     <PageFrame title={SCREENS.qs.title} fallbackPath="/home" onRefresh={() => ctrl.load()}>
-      <div className="norva-page-body">
+      <PageBody label={SCREENS.qs.title}>
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
           {(d) => (
             <>
@@ -41,7 +42,7 @@ export default function QsDashboardScreen() {
             </>
           )}
         </ReadView>
-      </div>
+      </PageBody>
     </PageFrame>
   );
 }

@@ -6,6 +6,7 @@ import '../../theme/finance.css';
 import { ReceiptPaymentDetailController } from './receipt-payments-controllers';
 import { RecordFields } from './record-fields';
 import { useFinanceDeps } from './use-finance-deps';
+import { PageBody } from './page-body';
 
 export default function ReceiptPaymentDetailScreen({ id }: { readonly id: string }) {
   const deps = useFinanceDeps();
@@ -14,7 +15,7 @@ export default function ReceiptPaymentDetailScreen({ id }: { readonly id: string
 
   return (
     <PageFrame title={SCREENS.receiptPaymentDetail.title} fallbackPath="/receipt-payments">
-      <div className="norva-page-body">
+      <PageBody label={SCREENS.receiptPaymentDetail.title}>
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
           {() => (
             <>
@@ -42,7 +43,7 @@ export default function ReceiptPaymentDetailScreen({ id }: { readonly id: string
             </>
           )}
         </ReadView>
-      </div>
+      </PageBody>
     </PageFrame>
   );
 }
