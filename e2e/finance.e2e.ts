@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { asMap } from '../src/core/json';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, loginShown, submitSignIn, syncSettled } from './support/app-ui';
+import { signInAs } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import { PHONE, bothSizes, dismissToasts, openScreen, toastSays, topPage } from './support/ops-ui';
@@ -20,20 +20,12 @@ const row = (sql: string, ...args: unknown[]) =>
 const gets = (path: string) => server.requestsTo(path, 'GET');
 const posts = (path: string) => server.requestsTo(path, 'POST').map((r) => asMap(r.body));
 
-async function signInAs(p: Page, user: string) {
-  await p.goto(`${server.url}/login`);
-  await loginShown(p);
-  await submitSignIn(p, { username: user, remember: false });
-  await homeShown(p);
-  await syncSettled(p);
-}
-
 beforeAll(async () => {
   server = await startAppServer();
   ({ context } = await launchProfile(PHONE));
   page = await context.newPage();
   errors = watchConsole(page);
-  await signInAs(page, 'giamdoc');
+  await signInAs(page, server.url, 'giamdoc');
 });
 
 afterAll(async () => {
@@ -339,7 +331,7 @@ describe('as staff', () => {
   beforeAll(async () => {
     ({ context: staff } = await launchProfile(PHONE));
     p = await staff.newPage();
-    await signInAs(p, 'nhanvien');
+    await signInAs(p, server.url, 'nhanvien');
   });
   afterAll(async () => {
     await staff?.close();
