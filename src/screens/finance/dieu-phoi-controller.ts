@@ -7,7 +7,7 @@ import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { joinPresent, valueText } from './finance-model';
-import { servedTogether } from './qlda-controllers';
+import { servedTogether } from './served-together';
 
 export const DIEU_PHOI_OFFLINE = 'Cần kết nối mạng để tải Điều phối.';
 export const UPDATE_SHEET_TITLE = 'Cập nhật yêu cầu';

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { Served } from '../../data/cache-result';
 import { duToanRow, estimateAnswer } from './du-toan-model';
 import { entryRows } from './finance-model';
 import { flattenStats, qldaDetailTitle } from './qlda-model';
 import { fmtQs, qsDashboardOf } from './qs-model';
+import { servedTogether } from './served-together';
 
 describe('QS figures', () => {
   it.each([
@@ -116,5 +118,21 @@ describe('record rows', () => {
       ['ok', 'false'],
       ['ds', '[1]'],
     ]);
+  });
+});
+
+describe('answers read together', () => {
+  it('are fresh only when every part is; else stored, dated by the oldest part, with its failure', () => {
+    const fresh = Served.fresh(1, 5_000);
+    const offline = new Error('offline');
+    const older = Served.cached(2, new Date(1_000), offline);
+    const newer = Served.cached(3, new Date(3_000), undefined);
+    expect(servedTogether([fresh, fresh], 'x')).toMatchObject({
+      data: 'x',
+      fromCache: false,
+      error: undefined,
+    });
+    const mixed = servedTogether([fresh, newer, older], 'y');
+    expect([mixed.fromCache, mixed.cachedAt?.getTime(), mixed.error]).toEqual([true, 1_000, offline]);
   });
 });

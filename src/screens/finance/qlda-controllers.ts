@@ -1,22 +1,11 @@
 import { ScreenController } from '../../components/screen-controller';
 import { asMap, type JsonMap } from '../../core/json';
-import { CacheResult, Served } from '../../data/cache-result';
+import { Served } from '../../data/cache-result';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { entryRows } from './finance-model';
+import { servedTogether } from './served-together';
 import { flattenStats, QLDA_OFFLINE, QLDA_TABS, qldaDetailTitle, type QldaData } from './qlda-model';
-
-/** Several served answers as one: from the store when any of them is, dated by the oldest. */
-export function servedTogether<T>(parts: readonly Served<unknown>[], data: T): CacheResult<T> {
-  const stored = parts.filter((p) => p.fromCache);
-  if (stored.length === 0) return CacheResult.fresh(data, Date.now());
-  const times = stored.map((p) => p.cachedAt?.getTime()).filter((t): t is number => t !== undefined);
-  return CacheResult.cached(
-    data,
-    times.length > 0 ? new Date(Math.min(...times)) : undefined,
-    stored.find((p) => p.error !== undefined)?.error,
-  );
-}
 
 /**
  * Project control: the statistics and the RFI, NCR and VO registers, read one after the other and
