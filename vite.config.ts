@@ -20,6 +20,13 @@ function appVersionCode(env: Record<string, string>): string {
   }
 }
 
+/** Where `npm run server` listens: DEMO_SERVER_URL, else 127.0.0.1 on PORT (8787 by default). */
+function demoServerUrl(): string {
+  const given = (process.env.DEMO_SERVER_URL ?? '').trim();
+  if (given) return given;
+  return `http://127.0.0.1:${(process.env.PORT ?? '').trim() || '8787'}`;
+}
+
 /** The web app manifest from the packaged brand file (norva.json, else default.json). */
 function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
   let brand: Record<string, unknown> = {};
@@ -85,7 +92,7 @@ export default defineConfig(({ mode }) => {
         includeManifestIcons: false,
         devOptions: { enabled: false },
         workbox: {
-          globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,png,svg,ico,json,pem,txt}'],
+          globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,ttf,png,svg,ico,json,pem,txt}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//],
@@ -116,7 +123,16 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    server: { host: '127.0.0.1', port: 5173 },
+    // `npm run dev` beside `npm run server`: the app's requests go to the demo server as if both
+    // were one origin, so its session cookie and CSRF token work without CORS.
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/api': { target: demoServerUrl() },
+        '/__test/push': { target: demoServerUrl() },
+      },
+    },
     preview: { host: '127.0.0.1' },
   };
 });

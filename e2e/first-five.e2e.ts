@@ -83,8 +83,21 @@ for (const viewport of [
     });
 
     it('login: no serious axe finding, every control a finger high', async () => {
+      const missing: string[] = [];
+      const fonts: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() === 404) missing.push(r.url());
+      });
+      page.on('request', (r) => {
+        if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+      });
       await page.goto(`${server.url}/login`);
       await loginShown(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // The screens take the compressed faces; the TrueType ones are for printing only.
+      expect(fonts.length).toBeGreaterThan(0);
+      expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
+      expect(missing).toEqual([]);
       await settledScreenshot(page, `first5-login-${size}`);
       await expectNoSeriousAxeViolations(page, `login ${size}`);
       for (const selector of [

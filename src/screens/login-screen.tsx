@@ -152,7 +152,13 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
           {logoFailed ? (
             <IonIcon icon={businessOutline} className="norva-logo-fallback" aria-hidden="true" />
           ) : (
-            <img src={assetUrl(brand.logo)} alt="" onError={() => setLogoFailed(true)} />
+            <img
+              src={assetUrl(brand.logo)}
+              alt=""
+              width={64}
+              height={64}
+              onError={() => setLogoFailed(true)}
+            />
           )}
         </div>
         <div className="norva-brand-name">{brand.brandName}</div>
