@@ -73,15 +73,17 @@ export async function openMenuSheet(p: Page): Promise<void> {
 /** The sheet's position has stopped moving. */
 async function sheetSettled(p: Page): Promise<void> {
   let last = Number.NaN;
-  for (let i = 0; i < 40; i++) {
+  let still = 0;
+  for (let i = 0; i < 60 && still < 3; i++) {
     await p.waitForTimeout(100);
-    const head = menuSheet(p).locator('.norva-menu-head');
     // A sheet swiped away has no header left to measure.
-    if (!(await head.isVisible())) return;
-    const box = await head.boundingBox();
-    const y = box?.y ?? -1;
-    if (Math.abs(y - last) < 0.5) return;
-    last = y;
+    const box = await menuSheet(p)
+      .locator('.norva-menu-head')
+      .boundingBox({ timeout: 500 })
+      .catch(() => null);
+    if (!box) return;
+    still = Math.abs(box.y - last) < 0.5 ? still + 1 : 0;
+    last = box.y;
   }
 }
 
@@ -110,9 +112,11 @@ export async function dragMenuSheet(p: Page, dy: number): Promise<void> {
   await sheetSettled(p);
 }
 
-/** Swipes the sheet up to its top stop. */
+/** Swipes the sheet up to its top stop: the finger goes to the top of the screen. */
 export async function raiseMenuSheet(p: Page): Promise<void> {
-  await dragMenuSheet(p, -(p.viewportSize()?.height ?? 844));
+  const box = await menuSheet(p).locator('.norva-menu-profile').boundingBox();
+  if (!box) throw new Error('menu sheet header not shown');
+  await dragMenuSheet(p, 8 - (box.y + box.height / 2));
 }
 
 export async function signOutFromMenu(p: Page): Promise<void> {
