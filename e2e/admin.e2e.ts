@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
@@ -60,6 +60,10 @@ describe('system settings', () => {
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));
     await context?.close();
+  });
+  // A step that failed offline must not leave the next one without network.
+  afterEach(async () => {
+    await context.setOffline(false);
   });
 
   it('signed out: reachable from the login screen, the CSDL tab explains, back leads to /login', async () => {
@@ -156,6 +160,10 @@ describe('assistant', () => {
   afterAll(async () => {
     await context?.close();
   });
+  // A step that failed offline must not leave the next one without network.
+  afterEach(async () => {
+    await context.setOffline(false);
+  });
 
   it('a director: status line, a suggestion sent and answered, then offline a notice', async () => {
     await signInAs(page, server.url, 'giamdoc');
@@ -204,6 +212,10 @@ describe('change password', () => {
   });
   afterAll(async () => {
     await context?.close();
+  });
+  // A step that failed offline must not leave the next one without network.
+  afterEach(async () => {
+    await context.setOffline(false);
   });
 
   const submit = (p: Page) => p.locator('ion-button.norva-change-pw').click();

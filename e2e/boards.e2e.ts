@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
@@ -20,8 +20,19 @@ afterAll(async () => {
 const gets = (path: string) => server.requestsTo(path, 'GET');
 
 /** A finger held on the element's centre for 700 ms. */
+/** The element's box once it is drawn and steady (a reload may redraw it meanwhile). */
+async function steadyBox(l: Locator) {
+  for (let i = 0; i < 50; i++) {
+    await l.waitFor({ state: 'visible' });
+    const box = await l.boundingBox();
+    if (box) return box;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('element never steady');
+}
+
 async function touchHold(cdp: CDPSession, l: Locator) {
-  const box = (await l.boundingBox())!;
+  const box = await steadyBox(l);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await new Promise((r) => setTimeout(r, 700));
@@ -64,6 +75,10 @@ describe('boards on a phone (touch)', () => {
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));
     await context?.close();
+  });
+  // A step that failed offline must not leave the next one without network.
+  afterEach(async () => {
+    await context.setOffline(false);
   });
 
   it('workflow: "cho_toi" first, "Quá hạn" next; a long press opens the status sheet, not the detail', async () => {
@@ -142,14 +157,14 @@ describe('boards on a phone (touch)', () => {
     await expectNoSeriousAxeViolations(page, 'kanban');
 
     const board = page.locator('.norva-board');
-    const box = (await board.boundingBox())!;
+    const box = await steadyBox(board);
     await swipe(cdp, { x: box.x + box.width - 30, y: box.y + 60 }, { x: box.x + 30, y: box.y + 60 });
     expect(await board.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
     await board.evaluate((el) => el.scrollTo({ left: 0 }));
 
     const loads = gets('/api/mobile/kanban/kd').length;
     const column = page.locator('.norva-column').first();
-    const c = (await column.boundingBox())!;
+    const c = await steadyBox(column);
     await swipe(cdp, { x: c.x + c.width / 2, y: c.y + 20 }, { x: c.x + c.width / 2, y: c.y + 420 });
     await expect.poll(() => gets('/api/mobile/kanban/kd').length, { timeout: 10_000 }).toBeGreaterThan(loads);
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
@@ -45,6 +45,10 @@ describe('inbox as a director (phone)', () => {
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));
     await context?.close();
+  });
+  // A step that failed offline must not leave the next one without network.
+  afterEach(async () => {
+    await context.setOffline(false);
   });
 
   it('the bell opens four tabs with the server counts; back and the breadcrumb lead home', async () => {
@@ -154,6 +158,10 @@ describe('inbox as a salesperson (tablet)', () => {
   });
   afterAll(async () => {
     await context?.close();
+  });
+  // A step that failed offline must not leave the next one without network.
+  afterEach(async () => {
+    await context.setOffline(false);
   });
 
   it('offline before any visit, approvals say there is nothing stored', async () => {
