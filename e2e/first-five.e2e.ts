@@ -58,6 +58,28 @@ async function scrollSheetToEnd(p: Page) {
   await p.waitForTimeout(300);
 }
 
+/**
+ * Android's back button as Ionic delivers it: an ionBackButton event whose listeners register
+ * handlers by priority, then the highest one runs (an open overlay's at 100, the navigation's at 10).
+ */
+async function pressAndroidBack(p: Page) {
+  await p.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const best = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (a, b) => (a === undefined || b.priority >= a.priority ? b : a),
+      undefined,
+    );
+    void best?.handler();
+  });
+}
+
 const sheetStop = (p: Page) =>
   menuSheet(p).evaluate((m) => (m as HTMLIonModalElement).getCurrentBreakpoint());
 
@@ -167,6 +189,19 @@ for (const viewport of [
       expect(new URL(page.url()).pathname).toBe('/home');
       await page.goBack();
       expect(await stackOf(page)).toEqual(['/home']);
+    });
+
+    it("Android's back button closes the sheet, and on the two tabs goes home", async () => {
+      await openMenuSheet(page);
+      await pressAndroidBack(page);
+      await menuSheet(page).waitFor({ state: 'hidden' });
+      expect(await stackOf(page)).toEqual(['/home']);
+      for (const tab of ['Dự án', 'Báo cáo']) {
+        await page.locator('.norva-bottom-bar button', { hasText: tab }).click();
+        await expect.poll(() => stackOf(page)).not.toEqual(['/home']);
+        await pressAndroidBack(page);
+        await expect.poll(() => stackOf(page)).toEqual(['/home']);
+      }
     });
 
     it('back on the projects and reports tabs goes home', async () => {
