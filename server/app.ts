@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import path from 'node:path';
 import { loadConfig, projectRoot, type DemoServerConfig } from './config';
 import { openServerDb, markSeeded, isAreaSeeded, markAreaSeeded } from './db';
@@ -153,6 +155,13 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
       done(err, undefined);
     }
   });
+  // Text and wasm replies go compressed to clients that accept it (JSON lists, bundles, SQLite).
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast enough per request for the 900 kB wasm; the default quality takes seconds.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(multipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 16, fieldSize: 1024, parts: 24 },
   });
@@ -184,6 +193,13 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     // A long-running demo keeps only the recent part of its log.
     if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
     recordOf.set(req.raw, rec);
+  });
+
+  // Every reply: no type sniffing, no referrer to other sites, never inside a frame.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
   });
 
   app.decorateRequest('user', null as unknown as DemoUser);

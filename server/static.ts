@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +19,28 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// The app's own scripts, its workers and its SQLite wasm, from this origin only; Ionic sets inline
+// styles; photos are shown from blob: and data: URLs; nothing may frame the app.
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  // The user may point the app at another company server.
+  "connect-src 'self' http: https:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Vite names the bundles it builds with a content hash (index-Cev-qqnv.js): such a file never
+// changes under its name, so it may be kept for a year. Everything else is checked each time.
+const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 /** Serves the built app from `root`; unknown non-API paths get index.html (single-page app). */
 export function registerStatic(app: FastifyInstance, root: string): void {
   const base = path.resolve(root);
@@ -26,24 +48,26 @@ export function registerStatic(app: FastifyInstance, root: string): void {
     const ext = path.extname(file).toLowerCase();
     return { body: readFileSync(file), type: types[ext] ?? 'application/octet-stream' };
   };
-  app.setNotFoundHandler((req, reply) => {
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ ok: false, message: 'Không tìm thấy' });
+  app.setNotFoundHandler((_req, reply) => notFound(reply));
+  // A route of its own (not the not-found handler), so its replies pass the compression hook.
+  app.get('/*', (req, reply) => {
     const urlPath = req.url.split('?')[0];
-    if (urlPath.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      return reply.code(404).send({ ok: false, message: 'Không tìm thấy' });
-    }
+    if (urlPath.startsWith('/api/')) return notFound(reply);
     let rel: string;
     try {
       rel = decodeURIComponent(urlPath);
     } catch {
-      return reply.code(400).send('Bad path');
+      return reply.code(400).type('text/plain; charset=utf-8').send('Đường dẫn không hợp lệ');
     }
     const file = path.resolve(base, '.' + rel);
     // Never serve outside the built folder.
     const inside = file === base || file.startsWith(base + path.sep);
     if (inside && existsSync(file) && statSync(file).isFile()) {
       const { body, type } = send(file);
-      const immutable = rel.startsWith('/static/');
+      const immutable = rel.startsWith('/static/') && hashed.test(rel);
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('content-security-policy', contentSecurityPolicy);
       return reply.type(type).send(body);
     }
     const index = path.join(base, 'index.html');
@@ -53,8 +77,9 @@ export function registerStatic(app: FastifyInstance, root: string): void {
         .type('text/plain; charset=utf-8')
         .send('Chưa có bản build: chạy npm run build:demo');
     }
-    if (path.extname(rel)) return reply.code(404).type('text/plain').send('Not found');
+    if (path.extname(rel)) return reply.code(404).type('text/plain; charset=utf-8').send('Không tìm thấy');
     reply.header('cache-control', 'no-cache');
+    reply.header('content-security-policy', contentSecurityPolicy);
     return reply.type(types['.html']).send(readFileSync(index));
   });
 }

@@ -19,7 +19,8 @@ export interface AxeCheckOptions {
 /** Runs axe-core in the page; every violation of any impact, for a report of one's own. */
 export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<Result[]> {
   const present = await page.evaluate(() => 'axe' in window);
-  if (!present) await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as an inline <script>: the app's content security policy refuses those.
+  if (!present) await page.evaluate(`${axeSource}\n;0`);
   const results = await page.evaluate(async ({ include, exclude }) => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: RunOptions): Promise<AxeResults> } }).axe;
     const context =
