@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, type DemoUser, type ServerContext } from '../context';
 import { canApprove } from '../users';
-import { labelOf, numberIn, projectById, projectIn, seedRefs, textIn, userName, vnd } from './common';
+import {
+  allProjects,
+  labelOf,
+  numberIn,
+  projectById,
+  projectIn,
+  seedRefs,
+  textIn,
+  userName,
+  vnd,
+} from './common';
 import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from './decisions';
 import { itemRoute, searchList } from './record-routes';
@@ -205,9 +215,29 @@ const linesOf = (ctx: ServerContext, id: number) =>
   ctx.db.prepare('SELECT * FROM ops_material_items WHERE request_id = ? ORDER BY stt').all(id) as LineRow[];
 const lineTotal = (l: LineRow) => Math.round(l.so_luong * l.don_gia_du_kien);
 
-function listItem(ctx: ServerContext, r: RequestRow) {
-  const p = projectById(ctx.db, r.du_an_id);
-  const lines = linesOf(ctx, r.id);
+/** What the list shows beside each request, read in three queries however many requests there are. */
+function listRefs(ctx: ServerContext) {
+  const lines = new Map<number, LineRow[]>();
+  const all = ctx.db
+    .prepare('SELECT * FROM ops_material_items ORDER BY request_id, stt')
+    .all() as (LineRow & {
+    request_id: number;
+  })[];
+  for (const l of all) lines.set(l.request_id, [...(lines.get(l.request_id) ?? []), l]);
+  const projects = new Map(allProjects(ctx.db).map((p) => [p.id, p]));
+  const users = ctx.db.prepare('SELECT id, ho_ten FROM users').all() as { id: number; ho_ten: string }[];
+  const names = new Map(users.map((u) => [u.id, u.ho_ten]));
+  return {
+    lines: (id: number) => lines.get(id) ?? [],
+    project: (id: number | null) => (id === null ? undefined : projects.get(id)),
+    name: (id: number | null) => (id === null ? null : (names.get(id) ?? null)),
+  };
+}
+type ListRefs = ReturnType<typeof listRefs>;
+
+function listItem(refs: ListRefs, r: RequestRow) {
+  const p = refs.project(r.du_an_id);
+  const lines = refs.lines(r.id);
   const total = lines.reduce((s, l) => s + lineTotal(l), 0);
   return {
     id: r.id,
@@ -220,7 +250,7 @@ function listItem(ctx: ServerContext, r: RequestRow) {
     ma_phieu: r.ma_phieu,
     tong_tien: total,
     ten_du_an: p?.ten_du_an ?? null,
-    nguoi_lap: userName(ctx.db, r.nguoi_tao_id),
+    nguoi_lap: refs.name(r.nguoi_tao_id),
   };
 }
 
@@ -341,14 +371,17 @@ export function materialRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/material-requests',
     { schema: { querystring: queryFields({ search: textField(200) }), response: okReply('items') } },
     searchList(ctx, {
-      rows: () =>
-        ctx.db
+      rows: () => {
+        const refs = listRefs(ctx);
+        const rows = ctx.db
           .prepare('SELECT * FROM ops_material_requests ORDER BY created_at DESC, id DESC')
-          .all() as RequestRow[],
-      item: (r) => listItem(ctx, r),
-      fields: (r) => {
-        const p = projectById(ctx.db, r.du_an_id);
-        const names = linesOf(ctx, r.id).map((l) => l.ten_vat_tu);
+          .all() as RequestRow[];
+        return rows.map((r) => ({ r, refs }));
+      },
+      item: ({ r, refs }) => listItem(refs, r),
+      fields: ({ r, refs }) => {
+        const p = refs.project(r.du_an_id);
+        const names = refs.lines(r.id).map((l) => l.ten_vat_tu);
         return [r.ma_phieu, r.ten_cong_viec, p?.ten_du_an, p?.ma_du_an, ...names];
       },
     }),
