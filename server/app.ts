@@ -127,6 +127,8 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     // the attendance photos come as multipart, under the multipart limits below.
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Closing ends every connection, also one whose client gave up on a delayed, compressed reply.
+    forceCloseConnections: true,
     // Schemas check types as they are (nothing is converted) and refuse fields they do not list.
     ajv: {
       customOptions: {
