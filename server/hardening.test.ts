@@ -74,14 +74,22 @@ describe('sign-in timing', () => {
     const s = await serve();
     const c = new TestClient(s.url, s.ctx.config.demoPassword);
     await c.fetchCsrf();
-    const time = async (username: string) => {
+    const once = async (username: string) => {
       const t = performance.now();
-      for (let i = 0; i < 6; i++) await c.post('/api/mobile/login', { username, password: 'sai-mat-khau' });
+      await c.post('/api/mobile/login', { username, password: 'sai-mat-khau' });
       return performance.now() - t;
     };
-    await time('giamdoc');
-    const known = await time('giamdoc');
-    const unknown = await time('khong-ton-tai');
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    await once('giamdoc');
+    // Interleaved, and the middle of each, so a busy machine slows both alike.
+    const knownTimes: number[] = [];
+    const unknownTimes: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      knownTimes.push(await once('giamdoc'));
+      unknownTimes.push(await once('khong-ton-tai'));
+    }
+    const known = median(knownTimes);
+    const unknown = median(unknownTimes);
     // Before, an unknown name was refused about 15 times faster.
     expect(unknown / known).toBeGreaterThan(0.5);
   });
