@@ -201,7 +201,7 @@ describe('syncAll', () => {
 });
 
 describe('drainQueue', () => {
-  it('removes a row answered 404 as delivered; a 503 leaves its row failed and holds back the rest', async () => {
+  it('removes a row answered 404 and keeps it as refused; a 503 leaves its row failed and holds back the rest', async () => {
     const c = await client();
     const gone = await c.db.enqueueSyncOp({ x: 1 }, '/api/mobile/notifications/999999/read');
     const broken = await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
@@ -218,6 +218,9 @@ describe('drainQueue', () => {
     ]);
     expect(rows[0].last_error).toBe('Máy chủ lỗi (HTTP 503)');
     expect(rows.some((r) => r.id === gone)).toBe(false);
+    expect((await c.db.outboxRecords()).map((r) => [r.kind, r.endpoint, r.status_code])).toEqual([
+      ['refused', '/api/mobile/notifications/999999/read', 404],
+    ]);
     const sent = seen().filter((r) => r.method === 'POST');
     expect(sent.map((r) => r.path)).toEqual([
       '/api/mobile/notifications/999999/read',
