@@ -1,29 +1,18 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { apiPaths } from '../../services/api/paths';
 import { AppConfig } from '../../services/app-config';
 import { CredentialStore } from '../../services/credential-store';
+import { demoClients } from '../../test-support/demo-clients';
 import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-support/sync-harness';
 import { CHANGED_TEXT, ChangePasswordController, validatePasswords } from './change-password-controller';
 import { CHAT_OFFLINE, ChatbotController, SEND_OFFLINE } from './chatbot-controller';
 import { chooseProvider, parseChatStatus, statusLineOf } from './chatbot-model';
 import { DB_SIGNED_OUT, SystemSettingsController, checkedAddress } from './system-settings-controller';
 
-let server: RunningDemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.clearFaults());
-
-async function clientAs(user: string): Promise<TestClientApp> {
-  const app = await startClient(server, { signIn: false });
-  await app.api.login(user, DEMO_PASSWORD);
-  return app;
-}
+const { server, client: clientAs } = demoClients();
 
 const postsTo = (path: string) => server.requestsTo(path, 'POST');
 

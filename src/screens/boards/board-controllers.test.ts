@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import { describe, expect, it } from 'vitest';
 import { textOf } from '../../core/json';
-import { startClient, type TestClientApp } from '../../test-support/sync-harness';
+import { demoClients } from '../../test-support/demo-clients';
+import { type TestClientApp } from '../../test-support/sync-harness';
 import {
   cardsOfColumn,
   kanbanTitle,
@@ -21,12 +21,7 @@ import {
   WorkflowDetailController,
 } from './workflow-controller';
 
-let server: RunningDemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.clearFaults());
+const { server, client } = demoClients();
 
 function ports(app: TestClientApp, toasts: string[]) {
   return {
@@ -77,7 +72,7 @@ describe('board answers', () => {
 
 describe('workflow', () => {
   it('loads "cho_toi" first, follows the chips, and offline replaces the list', async () => {
-    const app = await startClient(server);
+    const app = await client();
     const ctrl = new WorkflowController(ports(app, []));
     const before = gets('/api/mobile/workflow').length;
     await ctrl.load();
@@ -93,7 +88,7 @@ describe('workflow', () => {
   });
 
   it('a status change is sent once, said and reloaded; offline it is queued', async () => {
-    const app = await startClient(server);
+    const app = await client();
     const toasts: string[] = [];
     const ctrl = new WorkflowController(ports(app, toasts));
     await ctrl.load();
@@ -111,7 +106,7 @@ describe('workflow', () => {
   });
 
   it('a detail seen once opens offline from the cache', async () => {
-    const app = await startClient(server);
+    const app = await client();
     const list = new WorkflowController(ports(app, []));
     await list.setFilter('all');
     const id = list.read.data![0].id;
@@ -126,7 +121,7 @@ describe('workflow', () => {
 
 describe('kanban', () => {
   it('moves a card to the chosen column with its id as text, and the board reloads', async () => {
-    const app = await startClient(server);
+    const app = await client();
     const toasts: string[] = [];
     const ctrl = new KanbanController(ports(app, toasts), 'kd');
     await ctrl.load();
@@ -144,7 +139,7 @@ describe('kanban', () => {
 
 describe('task board', () => {
   it('asks for my site board first; the switch drops "mine", the selector sends "noi_bo"', async () => {
-    const app = await startClient(server);
+    const app = await client();
     const ctrl = new TaskBoardController(ports(app, []));
     const before = gets('/api/mobile/cong-viec/board').length;
     await ctrl.load();
@@ -158,7 +153,7 @@ describe('task board', () => {
   });
 
   it('the sheet opens at once with the board copy, one at a time, then shows the full card', async () => {
-    const app = await startClient(server);
+    const app = await client();
     const ctrl = new TaskBoardController(ports(app, []));
     await ctrl.toggleMine();
     const b = ctrl.read.data!;
@@ -174,7 +169,7 @@ describe('task board', () => {
   });
 
   it('a move offline is queued, and the reload shows the offline message', async () => {
-    const app = await startClient(server);
+    const app = await client();
     const toasts: string[] = [];
     const ctrl = new TaskBoardController(ports(app, toasts));
     await ctrl.toggleMine();

@@ -1,9 +1,9 @@
 // The finance and project-control controllers over the real store and the demo server: what they
 // ask, what they show, what they send, and what a user is told.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import { afterEach, describe, expect, it } from 'vitest';
 import { asMap } from '../../core/json';
-import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-support/sync-harness';
+import { demoClients } from '../../test-support/demo-clients';
+import { type TestClientApp } from '../../test-support/sync-harness';
 import { DieuPhoiController, DIEU_PHOI_OFFLINE, UPDATED_TEXT } from './dieu-phoi-controller';
 import { DuToanDetailController, DuToanListController } from './du-toan-controllers';
 import { DU_TOAN_OFFLINE } from './du-toan-model';
@@ -13,18 +13,11 @@ import { QsDashboardController } from './qs-dashboard-controller';
 import { QS_OFFLINE } from './qs-model';
 import { ReceiptPaymentDetailController, ReceiptPaymentsController } from './receipt-payments-controllers';
 
-let server: RunningDemoServer;
-const clients: TestClientApp[] = [];
+const { server, client: newClient } = demoClients();
 const controllers: { detach(): void }[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.clearFaults());
 afterEach(() => {
   for (const c of controllers.splice(0)) c.detach();
-  for (const c of clients.splice(0)) c.dispose();
 });
 
 interface Harness {
@@ -34,9 +27,7 @@ interface Harness {
 }
 
 async function harness(user = 'giamdoc'): Promise<Harness> {
-  const client = await startClient(server, { signIn: user === 'giamdoc' });
-  if (user !== 'giamdoc') await client.api.login(user, DEMO_PASSWORD);
-  clients.push(client);
+  const client = await newClient(user);
   const toasts: string[] = [];
   const deps: FinanceDeps = {
     api: client.api,

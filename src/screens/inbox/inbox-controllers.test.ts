@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import { describe, expect, it } from 'vitest';
 import { textOf, type JsonMap } from '../../core/json';
-import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-support/sync-harness';
+import { demoClients } from '../../test-support/demo-clients';
+import { type TestClientApp } from '../../test-support/sync-harness';
 import { ApprovalsController, APPROVALS_OFFLINE } from './approvals-controller';
 import { NotificationsController, NOTIFICATIONS_OFFLINE } from './notifications-controller';
 import { clampTab, directorRows, isUnread, parseNotifications, tabLabels } from './notifications-model';
 
-let server: RunningDemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.clearFaults());
+const { server, client } = demoClients();
 
 interface Inbox {
   ctrl: NotificationsController;
@@ -21,7 +16,7 @@ interface Inbox {
 }
 
 async function inbox(initialTab = 2): Promise<Inbox> {
-  const app = await startClient(server);
+  const app = await client();
   const pushed: string[] = [];
   const toasts: string[] = [];
   const ctrl = new NotificationsController(
@@ -157,8 +152,7 @@ describe('NotificationsController', () => {
 
 describe('ApprovalsController', () => {
   async function approvals(user?: string) {
-    const app = await startClient(server, { signIn: user === undefined });
-    if (user) await app.api.login(user, DEMO_PASSWORD);
+    const app = await client(user);
     const ctrl = new ApprovalsController(app.reports, () => app.connectivity.refresh());
     return { ctrl, app };
   }

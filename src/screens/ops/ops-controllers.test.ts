@@ -1,29 +1,21 @@
 // The register screens' controllers over the real store and the demo server: what they show,
 // what they send, and what a user is told.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import { afterEach, describe, expect, it } from 'vitest';
 import { asMap, mapList, type JsonMap } from '../../core/json';
 import { OpsModule } from '../../models/models';
-import { serverCustomersNamed, startClient, type TestClientApp } from '../../test-support/sync-harness';
+import { demoClients } from '../../test-support/demo-clients';
+import { serverCustomersNamed, type TestClientApp } from '../../test-support/sync-harness';
 import { CustomerFormController } from './customer-form-controller';
 import { OpsCreateController, localDateText, QUANTITY_TOO_SMALL } from './ops-create-controller';
 import type { OpsDeps } from './ops-deps';
 import { CUSTOMER_NOT_FOUND, OpsDetailController } from './ops-detail-controller';
 import { NO_OFFLINE_CUSTOMERS, OpsListController } from './ops-list-controller';
 
-let server: RunningDemoServer;
-const clients: TestClientApp[] = [];
+const { server, client: newClient } = demoClients();
 const controllers: { detach(): void }[] = [];
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 afterEach(() => {
   for (const c of controllers.splice(0)) c.detach();
-  for (const c of clients.splice(0)) c.dispose();
 });
 
 interface Harness {
@@ -33,8 +25,7 @@ interface Harness {
 }
 
 async function harness(): Promise<Harness> {
-  const client = await startClient(server);
-  clients.push(client);
+  const client = await newClient();
   const toasts: string[] = [];
   const deps: OpsDeps = {
     api: client.api,

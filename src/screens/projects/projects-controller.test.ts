@@ -1,30 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import { describe, expect, it } from 'vitest';
 import { ProjectItem } from '../../models/project-item';
-import { startClient, type TestClientApp } from '../../test-support/sync-harness';
+import { demoClients } from '../../test-support/demo-clients';
+import { type TestClientApp } from '../../test-support/sync-harness';
 import { SEARCH_DEBOUNCE_MS } from '../kit/list-read';
 import { isActive, isDone, isHighRisk, progressOf, projectCounts } from './project-classes';
 import { PROJECTS_OFFLINE_TEXT, ProjectsController } from './projects-controller';
 
-let server: RunningDemoServer;
-const clients: TestClientApp[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  server.clearFaults();
-  for (const c of clients.splice(0)) c.dispose();
-});
-
-async function client(): Promise<TestClientApp> {
-  const app = await startClient(server);
-  clients.push(app);
-  return app;
-}
+const { server, client } = demoClients();
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

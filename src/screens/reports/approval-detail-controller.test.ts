@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
-import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-support/sync-harness';
+import { describe, expect, it } from 'vitest';
+import { demoClients } from '../../test-support/demo-clients';
+import { type TestClientApp } from '../../test-support/sync-harness';
 import {
   APPROVAL_FAILED_PREFIX,
   APPROVED_MESSAGE,
@@ -17,26 +17,7 @@ import {
 } from './detail-sources';
 import { detailFields, fieldLabel, fieldValue } from './detail-fields';
 
-let server: RunningDemoServer;
-const clients: TestClientApp[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  server.clearFaults();
-  for (const c of clients.splice(0)) c.dispose();
-});
-
-async function client(user = 'giamdoc'): Promise<TestClientApp> {
-  const app = await startClient(server, { signIn: false });
-  await app.api.login(user, DEMO_PASSWORD);
-  clients.push(app);
-  return app;
-}
+const { server, client } = demoClients();
 
 interface Toasted {
   message: string;

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import { describe, expect, it } from 'vitest';
 import { ReportFlags, ReportListItem } from '../../models/report-models';
-import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-support/sync-harness';
+import { demoClients } from '../../test-support/demo-clients';
+import { type TestClientApp } from '../../test-support/sync-harness';
 import { type ReadState } from '../kit/data-read';
 import { type ReportsListResult } from '../../models/report-models';
 import { CHECKLISTS_OFFLINE_TEXT, ChecklistsController } from './checklists-controller';
@@ -13,26 +13,7 @@ import {
   type ReportDeptKey,
 } from './reports-controller';
 
-let server: RunningDemoServer;
-const clients: TestClientApp[] = [];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  server.clearFaults();
-  for (const c of clients.splice(0)) c.dispose();
-});
-
-async function client(user = 'giamdoc'): Promise<TestClientApp> {
-  const app = await startClient(server, { signIn: false });
-  await app.api.login(user, DEMO_PASSWORD);
-  clients.push(app);
-  return app;
-}
+const { server, client } = demoClients();
 
 /** A controller attached as its view would be, with every state it went through. */
 function attached(app: TestClientApp) {
