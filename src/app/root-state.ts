@@ -168,7 +168,11 @@ export class RootState {
     this._listeners.attach();
     void this._push.init().then(() => this._listeners.afterPushInit());
     void this._auth.bootstrap().catch(() => undefined);
-    void this._outbox.refreshCount();
+    // A customer left "pending" with nothing queued (by an older build) is queued at once.
+    void this._customers
+      .queueUnqueuedChanges()
+      .catch(() => undefined)
+      .finally(() => void this._outbox.refreshCount());
   }
 
   dispose(): void {

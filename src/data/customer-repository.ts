@@ -62,6 +62,7 @@ export class CustomerRepository extends Observable {
   private readonly _pullGapMs: number;
   private _backgroundPull: Promise<void> | undefined;
   private _lastBackgroundPullEnd: number | undefined;
+  private _unqueuedCheck: Promise<number> | undefined;
 
   constructor(
     private readonly _api: CustomerApi,
@@ -232,7 +233,16 @@ export class CustomerRepository extends Observable {
    * the row and its queue entry apart, and a process that ended between them left the row
    * "pending" for ever. Returns how many were queued.
    */
-  async queueUnqueuedChanges(): Promise<number> {
+  queueUnqueuedChanges(): Promise<number> {
+    // Once per process: at start-up, and the first drain waits for the same check.
+    this._unqueuedCheck ??= this._queueUnqueuedChanges().catch((e: unknown) => {
+      this._unqueuedCheck = undefined;
+      throw e;
+    });
+    return this._unqueuedCheck;
+  }
+
+  private async _queueUnqueuedChanges(): Promise<number> {
     const rows = await this._db.customersWithUnqueuedChange();
     for (const row of rows) {
       const serverId = row.server_id ?? '';

@@ -29,7 +29,10 @@ export class OutboxService extends Observable {
   private _records = 0;
   private _counting: Promise<void> | undefined;
   private _again = false;
-  private readonly _follow = () => void this.refreshCount();
+  private _notifyAnyway = false;
+  // The queue may have changed under a synchronisation or an edit even when the counts stay (a
+  // change refused, one sent and one queued): listeners hear of it all the same.
+  private readonly _follow = () => void this.refreshCount({ notify: true });
 
   constructor(
     private readonly _db: OutboxStore,
@@ -51,8 +54,12 @@ export class OutboxService extends Observable {
     return this._queued + this._records;
   }
 
-  /** Counts again; calls that arrive while counting run once more after it. Never raises. */
-  refreshCount(): Promise<void> {
+  /**
+   * Counts again; calls that arrive while counting run once more after it. Listeners are told
+   * when a count changed, or always with `notify`. Never raises.
+   */
+  refreshCount(options: { notify?: boolean } = {}): Promise<void> {
+    if (options.notify) this._notifyAnyway = true;
     if (this._counting) {
       this._again = true;
       return this._counting;
@@ -63,9 +70,11 @@ export class OutboxService extends Observable {
         try {
           const { queued, records } = await this._db.outboxCounts();
           if (this.isDisposed) return;
-          if (queued !== this._queued || records !== this._records) {
-            this._queued = queued;
-            this._records = records;
+          const changed = queued !== this._queued || records !== this._records;
+          this._queued = queued;
+          this._records = records;
+          if (changed || this._notifyAnyway) {
+            this._notifyAnyway = false;
             this.notifyListeners();
           }
         } catch (e) {

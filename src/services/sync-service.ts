@@ -150,8 +150,6 @@ export class SyncService extends Observable {
   private _runError: unknown;
   private _refusalNotice: RefusalNotice = { count: 0, tick: 0 };
   private _restored = false;
-  /** Whether customers holding a change with nothing queued have been looked for in this process. */
-  private _unqueuedChecked = false;
   private readonly _d: SyncServiceDeps;
   private readonly _now: () => number;
   private readonly _listener = () => this._onConnectivity();
@@ -322,10 +320,7 @@ export class SyncService extends Observable {
 
   /** Drains again while changes wait behind an older change of their customer that was answered. */
   private async _drainEntityPasses(): Promise<void> {
-    if (!this._unqueuedChecked) {
-      await this._d.customers.queueUnqueuedChanges();
-      this._unqueuedChecked = true;
-    }
+    await this._d.customers.queueUnqueuedChanges();
     for (let pass = 0; pass < MAX_ENTITY_PASSES; pass++) {
       if (!(await this.drainEntityQueue()).again) return;
     }
