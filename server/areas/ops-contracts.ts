@@ -4,6 +4,7 @@ import { labelOf, projectById, projectsByCode, vnd } from './common';
 import { DAY, dateFrom } from '../lib/time';
 import { itemRoute, searchList } from './record-routes';
 import { idParams, okReply, queryFields, textField } from '../lib/schema';
+import { contractSeed } from '../seed/contract-seed';
 
 export const contractsDdl = `
 CREATE TABLE IF NOT EXISTS ops_contracts (
@@ -63,100 +64,6 @@ const schedule: [string, number, number][] = [
   ['Quyết toán hợp đồng', 10, 100],
 ];
 
-// [project, contract no. suffix, kind, value before VAT, customer address, owner, signed days ago]
-const seedRows: [string, string, string, number, string, string, number][] = [
-  [
-    'DA-2401',
-    'NX-BD',
-    'Thi công xây dựng trọn gói',
-    48_600_000_000,
-    'Lô C5, KCN Nam Tân Uyên, Bình Dương',
-    'Trần Thị Mai',
-    210,
-  ],
-  [
-    'DA-2402',
-    'CC-Q7',
-    'Thi công phần thân',
-    318_000_000_000,
-    '12 Nguyễn Hữu Thọ, Quận 7, TP.HCM',
-    'Nguyễn Văn Hùng',
-    400,
-  ],
-  [
-    'DA-2403',
-    'TH-HB',
-    'Thi công xây dựng (EPC)',
-    35_200_000_000,
-    '1 Nguyễn Ái Quốc, Biên Hòa, Đồng Nai',
-    'Trần Thị Mai',
-    330,
-  ],
-  [
-    'DA-2404',
-    'KL-LA',
-    'Thiết kế và thi công kho lạnh',
-    62_400_000_000,
-    'Ấp 3, Lương Hòa, Bến Lức, Long An',
-    'Phạm Thu Hà',
-    12,
-  ],
-  [
-    'DA-2405',
-    'BT-TD',
-    'Thi công xây dựng trọn gói',
-    12_450_000_000,
-    '28 Quốc Hương, Thảo Điền, TP. Thủ Đức',
-    'Phạm Thu Hà',
-    260,
-  ],
-  [
-    'DA-2406',
-    'VP-NVL',
-    'Thi công kết cấu và hoàn thiện',
-    85_000_000_000,
-    '101 Nguyễn Văn Linh, Quận 7, TP.HCM',
-    'Trần Thị Mai',
-    300,
-  ],
-  [
-    'DA-2407',
-    'CD-CB',
-    'Thi công cầu đường',
-    27_300_000_000,
-    'Thị trấn Cái Bè, Tiền Giang',
-    'Nguyễn Văn Hùng',
-    180,
-  ],
-  [
-    'DA-2408',
-    'BV-VT',
-    'Thi công xây dựng khối B',
-    210_000_000_000,
-    '1 Phạm Văn Đồng, TP. Vũng Tàu',
-    'Nguyễn Văn Hùng',
-    150,
-  ],
-  [
-    'DA-2409',
-    'SR-PVD',
-    'Thi công xây dựng trọn gói',
-    18_900_000_000,
-    '567 Phạm Văn Đồng, TP. Thủ Đức',
-    'Phạm Thu Hà',
-    520,
-  ],
-  [
-    'DA-2412',
-    'TTTM-DA',
-    'Thi công xây dựng và MEP',
-    262_000_000_000,
-    'Đại lộ Bình Dương, Dĩ An, Bình Dương',
-    'Trần Thị Mai',
-    610,
-  ],
-];
-
 interface ContractRow {
   id: number;
   so_hop_dong: string;
@@ -194,7 +101,15 @@ export function seedContracts(ctx: ServerContext): void {
     `INSERT INTO ops_contract_milestones (contract_id, stt, ten_dot, ti_le_pct, han_thanh_toan, trang_thai, ghi_chu)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const [code, suffix, kind, value, address, owner, signedAgo] of seedRows) {
+  for (const {
+    project: code,
+    contractSuffix: suffix,
+    kind,
+    valueBeforeVat: value,
+    customerAddress: address,
+    owner,
+    signedDaysAgo: signedAgo,
+  } of contractSeed) {
     const p = project(code);
     const progress = (
       ctx.db.prepare('SELECT tien_do_thuc_te AS t FROM projects WHERE id = ?').get(p.id) as { t: number }

@@ -5,6 +5,7 @@ import { dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from './decisions';
 import { itemRoute, searchList, statusChange } from './record-routes';
 import { fields, idParams, numberField, okReply, queryFields, textField } from '../lib/schema';
+import { punchSeed } from '../seed/punch-seed';
 
 export const punchDdl = `
 CREATE TABLE IF NOT EXISTS ops_punch_items (
@@ -54,106 +55,6 @@ interface PunchRow {
 
 const code = (id: number) => `PL-${String(id).padStart(4, '0')}`;
 
-// [project, item, location, kind, level, status, owner, due in days, created days ago, description]
-const seedRows: [string, string, string, string, string, string, string, number, number, string][] = [
-  [
-    'DA-2403',
-    'Nứt chân tường phòng học tầng 2',
-    'Khối A, phòng 2.05',
-    'chat_luong',
-    'cao',
-    'mo',
-    'Tổ nề - Nguyễn Văn Tâm',
-    3,
-    4,
-    'Vết nứt chân chim dài khoảng 1,2 m, cần đục và trám vữa không co ngót.',
-  ],
-  [
-    'DA-2403',
-    'Sơn hoàn thiện hành lang bị loang màu',
-    'Hành lang tầng 3',
-    'hoan_thien',
-    'trung_binh',
-    'dang_xu_ly',
-    'Đội sơn Minh Phát',
-    5,
-    6,
-    'Sơn lại lớp phủ hoàn thiện theo mã màu đã duyệt.',
-  ],
-  [
-    'DA-2412',
-    'Thiếu nắp hộp kỹ thuật điện',
-    'Tầng hầm B1, trục C',
-    'mep',
-    'trung_binh',
-    'mo',
-    'Tổ điện - Trần Quốc Việt',
-    7,
-    2,
-    'Lắp bổ sung nắp hộp kỹ thuật và dán nhãn mạch.',
-  ],
-  [
-    'DA-2412',
-    'Lan can cầu thang bộ chưa siết bu lông',
-    'Cầu thang bộ số 2',
-    'an_toan',
-    'cao',
-    'dang_xu_ly',
-    'Tổ cơ khí - Lê Hữu Phước',
-    1,
-    3,
-    'Siết lại toàn bộ bu lông chân lan can, kiểm tra lực kéo.',
-  ],
-  [
-    'DA-2401',
-    'Sàn nhà xưởng đọng nước sau mưa',
-    'Xưởng số 1, khu vực trục 4-6',
-    'chat_luong',
-    'cao',
-    'mo',
-    'Đội bê tông Hòa Bình',
-    4,
-    1,
-    'Kiểm tra cao độ mặt sàn, xử lý dốc thoát nước về rãnh.',
-  ],
-  [
-    'DA-2405',
-    'Khe hở khung cửa nhôm phòng ngủ',
-    'Tầng 2, phòng ngủ master',
-    'hoan_thien',
-    'thap',
-    'dong',
-    'Nhôm kính Đại Phát',
-    -2,
-    12,
-    'Bơm keo silicone chống thấm quanh khung cửa.',
-  ],
-  [
-    'DA-2409',
-    'Gạch ốp sảnh bị bộp',
-    'Sảnh trưng bày',
-    'hoan_thien',
-    'trung_binh',
-    'dong',
-    'Tổ ốp lát - Phạm Văn Lợi',
-    -10,
-    25,
-    'Tháo và ốp lại 6 viên gạch bị bộp.',
-  ],
-  [
-    'DA-2414',
-    'Ống thoát nước mái chưa có cầu chắn rác',
-    'Mái block B',
-    'mep',
-    'thap',
-    'mo',
-    'Tổ nước - Đỗ Minh Khôi',
-    10,
-    2,
-    'Lắp cầu chắn rác inox cho 8 phễu thu nước mái.',
-  ],
-];
-
 // The seed and the create route write items with the same statement.
 const insertItem = (ctx: ServerContext) =>
   ctx.db.prepare(
@@ -165,7 +66,18 @@ export function seedPunch(ctx: ServerContext): void {
   const { project, user, now } = seedRefs(ctx);
   const chihuy = user('chihuy');
   const ins = insertItem(ctx);
-  for (const [p, name, place, kind, level, status, owner, due, ago, desc] of seedRows) {
+  for (const {
+    project: p,
+    item: name,
+    location: place,
+    kind,
+    level,
+    status,
+    owner,
+    dueInDays: due,
+    createdDaysAgo: ago,
+    description: desc,
+  } of punchSeed) {
     const at = now - ago * 86_400_000;
     ins.run(
       project(p).id,

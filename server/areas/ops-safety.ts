@@ -4,6 +4,7 @@ import { dmy, labelOf, projectById, projectIn, seedRefs, textIn, userName } from
 import { DAY, dateFrom, dayNumber, vnDate, vnDateTimeShort } from '../lib/time';
 import { itemRoute, searchList } from './record-routes';
 import { fields, idParams, numberField, okReply, queryFields, textField } from '../lib/schema';
+import { incidentSeed } from '../seed/incident-seed';
 
 export const safetyDdl = `
 CREATE TABLE IF NOT EXISTS ops_safety_incidents (
@@ -56,60 +57,6 @@ interface IncidentRow {
 
 const code = (id: number) => `ATLD-${String(id).padStart(4, '0')}`;
 
-// [project, type, level, days ago, injured, status, description, measures]
-const seedRows: [string, string, string, number, number, string, string, string][] = [
-  [
-    'DA-2402',
-    'sut_nga',
-    'nghiem_trong',
-    2,
-    1,
-    'dang_dieu_tra',
-    'Công nhân trượt chân từ sàn thao tác giàn giáo tầng 9, dây an toàn giữ lại, bị trầy xước tay.',
-    'Tạm dừng khu vực giàn giáo trục D, kiểm tra lại toàn bộ lan can và lưới chống rơi.',
-  ],
-  [
-    'DA-2401',
-    'va_dap',
-    'trung_binh',
-    5,
-    1,
-    'da_khac_phuc',
-    'Xe nâng va vào kệ vật tư trong kho tạm, một công nhân bị bầm chân.',
-    'Kẻ vạch lối đi riêng cho xe nâng, bổ sung gương cầu lồi tại góc kho.',
-  ],
-  [
-    'DA-2407',
-    'dien',
-    'cao',
-    1,
-    0,
-    'moi',
-    'Tủ điện thi công bị rò điện sau mưa lớn, aptomat chống giật tác động.',
-    'Cô lập tủ điện, đội điện kiểm tra cách điện trước khi cấp lại.',
-  ],
-  [
-    'DA-2411',
-    'khac',
-    'thap',
-    9,
-    0,
-    'da_khac_phuc',
-    'Vật liệu rơi từ tầng 3 xuống khu vực cấm, không có người bị thương.',
-    'Nhắc nhở tổ đội, bổ sung lưới chắn vật rơi tầng 3.',
-  ],
-  [
-    'DA-2408',
-    'sut_nga',
-    'trung_binh',
-    14,
-    1,
-    'da_khac_phuc',
-    'Công nhân hụt chân tại hố ga chưa đậy nắp, trẹo cổ chân.',
-    'Đậy nắp tạm toàn bộ hố ga, đặt biển cảnh báo phản quang.',
-  ],
-];
-
 // The seed and the report route write incidents with the same statement.
 const insertIncident = (ctx: ServerContext) =>
   ctx.db.prepare(
@@ -121,7 +68,16 @@ export function seedSafety(ctx: ServerContext): void {
   const { project, user, now } = seedRefs(ctx);
   const chihuy = user('chihuy');
   const ins = insertIncident(ctx);
-  for (const [p, type, level, ago, injured, status, desc, measures] of seedRows) {
+  for (const {
+    project: p,
+    type,
+    level,
+    daysAgo: ago,
+    injured,
+    status,
+    description: desc,
+    measures,
+  } of incidentSeed) {
     const at = now - ago * DAY;
     ins.run(
       project(p).id,

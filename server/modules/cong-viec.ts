@@ -5,6 +5,7 @@ import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision } from '../areas/decisions';
 import { recordRoute, statusChange } from '../areas/record-routes';
 import { fields, idParams, okReply, queryFields, textField } from '../lib/schema';
+import { taskSeed } from '../seed/task-seed';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS cv_tasks (
@@ -38,187 +39,6 @@ const priorityLabels: Record<string, string> = {
   khan_cap: 'Khẩn cấp',
 };
 
-// [board, assignee, assigner, project, name, status, priority, due in days, detail]
-type SeedTask = [string, string, string, string | null, string, string, string, number | null, string];
-const seedTasks: SeedTask[] = [
-  [
-    'hien_truong',
-    'chihuy',
-    'giamdoc',
-    'DA-2401',
-    'Nghiệm thu cốt thép sàn xưởng số 2',
-    'dang_lam',
-    'cao',
-    1,
-    'Mời tư vấn giám sát nghiệm thu trước khi đổ bê tông, chuẩn bị biên bản và nhật ký.',
-  ],
-  [
-    'hien_truong',
-    'chihuy',
-    'giamdoc',
-    'DA-2402',
-    'Kiểm tra giàn giáo bao che tầng 9-11',
-    'moi',
-    'khan_cap',
-    0,
-    'Sau sự cố trượt ngã, kiểm tra toàn bộ lan can, lưới chống rơi và neo giàn giáo.',
-  ],
-  [
-    'hien_truong',
-    'chihuy',
-    'truongphong',
-    'DA-2408',
-    'Lập tiến độ chi tiết phần thô khối B',
-    'cho_duyet',
-    'trung_binh',
-    3,
-    'Tiến độ 3 tháng tới theo từng tầng, kèm nhu cầu nhân lực.',
-  ],
-  [
-    'hien_truong',
-    'chihuy',
-    'giamdoc',
-    'DA-2403',
-    'Khắc phục punch list trước nghiệm thu',
-    'dang_lam',
-    'cao',
-    4,
-    'Hoàn tất 2 hạng mục punch list còn mở của trường tiểu học.',
-  ],
-  [
-    'hien_truong',
-    'giamdoc',
-    'giamdoc',
-    'DA-2407',
-    'Họp với UBND huyện về mặt bằng mố M2',
-    'moi',
-    'cao',
-    2,
-    'Thống nhất tiến độ giải phóng mặt bằng phía mố M2.',
-  ],
-  [
-    'hien_truong',
-    'giamdoc',
-    'truongphong',
-    'DA-2411',
-    'Kiểm tra hiện trường khách sạn Mũi Né',
-    'dang_lam',
-    'trung_binh',
-    6,
-    'Đánh giá rủi ro tiến độ do thời tiết mùa gió chướng.',
-  ],
-  [
-    'hien_truong',
-    'truongphong',
-    'giamdoc',
-    'DA-2412',
-    'Làm việc với chủ đầu tư về hồ sơ nghiệm thu',
-    'cho_duyet',
-    'trung_binh',
-    1,
-    'Chuẩn bị bộ hồ sơ chất lượng phần MEP.',
-  ],
-  [
-    'hien_truong',
-    'nhanvien',
-    'truongphong',
-    'DA-2405',
-    'Khảo sát vị trí hồ bơi mini cho khách',
-    'moi',
-    'trung_binh',
-    2,
-    'Đo đạc hiện trạng sân vườn, chụp ảnh gửi phòng kỹ thuật.',
-  ],
-  [
-    'hien_truong',
-    'chihuy',
-    'giamdoc',
-    'DA-2409',
-    'Bàn giao hồ sơ bảo hành showroom',
-    'hoan_thanh',
-    'thap',
-    -5,
-    'Đã bàn giao sổ tay vận hành và danh mục bảo hành.',
-  ],
-  [
-    'hien_truong',
-    'giamdoc',
-    'giamdoc',
-    'DA-2401',
-    'Duyệt biện pháp thi công kết cấu thép mái',
-    'hoan_thanh',
-    'cao',
-    -2,
-    'Đã duyệt kèm ghi chú về an toàn khi cẩu lắp.',
-  ],
-  [
-    'noi_bo',
-    'nhanvien',
-    'truongphong',
-    null,
-    'Cập nhật danh sách khách hàng tiềm năng quý IV',
-    'dang_lam',
-    'trung_binh',
-    5,
-    'Rà soát trạng thái pipeline và hành động tiếp theo của từng khách.',
-  ],
-  [
-    'noi_bo',
-    'nhanvien',
-    'truongphong',
-    null,
-    'Chuẩn bị tài liệu hội chợ xây dựng Vietbuild',
-    'moi',
-    'thap',
-    14,
-    'Brochure, hồ sơ năng lực bản in và video công trình.',
-  ],
-  [
-    'noi_bo',
-    'truongphong',
-    'giamdoc',
-    null,
-    'Đánh giá KPI phòng Kinh doanh tháng này',
-    'moi',
-    'cao',
-    3,
-    'Tổng hợp doanh số ký mới, tỷ lệ chốt và số lead mới.',
-  ],
-  [
-    'noi_bo',
-    'giamdoc',
-    'giamdoc',
-    null,
-    'Phê duyệt kế hoạch đào tạo an toàn lao động',
-    'cho_duyet',
-    'trung_binh',
-    4,
-    'Kế hoạch huấn luyện ATLĐ định kỳ cho công nhân các công trường.',
-  ],
-  [
-    'noi_bo',
-    'chihuy',
-    'giamdoc',
-    null,
-    'Tổng hợp nhu cầu thiết bị thi công năm tới',
-    'dang_lam',
-    'trung_binh',
-    10,
-    'Máy đào, cẩu tháp và giàn giáo cho các dự án khởi công.',
-  ],
-  [
-    'noi_bo',
-    'truongphong',
-    'giamdoc',
-    null,
-    'Ký hợp đồng lao động thời vụ',
-    'hoan_thanh',
-    'thap',
-    -1,
-    'Đã ký 12 hợp đồng thời vụ.',
-  ],
-];
-
 interface TaskRow {
   id: number;
   board: string;
@@ -240,22 +60,37 @@ function seed(ctx: ServerContext): void {
     `INSERT INTO cv_tasks (board, ten_cong_viec, mo_ta_chi_tiet, du_an_id, nguoi_nhan_id, nguoi_giao_id, trang_thai, muc_do_uu_tien, han_chot, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  seedTasks.forEach(([board, to, from, p, name, status, prio, due, detail], i) => {
-    const at = now - (3 + (i % 5)) * DAY;
-    ins.run(
-      board,
-      name,
-      detail,
-      p ? project(p).id : null,
-      user(to).id,
-      user(from).id,
-      status,
-      prio,
-      due === null ? null : dateFrom(now, due),
-      at,
-      at,
-    );
-  });
+  taskSeed.forEach(
+    (
+      {
+        board,
+        assignee: to,
+        assigner: from,
+        project: p,
+        name,
+        status,
+        priority: prio,
+        dueInDays: due,
+        detail,
+      },
+      i,
+    ) => {
+      const at = now - (3 + (i % 5)) * DAY;
+      ins.run(
+        board,
+        name,
+        detail,
+        p ? project(p).id : null,
+        user(to).id,
+        user(from).id,
+        status,
+        prio,
+        due === null ? null : dateFrom(now, due),
+        at,
+        at,
+      );
+    },
+  );
 }
 
 function cardJson(ctx: ServerContext, t: TaskRow) {

@@ -4,6 +4,7 @@ import { DAY, dateFrom, vnDateTimeShort } from '../lib/time';
 import { decision, type Decision } from '../areas/decisions';
 import { statusChange } from '../areas/record-routes';
 import { fields, idParams, okReply, textField } from '../lib/schema';
+import { dispatchSeed } from '../seed/dispatch-seed';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS dp_requests (
@@ -43,90 +44,6 @@ const kindLabels: Record<string, string> = {
   van_chuyen: 'Vận chuyển',
 };
 
-// [kind, project, title, requester, priority, status, needed in days, description]
-const seedRows: [string, string, string, string, string, string, number, string][] = [
-  [
-    'may_moc',
-    'DA-2401',
-    'Điều 1 cần cẩu 25 tấn lắp kèo mái xưởng số 2',
-    'chihuy',
-    'khan_cap',
-    'cho_xu_ly',
-    1,
-    'Cần cẩu trong 5 ngày, ca ngày.',
-  ],
-  [
-    'nhan_luc',
-    'DA-2402',
-    'Bổ sung 15 thợ cốp pha cho tầng 11-12',
-    'chihuy',
-    'cao',
-    'dang_xu_ly',
-    2,
-    'Đội cốp pha hiện tại không kịp tiến độ sàn tầng 11.',
-  ],
-  [
-    'vat_tu',
-    'DA-2407',
-    'Chuyển 40 cây chống thép từ kho Thủ Đức',
-    'chihuy',
-    'cao',
-    'cho_xu_ly',
-    2,
-    'Phục vụ lắp cốp pha trụ T3.',
-  ],
-  [
-    'van_chuyen',
-    'DA-2411',
-    'Xe tải 8 tấn chở gạch ra Mũi Né',
-    'chihuy',
-    'trung_binh',
-    'dang_xu_ly',
-    3,
-    'Hai chuyến, nhận hàng tại nhà máy gạch Bình Dương.',
-  ],
-  [
-    'may_moc',
-    'DA-2408',
-    'Điều máy đào 0,8 m³ đào móng khối B',
-    'chihuy',
-    'trung_binh',
-    'cho_xu_ly',
-    4,
-    'Máy đào kèm thợ vận hành, 10 ngày.',
-  ],
-  [
-    'nhan_luc',
-    'DA-2403',
-    'Tổ sơn hoàn thiện khắc phục punch list',
-    'chihuy',
-    'thap',
-    'hoan_thanh',
-    -2,
-    'Đã điều tổ sơn Minh Phát 2 ngày.',
-  ],
-  [
-    'may_moc',
-    'DA-2414',
-    'Vận thăng lồng cho block B',
-    'chihuy',
-    'cao',
-    'hoan_thanh',
-    -5,
-    'Đã lắp đặt và kiểm định.',
-  ],
-  [
-    'van_chuyen',
-    'DA-2405',
-    'Chở thiết bị vệ sinh đến biệt thự Thảo Điền',
-    'chihuy',
-    'thap',
-    'huy',
-    -1,
-    'Hủy do nhà cung cấp tự giao hàng.',
-  ],
-];
-
 interface RequestRow {
   id: number;
   loai: string;
@@ -148,23 +65,37 @@ function seed(ctx: ServerContext): void {
     `INSERT INTO dp_requests (loai, tieu_de, mo_ta, du_an_id, nguoi_yeu_cau_id, nguoi_xu_ly_id, ngay_can, muc_do_uu_tien, trang_thai, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  seedRows.forEach(([kind, p, title, who, prio, status, need, desc], i) => {
-    const at = now - (2 + (i % 3)) * DAY;
-    const handler = status === 'cho_xu_ly' ? null : user('truongphong').id;
-    ins.run(
-      kind,
-      title,
-      desc,
-      project(p).id,
-      user(who).id,
-      handler,
-      dateFrom(now, need),
-      prio,
-      status,
-      at,
-      at,
-    );
-  });
+  dispatchSeed.forEach(
+    (
+      {
+        kind,
+        project: p,
+        title,
+        requester: who,
+        priority: prio,
+        status,
+        neededInDays: need,
+        description: desc,
+      },
+      i,
+    ) => {
+      const at = now - (2 + (i % 3)) * DAY;
+      const handler = status === 'cho_xu_ly' ? null : user('truongphong').id;
+      ins.run(
+        kind,
+        title,
+        desc,
+        project(p).id,
+        user(who).id,
+        handler,
+        dateFrom(now, need),
+        prio,
+        status,
+        at,
+        at,
+      );
+    },
+  );
 }
 
 const byId = (ctx: ServerContext, id: number) =>

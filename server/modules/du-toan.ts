@@ -3,6 +3,7 @@ import { labelOf, projectById, seedRefs, userName } from '../areas/common';
 import { DAY, vnDate } from '../lib/time';
 import { itemRoute, statusList } from '../areas/record-routes';
 import { idParams, okReply, queryFields, textField } from '../lib/schema';
+import { estimateSeed } from '../seed/estimate-seed';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS dt_estimates (
@@ -99,78 +100,6 @@ const groups: Record<string, [string, Line[]]> = {
   ],
 };
 
-// [code, name, project, status, author, days ago, groups with quantity factors]
-const seedRows: [string, string, string, string, string, number, [string, number][]][] = [
-  [
-    'DT-2401-01',
-    'Dự toán phần móng và kết cấu xưởng số 2',
-    'DA-2401',
-    'da_duyet',
-    'truongphong',
-    40,
-    [
-      ['mong', 1],
-      ['mai', 1],
-    ],
-  ],
-  [
-    'DT-2408-01',
-    'Dự toán phần thô khối B',
-    'DA-2408',
-    'cho_duyet',
-    'truongphong',
-    6,
-    [
-      ['mong', 1.4],
-      ['than', 1.8],
-      ['hoan_thien', 0.6],
-    ],
-  ],
-  [
-    'DT-2404-01',
-    'Dự toán kho lạnh giai đoạn 1',
-    'DA-2404',
-    'nhap',
-    'chihuy',
-    2,
-    [
-      ['mong', 0.8],
-      ['mai', 1.2],
-    ],
-  ],
-  [
-    'DT-2405-02',
-    'Dự toán phát sinh hồ bơi mini và sân vườn',
-    'DA-2405',
-    'cho_duyet',
-    'nhanvien',
-    1,
-    [['ho_boi', 1]],
-  ],
-  [
-    'DT-2407-01',
-    'Dự toán mố trụ cầu dân sinh Cái Bè',
-    'DA-2407',
-    'da_duyet',
-    'truongphong',
-    120,
-    [['cau', 1]],
-  ],
-  [
-    'DT-2410-01',
-    'Dự toán gói thầu xây lắp nhà máy nước Củ Chi',
-    'DA-2410',
-    'nhap',
-    'truongphong',
-    3,
-    [
-      ['mong', 1.1],
-      ['than', 0.9],
-      ['hoan_thien', 0.4],
-    ],
-  ],
-];
-
 interface EstimateRow {
   id: number;
   ma: string;
@@ -203,7 +132,7 @@ function seed(ctx: ServerContext): void {
   const insL = ctx.db.prepare(
     'INSERT INTO dt_lines (group_id, stt, ma_cong_tac, ten, don_vi, khoi_luong, don_gia) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const [code, name, p, status, author, ago, parts] of seedRows) {
+  for (const { code, name, project: p, status, author, daysAgo: ago, groups: parts } of estimateSeed) {
     const e = insE.run(code, name, project(p).id, status, user(author).id, now - ago * DAY).lastInsertRowid;
     parts.forEach(([key, factor], gi) => {
       const [title, lines] = groups[key];

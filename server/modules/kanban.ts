@@ -5,6 +5,7 @@ import { dateFrom } from '../lib/time';
 import { recordRoute } from '../areas/record-routes';
 import { fields, idParams, numberField, okReply, pathParams, textField } from '../lib/schema';
 import { own } from '../lib/own';
+import { kanbanCardSeed } from '../seed/kanban-seed';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS kb_columns (
@@ -53,141 +54,6 @@ const boards: Record<string, { ten: string; columns: [string, string][] }> = {
   },
 };
 
-// [board, column index, title, assignee, customer, value, due in days, note]
-const seedCards: [string, number, string, string, string | null, number | null, number, string][] = [
-  [
-    'kd',
-    0,
-    'Nhà xưởng 5.000 m² - KCN Mỹ Phước 3',
-    'nhanvien',
-    'Công ty TNHH Dệt may Phước Thành',
-    42_000_000_000,
-    5,
-    'Khách tìm qua Google, cần gọi lại trong tuần.',
-  ],
-  [
-    'kd',
-    0,
-    'Cải tạo showroom nội thất Quận 2',
-    'nhanvien',
-    'Bà Lê Thị Hạnh',
-    2_800_000_000,
-    3,
-    'Giới thiệu từ khách cũ.',
-  ],
-  [
-    'kd',
-    1,
-    'Văn phòng 9 tầng Nguyễn Văn Linh (giai đoạn 2)',
-    'truongphong',
-    'Công ty TNHH Thương mại Hưng Phát',
-    60_000_000_000,
-    7,
-    'Đã gửi hồ sơ năng lực.',
-  ],
-  [
-    'kd',
-    2,
-    'Kho mát nông sản Đức Hòa',
-    'nhanvien',
-    'HTX Nông sản Đức Hòa',
-    9_500_000_000,
-    10,
-    'Lịch khảo sát hiện trạng thứ Năm.',
-  ],
-  [
-    'kd',
-    3,
-    'Trường mầm non tư thục Dĩ An',
-    'truongphong',
-    'Công ty CP Giáo dục Mầm Xanh',
-    14_200_000_000,
-    4,
-    'Báo giá sơ bộ theo bản vẽ concept.',
-  ],
-  [
-    'kd',
-    3,
-    'Hồ bơi và sân vườn biệt thự Thảo Điền',
-    'nhanvien',
-    'Ông Trần Đức Lâm',
-    1_650_000_000,
-    2,
-    'Hạng mục phát sinh của hợp đồng đang thi công.',
-  ],
-  [
-    'kd',
-    4,
-    'Nhà máy nước Củ Chi - gói thầu xây lắp',
-    'truongphong',
-    'Công ty CP Cấp nước Tây Bắc',
-    96_000_000_000,
-    12,
-    'Đang thương thảo điều khoản tạm ứng.',
-  ],
-  [
-    'kd',
-    5,
-    'Kho lạnh Long An',
-    'truongphong',
-    'Công ty CP Thủy sản Miền Tây',
-    67_392_000_000,
-    -3,
-    'Đã ký hợp đồng, chuyển sang bộ phận dự án.',
-  ],
-  [
-    'kt',
-    0,
-    'Hồ sơ thiết kế bản vẽ thi công Kho lạnh Long An',
-    'chihuy',
-    null,
-    null,
-    15,
-    'Nhận hồ sơ từ tư vấn thiết kế.',
-  ],
-  [
-    'kt',
-    1,
-    'Shop drawing kết cấu thép mái xưởng số 2',
-    'chihuy',
-    null,
-    null,
-    6,
-    'Triển khai chi tiết liên kết bu lông.',
-  ],
-  [
-    'kt',
-    2,
-    'Bóc khối lượng phần thô khối B bệnh viện',
-    'truongphong',
-    null,
-    null,
-    8,
-    'Đối chiếu với dự toán được duyệt.',
-  ],
-  [
-    'kt',
-    2,
-    'Khối lượng phát sinh hồ bơi biệt thự Thảo Điền',
-    'nhanvien',
-    null,
-    null,
-    3,
-    'Phục vụ báo giá cho khách.',
-  ],
-  [
-    'kt',
-    3,
-    'Kiểm tra biện pháp thi công cốp pha trụ T3',
-    'giamdoc',
-    null,
-    null,
-    2,
-    'Ban giám đốc xem trước khi trình tư vấn.',
-  ],
-  ['kt', 4, 'Hồ sơ hoàn công Showroom Phạm Văn Đồng', 'chihuy', null, null, -20, 'Đã bàn giao chủ đầu tư.'],
-];
-
 interface ColumnRow {
   id: number;
   board: string;
@@ -222,7 +88,16 @@ function seed(ctx: ServerContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const order = new Map<number, number>();
-  for (const [board, col, title, who, customer, value, due, note] of seedCards) {
+  for (const {
+    board,
+    column: col,
+    title,
+    assignee: who,
+    customer,
+    value,
+    dueInDays: due,
+    note,
+  } of kanbanCardSeed) {
     const columnId = columnIds[board][col];
     const n = (order.get(columnId) ?? 0) + 1;
     order.set(columnId, n);

@@ -13,6 +13,7 @@ import {
   type PayLines,
 } from '../areas/payroll';
 import { fields, numberField, okReply, pathParams, textField } from '../lib/schema';
+import { leaveSeed } from '../seed/leave-seed';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS luong_payslips (
@@ -90,19 +91,6 @@ interface LeaveRow {
 // Paid days of the last three closed months, oldest first.
 const pastDays = [26, 25, 24.5];
 
-// [user, start in days, length, days, reason, status]
-const seedLeave: [string, number, number, number, string, string][] = [
-  ['giamdoc', -9, 1, 1, 'Việc gia đình', 'da_duyet'],
-  ['truongphong', -9, 1, 1, 'Đưa con đi khám bệnh', 'da_duyet'],
-  ['truongphong', -60, 2, 2, 'Về quê dự đám cưới', 'da_duyet'],
-  ['chihuy', -9, 1, 1, 'Nghỉ bù sau đợt đổ bê tông đêm', 'da_duyet'],
-  ['chihuy', 12, 2, 2, 'Giỗ ông nội ở quê', 'cho_duyet'],
-  ['nhanvien', -9, 1, 1, 'Việc cá nhân', 'da_duyet'],
-  ['nhanvien', -45, 3, 3, 'Du lịch cùng gia đình', 'da_duyet'],
-  ['nhanvien', -20, 1, 0.5, 'Khám sức khỏe định kỳ (buổi sáng)', 'tu_choi'],
-  ['nhanvien', 10, 1, 1, 'Làm thủ tục hành chính', 'cho_duyet'],
-];
-
 // The seed and the request route write leave requests with the same statement.
 const insertLeave = (ctx: ServerContext) =>
   ctx.db.prepare(
@@ -144,7 +132,7 @@ function seed(ctx: ServerContext): void {
     });
   }
   const insL = insertLeave(ctx);
-  for (const [name, start, span, days, reason, status] of seedLeave) {
+  for (const { username: name, startInDays: start, length: span, days, reason, status } of leaveSeed) {
     const approver = status === 'cho_duyet' ? null : user(name === 'giamdoc' ? 'giamdoc' : 'truongphong').id;
     insL.run(
       user(name).id,

@@ -1,5 +1,6 @@
 import { query, type DemoModule } from '../context';
 import { okReply, queryFields, textField } from '../lib/schema';
+import { projectSeed } from '../seed/project-seed';
 
 const statusLabels: Record<string, string> = {
   chuan_bi: 'Chuẩn bị',
@@ -14,150 +15,6 @@ const riskLabels: Record<string, string> = {
   cao: 'Cao',
   rat_cao: 'Rất cao',
 };
-
-// [code, name, place, status, risk, progress, commander, customer]
-const seedRows: [string, string, string, string, string, number, string, string][] = [
-  [
-    'DA-2401',
-    'Nhà xưởng Bình Dương Tân Uyên',
-    'KCN Nam Tân Uyên, Bình Dương',
-    'dang_thi_cong',
-    'trung_binh',
-    62.5,
-    'Lê Minh Tuấn',
-    'Công ty TNHH Cơ khí Phú Thịnh',
-  ],
-  [
-    'DA-2402',
-    'Chung cư Riverside Quận 7',
-    'Nguyễn Hữu Thọ, Quận 7, TP.HCM',
-    'dang_thi_cong',
-    'cao',
-    41,
-    'Võ Thanh Sơn',
-    'Công ty CP Địa ốc Sài Gòn Xanh',
-  ],
-  [
-    'DA-2403',
-    'Trường tiểu học Hòa Bình',
-    'Biên Hòa, Đồng Nai',
-    'nghiem_thu',
-    'thap',
-    96,
-    'Lê Minh Tuấn',
-    'Ban QLDA Thành phố Biên Hòa',
-  ],
-  [
-    'DA-2404',
-    'Kho lạnh Long An',
-    'Bến Lức, Long An',
-    'chuan_bi',
-    'trung_binh',
-    5,
-    'Đặng Quốc Bảo',
-    'Công ty CP Thủy sản Miền Tây',
-  ],
-  [
-    'DA-2405',
-    'Biệt thự Thảo Điền',
-    'Thảo Điền, TP. Thủ Đức',
-    'dang_thi_cong',
-    'thap',
-    78,
-    'Nguyễn Hoàng Nam',
-    'Ông Trần Đức Lâm',
-  ],
-  [
-    'DA-2406',
-    'Văn phòng Nguyễn Văn Linh',
-    'Quận 7, TP.HCM',
-    'tam_dung',
-    'rat_cao',
-    33,
-    'Võ Thanh Sơn',
-    'Công ty TNHH Thương mại Hưng Phát',
-  ],
-  [
-    'DA-2407',
-    'Cầu dân sinh Cái Bè',
-    'Cái Bè, Tiền Giang',
-    'dang_thi_cong',
-    'cao',
-    54,
-    'Đặng Quốc Bảo',
-    'UBND Huyện Cái Bè',
-  ],
-  [
-    'DA-2408',
-    'Bệnh viện đa khoa Vũng Tàu (khối B)',
-    'TP. Vũng Tàu',
-    'dang_thi_cong',
-    'trung_binh',
-    27,
-    'Lê Minh Tuấn',
-    'Sở Y tế Bà Rịa - Vũng Tàu',
-  ],
-  [
-    'DA-2409',
-    'Showroom ô tô Phạm Văn Đồng',
-    'TP. Thủ Đức',
-    'hoan_thanh',
-    'thap',
-    100,
-    'Nguyễn Hoàng Nam',
-    'Công ty CP Ô tô Đông Sài Gòn',
-  ],
-  [
-    'DA-2410',
-    'Nhà máy nước Củ Chi',
-    'Củ Chi, TP.HCM',
-    'chuan_bi',
-    'cao',
-    0,
-    'Phan Văn Hậu',
-    'Công ty CP Cấp nước Tây Bắc',
-  ],
-  [
-    'DA-2411',
-    'Khách sạn Mũi Né',
-    'Phan Thiết, Bình Thuận',
-    'dang_thi_cong',
-    'rat_cao',
-    18,
-    'Phan Văn Hậu',
-    'Công ty TNHH Du lịch Biển Xanh',
-  ],
-  [
-    'DA-2412',
-    'Trung tâm thương mại Dĩ An',
-    'Dĩ An, Bình Dương',
-    'nghiem_thu',
-    'trung_binh',
-    91,
-    'Võ Thanh Sơn',
-    'Tập đoàn Bất động sản Đông Nam',
-  ],
-  [
-    'DA-2413',
-    'Cải tạo trụ sở Quận 3',
-    'Võ Văn Tần, Quận 3, TP.HCM',
-    'hoan_thanh',
-    'thap',
-    100,
-    'Lê Minh Tuấn',
-    'Ngân hàng TMCP Phương Nam',
-  ],
-  [
-    'DA-2414',
-    'Nhà ở xã hội Thuận An',
-    'Thuận An, Bình Dương',
-    'dang_thi_cong',
-    'trung_binh',
-    47.5,
-    'Đặng Quốc Bảo',
-    'Công ty CP Nhà ở Bình Dương',
-  ],
-];
 
 /** Projects: shared by every area (reports, checklists, attendance, estimates... refer to them). */
 export const projectsModule: DemoModule = {
@@ -180,7 +37,8 @@ export const projectsModule: DemoModule = {
       `INSERT INTO projects (ma_du_an, ten_du_an, dia_diem, trang_thai, muc_do_rui_ro, tien_do_thuc_te, ten_chi_huy, ten_khach_hang, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const r of seedRows) ins.run(...r, ctx.now());
+    for (const { code, name, place, status, risk, progress, commander, customer } of projectSeed)
+      ins.run(code, name, place, status, risk, progress, commander, customer, ctx.now());
   },
   routes(app, ctx) {
     app.get(

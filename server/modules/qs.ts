@@ -5,6 +5,7 @@ import { contractValueOfProject } from '../areas/ops-contracts';
 import { estimateSummary } from './du-toan';
 import { openVoStatuses, recordsOf } from './qlda';
 import { okReply } from '../lib/schema';
+import { quantitySeed } from '../seed/quantity-seed';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS qs_khoi_luong (
@@ -20,28 +21,18 @@ CREATE TABLE IF NOT EXISTS qs_khoi_luong (
 /** A VO at or above this share of its contract's value raises an alert. */
 export const VO_THRESHOLD_PCT = 10;
 
-// [project, work, unit, contract quantity, measured quantity]
-const seedRows: [string, string, string, number, number][] = [
-  ['DA-2401', 'Bê tông móng mác 250', 'm³', 620, 598],
-  ['DA-2401', 'Cốt thép móng', 'tấn', 46.5, 49.2],
-  ['DA-2401', 'Kết cấu thép mái', 'tấn', 85, 61],
-  ['DA-2402', 'Bê tông dầm sàn mác 300', 'm³', 8_800, 4_120],
-  ['DA-2402', 'Xây tường gạch ống', 'm³', 2_150, 1_020],
-  ['DA-2402', 'Cốp pha dầm sàn', '100 m²', 420, 446],
-  ['DA-2407', 'Cọc bê tông cốt thép 35x35', '100 m', 18, 18],
-  ['DA-2407', 'Bê tông mố trụ mác 350', 'm³', 410, 252],
-  ['DA-2408', 'Đào đất móng', 'm³', 2_030, 2_160],
-  ['DA-2408', 'Bê tông lót móng', 'm³', 165, 160],
-  ['DA-2414', 'Lát nền gạch ceramic', 'm²', 5_400, 2_300],
-  ['DA-2414', 'Sơn tường trong nhà', 'm²', 12_600, 4_850],
-];
-
 function seed(ctx: ServerContext): void {
   const project = projectsByCode(ctx.db);
   const ins = ctx.db.prepare(
     'INSERT INTO qs_khoi_luong (du_an_id, hang_muc, don_vi, kl_hop_dong, kl_thuc_hien, ky_do) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const [p, work, unit, planned, measured] of seedRows)
+  for (const {
+    project: p,
+    work,
+    unit,
+    contractQuantity: planned,
+    measuredQuantity: measured,
+  } of quantitySeed)
     ins.run(project(p).id, work, unit, planned, measured, dateFrom(ctx.now(), -3));
 }
 

@@ -5,6 +5,7 @@ import { DAY, dateFrom, vnDate, vnDateTimeShort } from '../lib/time';
 import { approvalRoute, decide, decision, type Decision } from '../areas/decisions';
 import { recordRoute, statusList } from '../areas/record-routes';
 import { fields, idParams, okReply, queryFields, textField } from '../lib/schema';
+import { voucherSeed } from '../seed/voucher-seed';
 
 const ddl = `
 CREATE TABLE IF NOT EXISTS rp_vouchers (
@@ -42,131 +43,6 @@ const actions: Record<string, string> = {
 /** A department head approves vouchers up to this amount; above it only the director does. */
 export const HEAD_APPROVAL_LIMIT = 1_000_000_000;
 
-// [kind, project or null, counterpart, content, amount, method, status, author, days ago, note]
-type SeedRow = [string, string | null, string, string, number, string, string, string, number, string | null];
-const seedRows: SeedRow[] = [
-  [
-    'thu',
-    'DA-2401',
-    'Công ty TNHH Cơ khí Phú Thịnh',
-    'Thu tiền thanh toán đợt 2 hợp đồng xây dựng nhà xưởng',
-    15_745_000_000,
-    'chuyen_khoan',
-    'da_duyet',
-    'truongphong',
-    20,
-    null,
-  ],
-  [
-    'thu',
-    'DA-2405',
-    'Ông Trần Đức Lâm',
-    'Thu tạm ứng đợt 2 hợp đồng biệt thự Thảo Điền',
-    850_000_000,
-    'chuyen_khoan',
-    'cho_duyet',
-    'nhanvien',
-    1,
-    'Khách chuyển khoản qua Vietcombank.',
-  ],
-  [
-    'thu',
-    'DA-2412',
-    'Tập đoàn Bất động sản Đông Nam',
-    'Thu tiền nghiệm thu đợt 3 trung tâm thương mại',
-    65_500_000_000,
-    'chuyen_khoan',
-    'cho_duyet',
-    'truongphong',
-    2,
-    null,
-  ],
-  [
-    'thu',
-    'DA-2409',
-    'Công ty CP Ô tô Đông Sài Gòn',
-    'Thu tiền quyết toán hợp đồng showroom',
-    2_041_200_000,
-    'chuyen_khoan',
-    'da_duyet',
-    'truongphong',
-    35,
-    null,
-  ],
-  [
-    'chi',
-    'DA-2402',
-    'Công ty CP Bê tông Lê Phan',
-    'Thanh toán bê tông thương phẩm tháng trước',
-    1_860_000_000,
-    'chuyen_khoan',
-    'da_duyet',
-    'truongphong',
-    12,
-    null,
-  ],
-  [
-    'chi',
-    'DA-2407',
-    'Tổ đội cốp pha Nguyễn Văn Sáu',
-    'Tạm ứng nhân công cốp pha trụ T2',
-    185_000_000,
-    'tien_mat',
-    'tu_choi',
-    'chihuy',
-    6,
-    'Thiếu bảng khối lượng có xác nhận của chỉ huy trưởng.',
-  ],
-  [
-    'chi',
-    'DA-2401',
-    'Công ty TNHH Thép Miền Nam',
-    'Thanh toán thép xây dựng đợt 3',
-    2_310_000_000,
-    'chuyen_khoan',
-    'cho_duyet',
-    'truongphong',
-    1,
-    'Thanh toán 70% giá trị đơn hàng.',
-  ],
-  [
-    'chi',
-    'DA-2411',
-    'Công ty Vận tải Hoàng Long',
-    'Chi phí vận chuyển vật tư ra công trường Mũi Né',
-    96_500_000,
-    'chuyen_khoan',
-    'cho_duyet',
-    'chihuy',
-    0,
-    null,
-  ],
-  [
-    'chi',
-    null,
-    'Văn phòng công ty',
-    'Chi mua văn phòng phẩm và mực in',
-    8_750_000,
-    'tien_mat',
-    'cho_duyet',
-    'nhanvien',
-    0,
-    null,
-  ],
-  [
-    'chi',
-    'DA-2414',
-    'Công ty CP Gạch Đồng Tâm',
-    'Thanh toán gạch ốp lát block A',
-    742_000_000,
-    'chuyen_khoan',
-    'da_duyet',
-    'truongphong',
-    9,
-    null,
-  ],
-];
-
 interface VoucherRow {
   id: number;
   loai: string;
@@ -194,7 +70,18 @@ function seed(ctx: ServerContext): void {
     `INSERT INTO rp_vouchers (loai, ma_phieu, du_an_id, doi_tuong, noi_dung, so_tien, hinh_thuc, ngay_chung_tu, trang_thai, nguoi_lap_id, nguoi_duyet_id, duyet_luc, ghi_chu, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const [kind, p, who, content, amount, method, status, author, ago, note] of seedRows) {
+  for (const {
+    kind,
+    project: p,
+    counterpart: who,
+    content,
+    amount,
+    method,
+    status,
+    author,
+    daysAgo: ago,
+    note,
+  } of voucherSeed) {
     counters[kind] += 1;
     const at = now - ago * DAY - 2 * 3_600_000;
     const decided = status !== 'cho_duyet';
