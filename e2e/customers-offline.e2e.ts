@@ -4,7 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { asMap, mapList } from '../src/core/json';
-import { homeShown, loginShown, startSettled, submitSignIn, syncSettled } from './support/app-ui';
+import {
+  homeShown,
+  loginShown,
+  startSettled,
+  submitSignIn,
+  syncSettled,
+  appCachedForOffline,
+} from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import {
@@ -48,7 +55,7 @@ beforeAll(async () => {
   await homeShown(page);
   await syncSettled(page);
   // The page must open again without a network: the service worker holds the app.
-  await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+  await appCachedForOffline(page);
 });
 
 afterAll(async () => {

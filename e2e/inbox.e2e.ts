@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, settled, signInAs, toastShown, untilText } from './support/app-ui';
+import { homeShown, settled, signInAs, toastShown, untilText, appCachedForOffline } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
@@ -169,7 +169,7 @@ describe('inbox as a salesperson (tablet)', () => {
     server.setFault({ path: '/api/mobile/reports', drop: true });
     await signInAs(page, server.url, 'nhanvien');
     // The screens' code is cached by the service worker once it runs; only then can it open offline.
-    await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+    await appCachedForOffline(page);
     await context.setOffline(true);
     await page.locator('.norva-tile', { hasText: 'Phê duyệt báo cáo' }).click();
     await untilText(page.locator('.norva-error-card'), 'Không có dữ liệu offline. Kết nối mạng để tải.');

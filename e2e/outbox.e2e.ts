@@ -13,6 +13,7 @@ import {
   raiseMenuSheet,
   submitSignIn,
   syncSettled,
+  appCachedForOffline,
 } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
@@ -73,7 +74,7 @@ describe('the outbox', () => {
     await syncSettled(page);
     const [sent, contested] = await twoCustomers(page);
     // The app's files are precached before the network goes, as on a device used before.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await appCachedForOffline(page);
 
     await context.setOffline(true);
     await page.locator('.norva-offline-banner.offline').waitFor();

@@ -165,3 +165,12 @@ export async function signInAs(
   await homeShown(p);
   await syncSettled(p);
 }
+
+/**
+ * The service worker has precached the app and controls the page: from here the screens' code
+ * loads without network, as on a device that opened the app before.
+ */
+export async function appCachedForOffline(p: Page): Promise<void> {
+  await p.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await p.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+}
