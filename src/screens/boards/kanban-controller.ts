@@ -5,14 +5,14 @@ import { apiPaths } from '../../services/api/paths';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
-import { parseKanban, type KanbanBoard } from './board-models';
+import { kanbanCardTitle, parseKanban, type KanbanBoard } from './board-models';
 
 export const KANBAN_OFFLINE = 'Cần kết nối mạng để tải Kanban.';
 export const CARD_MOVED = 'Đã chuyển thẻ.';
 
 export interface KanbanPorts {
   readonly api: { fetchKanban(board: string): Promise<Served<JsonMap>> };
-  readonly sync: { enqueueOrPost(path: string, body: JsonMap): Promise<WriteOutcome> };
+  readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
   readonly toast: (message: string) => void;
 }
@@ -49,7 +49,11 @@ export class KanbanController extends ScreenController {
     const id = textOf(card.id);
     if (id === undefined || columnId === '') return;
     const done = await this.actions.run(id, () =>
-      this._p.sync.enqueueOrPost(apiPaths.kanbanCardMove(id), { column_id: columnId }),
+      this._p.sync.enqueueOrPost(
+        apiPaths.kanbanCardMove(id),
+        { column_id: columnId },
+        `Chuyển thẻ ${kanbanCardTitle(card)}`,
+      ),
     );
     if (!done?.shown) return;
     if (done.outcome.kind === 'sent') {

@@ -15,7 +15,7 @@ export interface TaskBoardPorts {
     fetchCongViecBoard(options: { board?: string; mine?: boolean }): Promise<Served<JsonMap>>;
     fetchCongViecCard(id: string): Promise<Served<JsonMap>>;
   };
-  readonly sync: { enqueueOrPost(path: string, body: JsonMap): Promise<WriteOutcome> };
+  readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
   readonly toast: (message: string) => void;
 }
@@ -94,7 +94,11 @@ export class TaskBoardController extends ScreenController {
     const id = textOf(card.id);
     if (id === undefined) return;
     const done = await this.actions.run(id, () =>
-      this._p.sync.enqueueOrPost(apiPaths.congViecCardMove(id), { trang_thai: status }),
+      this._p.sync.enqueueOrPost(
+        apiPaths.congViecCardMove(id),
+        { trang_thai: status },
+        `Chuyển trạng thái công việc ${textOf(card.ten_cong_viec) ?? id}`,
+      ),
     );
     if (!done?.shown) return;
     const { outcome } = done;

@@ -16,7 +16,7 @@ export interface WorkflowPorts {
     fetchWorkflow(filter?: string): Promise<Served<OpsListItem[]>>;
     fetchWorkflowDetail(id: string): Promise<Served<JsonMap>>;
   };
-  readonly sync: { enqueueOrPost(path: string, body: JsonMap): Promise<WriteOutcome> };
+  readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
   readonly toast: (message: string) => void;
 }
@@ -54,7 +54,11 @@ export class WorkflowController extends ScreenController {
 
   async changeStatus(row: OpsListItem, status: string): Promise<void> {
     const done = await this.actions.run(row.id, () =>
-      this._p.sync.enqueueOrPost(apiPaths.workflowStatus(row.id), { trang_thai: status }),
+      this._p.sync.enqueueOrPost(
+        apiPaths.workflowStatus(row.id),
+        { trang_thai: status },
+        `Cập nhật trạng thái việc ${row.title}`,
+      ),
     );
     if (!done?.shown) return;
     if (done.outcome.kind === 'sent') {

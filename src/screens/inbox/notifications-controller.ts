@@ -8,6 +8,7 @@ import { DataRead } from '../kit/data-read';
 import {
   QUICK_ACTION_DONE,
   clampTab,
+  inboxTitle,
   isUnread,
   parseNotifications,
   recordTarget,
@@ -22,7 +23,7 @@ export interface NotificationsApi {
   quickApproveNotification(action: string, id: string, tbl: string): Promise<unknown>;
 }
 export interface NotificationsSync {
-  enqueueOrPost(path: string, body: JsonMap): Promise<WriteOutcome>;
+  enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome>;
 }
 export interface NotificationsPorts {
   readonly api: NotificationsApi;
@@ -100,7 +101,7 @@ export class NotificationsController extends ScreenController {
     const id = textOf(record.id);
     if (id === undefined || id === '') return;
     const done = await this.actions.run(`read:${id}`, () =>
-      this._p.sync.enqueueOrPost(apiPaths.notificationRead(id), {}),
+      this._p.sync.enqueueOrPost(apiPaths.notificationRead(id), {}, `Đánh dấu đã đọc: ${inboxTitle(record)}`),
     );
     if (!done?.shown) return;
     const { outcome } = done;
@@ -116,7 +117,7 @@ export class NotificationsController extends ScreenController {
   /** "Đọc tất cả". */
   async markAll(): Promise<void> {
     const done = await this.actions.run('all', () =>
-      this._p.sync.enqueueOrPost(apiPaths.notificationsReadAll, {}),
+      this._p.sync.enqueueOrPost(apiPaths.notificationsReadAll, {}, 'Đánh dấu tất cả thông báo đã đọc'),
     );
     if (!done?.shown) return;
     if (done.outcome.kind === 'sent') {
