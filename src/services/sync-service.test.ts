@@ -504,6 +504,35 @@ describe('the network coming back', () => {
   });
 });
 
+describe('a reconnect during a run that finds no network', () => {
+  it('is not lost: the run goes again once the check has ended', async () => {
+    const c = await client();
+    c.goOffline();
+    const check = c.monitor.check.bind(c.monitor);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let checking!: () => void;
+    const checkStarted = new Promise<void>((r) => (checking = r));
+    let first = true;
+    c.monitor.check = async () => {
+      if (!first) return check();
+      first = false;
+      const kinds = await check();
+      checking();
+      await held;
+      return kinds;
+    };
+    const seen = watchRequests();
+    const running = c.sync.syncAll();
+    await checkStarted;
+    // The reconnect's own run is a duplicate of the one still checking.
+    c.goOnline();
+    release();
+    expect((await running).kind).toBe('done');
+    expect(seen().some((r) => r.path === '/api/mobile/me')).toBe(true);
+  });
+});
+
 describe('dispose', () => {
   it('stops following the connectivity service', async () => {
     const db = await openTestDatabase();

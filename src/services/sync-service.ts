@@ -146,6 +146,8 @@ export class SyncService extends Observable {
   private _running = false;
   private _stopRequested = false;
   private _currentRun: Promise<SyncRunResult> | undefined;
+  /** Asked for while a run was still checking the network; set to what that caller wanted. */
+  private _askedAgain: { includeProjects: boolean } | undefined;
   private _runRefusals = 0;
   private _runError: unknown;
   private _refusalNotice: RefusalNotice = { count: 0, tick: 0 };
@@ -186,11 +188,24 @@ export class SyncService extends Observable {
     if (this._running) {
       // A run told to stop (sign-out) still ends its current step; a new sign-in's run follows it
       // instead of being skipped.
-      if (!this._stopRequested || !this._currentRun) return { kind: 'skipped' };
+      if (!this._stopRequested || !this._currentRun) {
+        this._askedAgain = {
+          includeProjects: includeProjects || (this._askedAgain?.includeProjects ?? false),
+        };
+        return { kind: 'skipped' };
+      }
       await this._currentRun.catch(() => undefined);
       if (this._running) return { kind: 'skipped' };
     }
-    const run = this._run(includeProjects);
+    this._askedAgain = undefined;
+    const run = this._run(includeProjects).then((result) => {
+      const again = this._askedAgain;
+      this._askedAgain = undefined;
+      // The network came back while this run was finding none: the reconnect's own run was skipped
+      // as a duplicate, so it runs now instead of waiting for the next change of network.
+      if (again && result.kind === 'offline' && !this.isDisposed) return this.syncAll(again.includeProjects);
+      return result;
+    });
     this._currentRun = run;
     return run;
   }
