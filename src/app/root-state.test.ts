@@ -1,3 +1,4 @@
+import { StartSnapshot } from '../services/start-snapshot';
 import { OutboxService } from '../services/outbox-service';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootState } from './root-state';
@@ -74,10 +75,11 @@ describe('RootState', () => {
     expect(state.registry.get(AppUpdateService)).toBe(state._updates);
     expect(state.registry.get(OutboxService)).toBe(state._outbox);
     expect(state._api.localDb).toBe(db);
-    // The fourteen services, the outbox, the credential store and the device's position, camera
-    // and links.
+    // The fourteen services, the outbox, the credential store, the device's position, camera
+    // and links, and what the store held at start-up.
     expect(state.registry.get(FieldDeviceService)).toBe(state._device);
-    expect(state.registry.size).toBe(17);
+    expect(state.registry.get(StartSnapshot)).toBeInstanceOf(StartSnapshot);
+    expect(state.registry.size).toBe(18);
   });
 
   it('starts signed out on a fresh store and redirects to the login page', async () => {

@@ -25,6 +25,7 @@ import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { PushNotificationService } from '../services/push-notification-service';
 import { OutboxService } from '../services/outbox-service';
 import { SyncService } from '../services/sync-service';
+import { StartSnapshot } from '../services/start-snapshot';
 import { type AppNavigationModel } from './navigation/screen-types';
 import { RootListeners } from './root-listeners';
 import { createAppRouter } from './router';
@@ -45,6 +46,8 @@ export interface RootPlatform {
   device?: FieldDevice;
   /** Initial route location; the page's own URL when absent. */
   initialLocation?: string;
+  /** What the store held at start-up (read with its open); nothing when absent. */
+  start?: StartSnapshot;
 }
 
 /**
@@ -128,6 +131,11 @@ export class RootState {
     this.credentialStore = new CredentialStore(platform.secureStore);
     const device = platform.device;
     this._device = new FieldDeviceService(device ? async () => device : createFieldDevice);
+    const start = platform.start ?? new StartSnapshot();
+    // The session restore signs a stored profile in at once; showing it from the first render
+    // spares the dashboard a render without the user's name.
+    const stored = start.signedInProfile;
+    if (stored) this._auth.showStoredProfile(stored);
     this._router = createAppRouter(this._auth, { initialLocation: platform.initialLocation });
     this._listeners = new RootListeners({
       auth: this._auth,
@@ -156,7 +164,8 @@ export class RootState {
       .register(OutboxService, this._outbox)
       .register(AuthProvider, this._auth)
       .register(CredentialStore, this.credentialStore)
-      .register(FieldDeviceService, this._device);
+      .register(FieldDeviceService, this._device)
+      .register(StartSnapshot, start);
   }
 
   /** Starts the background work: connectivity watch, listeners, push and the session restore. */

@@ -2,10 +2,11 @@ import { createElement as h, lazy } from 'react';
 import { type AuthStatus, type AuthStatusSource } from '../providers/auth-status';
 import { PushNavigation } from '../services/push-navigation';
 import { SCREENS } from '../core/routing/screen-names';
-import { parseLocation } from './navigation/location';
+import { platformDefaultRoute, startLocation } from './landing';
 import { NavigationModel, type Redirect } from './navigation/navigation-model';
 import { type RouteEntry } from './navigation/route-table';
 import { type AppNavigationModel, type ScreenBuilder, type ShellComponent } from './navigation/screen-types';
+import { loadHome, loadShell, loadUpdateChecker } from './routes/landing-chunks';
 import { adminRoutes, systemRoute } from './routes/admin-routes';
 import { boardRoutes } from './routes/board-routes';
 import { demoRoutes } from './routes/demo-routes';
@@ -18,10 +19,11 @@ import { projectsBranchScreen, reportRoutes, reportsBranchScreen } from './route
 
 // Every screen loads lazily, so each lands in a chunk of its own. Each feature lists its routes in
 // its own file under routes/; a screen replaces its placeholder there.
-const AppShell: ShellComponent = lazy(() => import('../components/app-shell'));
+// The landing screens' chunks are shared with the start-up's preload (landing-chunks.ts).
+const AppShell: ShellComponent = lazy(loadShell);
 const LoginScreen = lazy(() => import('../screens/login-screen'));
-const HomeScreen = lazy(() => import('../screens/home-screen'));
-const UpdateChecker = lazy(() => import('../components/update-checker'));
+const HomeScreen = lazy(loadHome);
+const UpdateChecker = lazy(loadUpdateChecker);
 
 export { notificationsInitialTab };
 
@@ -80,16 +82,7 @@ export function appRedirect(
   }
 }
 
-/** The start location for the platform's default route: "/" (or nothing) means "/login". */
-export function startLocation(platformRoute: string | undefined): string {
-  const parsed = parseLocation(platformRoute ?? '');
-  return parsed.path === '/' ? '/login' : parsed.location;
-}
-
-function platformDefaultRoute(): string | undefined {
-  const where = typeof window === 'undefined' ? undefined : window.location;
-  return where ? `${where.pathname}${where.search}` : undefined;
-}
+export { startLocation };
 
 export interface AppRouterOptions {
   /** Defaults to the start location of the page's own address. */

@@ -49,7 +49,9 @@ export interface CustomerChange {
 export const UNSENT_OWNER_KEY = 'unsent_writes_owner';
 const UNSENT_CUSTOMER_STATES = "('pending', 'syncing', 'failed')";
 
-export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
+import { DATABASE_FILE_NAME } from './store/first-read';
+
+export { DATABASE_FILE_NAME };
 
 export interface LocalDatabaseOptions {
   /** The clock, milliseconds since the epoch; Date.now by default. */

@@ -82,6 +82,8 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   private _errorMessage: string | undefined;
   private _busy = false;
   private _discardedWrites = 0;
+  /** A start-up profile is shown and the session restore has not read the store yet. */
+  private _shownStored = false;
   /** Bumped by every sign-in and sign-out. */
   private _epoch = 0;
   private readonly d: AuthProviderDeps;
@@ -119,6 +121,16 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     this._errorMessage = errorMessage;
   }
 
+  /**
+   * The profile the store held at start-up, shown before the session restore runs. The restore
+   * still decides: it reads the store again and asks the server, and its outcome replaces this.
+   */
+  showStoredProfile(user: UserProfile): void {
+    if (this._status !== 'unknown') return;
+    this._signedIn(user);
+    this._shownStored = true;
+  }
+
   /** Restores the previous session at start-up. */
   async bootstrap(): Promise<void> {
     this._busy = true;
@@ -139,6 +151,12 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       } else {
         cached = (await this.d.users.getCached()).data;
         if (superseded()) return;
+        if (!cached && this._shownStored) {
+          // The store no longer gives it: the restore goes on as if it had never been shown.
+          this._user = undefined;
+          this._status = 'unknown';
+        }
+        this._shownStored = false;
         if (cached) {
           this._signedIn(cached);
           this._busy = false;

@@ -28,6 +28,8 @@ export class HomeController extends ScreenController {
     notifications: HomeNotifications,
     connectivity: HomeConnectivity,
     private readonly _sync: HomeSync,
+    /** The stored summary read at start-up, shown from the first render. */
+    stored?: CacheResult<NotificationsSummary>,
   ) {
     super();
     this.read = new DataRead(this.host, {
@@ -37,6 +39,7 @@ export class HomeController extends ScreenController {
       offlineText: OFFLINE_NO_DATA_MESSAGE,
       failedText: SUMMARY_FAILED_MESSAGE,
     });
+    if (stored) this.read.showStored(stored);
   }
 
   get summary(): NotificationsSummary | undefined {

@@ -1,7 +1,13 @@
 // Browser driver: the database lives in OPFS (opfs-sahpool VFS) inside a dedicated worker.
 import { SerialSqlDriver, type RawSqlConnection } from './serial-driver';
 import type { ExecResult, SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './sql-driver';
-import type { WorkerCommand, WorkerRequest, WorkerResponse, WorkerResult } from './wasm-worker-protocol';
+import type {
+  PeekRows,
+  WorkerCommand,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './wasm-worker-protocol';
 
 export interface BrowserSqlDriverOptions {
   /** Name of the VFS; its files live in the OPFS directory "." + name. */
@@ -12,6 +18,8 @@ export interface BrowserSqlDriverOptions {
   retryDelayMs?: number;
   /** Makes the worker; tests may pass their own. */
   createWorker?: () => Worker;
+  /** A store already opened at start-up (`openBrowserStoreEarly`); its file's first open takes it. */
+  early?: EarlyBrowserStore;
 }
 
 export const DEFAULT_VFS_NAME = 'crm-norva';
@@ -33,7 +41,7 @@ function defaultWorker(): Worker {
   return new Worker(new URL('./wasm-worker.ts', import.meta.url), { type: 'module' });
 }
 
-class WorkerConnection implements RawSqlConnection {
+export class WorkerConnection implements RawSqlConnection {
   private _nextId = 1;
   private readonly _pending = new Map<
     number,
@@ -105,6 +113,50 @@ class WorkerConnection implements RawSqlConnection {
   }
 }
 
+/** A store whose worker was started and told to open before the app's modules loaded. */
+export interface EarlyBrowserStore {
+  readonly fileName: string;
+  /** The open, with the rows of its peek statements. */
+  readonly opened: Promise<PeekRows>;
+  /** The connection, handed over once. */
+  take(): WorkerConnection | undefined;
+}
+
+/**
+ * Starts the worker and opens the file at once, reading `peek` with the open so the first screen
+ * has its data in the same round trip. The app's factory takes the connection over later.
+ */
+export function openBrowserStoreEarly(
+  fileName: string,
+  peek: readonly string[],
+  options: BrowserSqlDriverOptions = {},
+): EarlyBrowserStore {
+  let connection: WorkerConnection | undefined = new WorkerConnection(
+    (options.createWorker ?? defaultWorker)(),
+  );
+  const opened = connection
+    .call({
+      type: 'open',
+      path: `/${fileName}`,
+      vfsName: options.vfsName ?? DEFAULT_VFS_NAME,
+      attempts: Math.max(1, options.openAttempts ?? 8),
+      retryDelayMs: options.retryDelayMs ?? 150,
+      peek,
+    })
+    .then((rows) => (Array.isArray(rows) ? (rows as PeekRows) : []));
+  // The factory reports a failed open; nothing is left unhandled meanwhile.
+  opened.catch(() => undefined);
+  return {
+    fileName,
+    opened,
+    take: () => {
+      const taken = connection;
+      connection = undefined;
+      return taken;
+    },
+  };
+}
+
 /**
  * The factory for the browser: each open starts a worker and opens "/" + file name in the pool,
  * retrying while the pool is held elsewhere; `close` ends the worker.
@@ -115,6 +167,16 @@ export function createBrowserSqlDriverFactory(options: BrowserSqlDriverOptions =
   const retryDelayMs = options.retryDelayMs ?? 150;
   const createWorker = options.createWorker ?? defaultWorker;
   return async (fileName: string): Promise<SqlDriver> => {
+    const early = fileName === options.early?.fileName ? options.early.take() : undefined;
+    if (early) {
+      try {
+        await options.early!.opened;
+      } catch (error) {
+        early.terminate();
+        throw error;
+      }
+      return new SerialSqlDriver(early);
+    }
     const connection = new WorkerConnection(createWorker());
     try {
       await connection.call({ type: 'open', path: `/${fileName}`, vfsName, attempts, retryDelayMs });

@@ -3,7 +3,16 @@
 import type { ExecResult, SqlRow, SqlStatement, SqlValue } from './sql-driver';
 
 export type WorkerRequest =
-  | { id: number; type: 'open'; path: string; vfsName: string; attempts: number; retryDelayMs: number }
+  | {
+      id: number;
+      type: 'open';
+      path: string;
+      vfsName: string;
+      attempts: number;
+      retryDelayMs: number;
+      /** Read right after the open and answered with it, so the first screen needs no round trip. */
+      peek?: readonly string[];
+    }
   | { id: number; type: 'exec'; sql: string; params?: readonly SqlValue[] }
   | { id: number; type: 'query'; sql: string; params?: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
@@ -12,7 +21,10 @@ export type WorkerRequest =
   | { id: number; type: 'rollback' }
   | { id: number; type: 'close' };
 
-export type WorkerResult = ExecResult | SqlRow[] | null;
+/** The rows of each `peek` statement of an open, or null where it failed (a table not made yet). */
+export type PeekRows = (SqlRow[] | null)[];
+
+export type WorkerResult = ExecResult | SqlRow[] | PeekRows | null;
 
 /** `busy`: the OPFS pool is held by another tab (or a worker not yet gone). */
 export type WorkerErrorCode = 'busy';

@@ -61,7 +61,15 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       if (pool?.isPaused()) await pool.unpauseVfs();
       pool ??= await installPool(module, request.vfsName, request.attempts, request.retryDelayMs);
       runner = new WasmStatementRunner(module, new pool.OpfsSAHPoolDb(request.path));
-      return null;
+      if (!request.peek) return null;
+      const open = runner;
+      return request.peek.map((sql) => {
+        try {
+          return open.query(sql);
+        } catch {
+          return null;
+        }
+      });
     }
     case 'exec':
       return openRunner().exec(request.sql, request.params);

@@ -74,6 +74,21 @@ export class DataRead<T> {
     this._host.changed();
   }
 
+  /**
+   * Shows a stored copy read before the screen existed (the start-up's read), so the first render
+   * has it; the next load goes on from it as from its own stored copy.
+   */
+  showStored(stored: CacheResult<T>): void {
+    if (this._state.kind !== 'loading' || stored.data === undefined) return;
+    this._state = {
+      kind: 'shown',
+      data: stored.data,
+      fromCache: true,
+      cachedAt: stored.cachedAt,
+      refreshError: undefined,
+    };
+  }
+
   /** Replaces the shown data in place (a record updated after an action). */
   update(change: (data: T) => T): void {
     if (this._state.kind !== 'shown') return;

@@ -1,0 +1,47 @@
+import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { runStartup } from './startup';
+import { BrandConfig } from '../config/brand-config';
+import { defaultBaseUrl } from '../config/env';
+import { createPlatformSqlDriverFactory } from '../data/sql/platform-driver-factory';
+import { CapacitorPreferenceStore } from '../platform/preferences';
+import { StartupErrorPage } from './startup-error-page';
+import { registerServiceWorker } from './service-worker';
+import { bootstrapPush } from '../platform/push/create-push-platform';
+import { type EarlyStart } from './early-start';
+import { landingLocation } from './landing';
+import { preloadLanding } from './routes/landing-chunks';
+import { endPrepaint } from './prepaint';
+
+/** The early drawing never outlives a start that does not reach the dashboard in this time. */
+const PREPAINT_LIMIT_MS = 15_000;
+
+export async function main(early: EarlyStart): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // Fetched and compiled while the start-up steps wait on the store and the brand file.
+  const app = import('./crm-app');
+  setTimeout(() => endPrepaint(false), PREPAINT_LIMIT_MS);
+  void early.snapshot.then((snapshot) => {
+    if (landingLocation(snapshot) === '/home') preloadLanding();
+  });
+  try {
+    const { db, config } = await runStartup({
+      bindPlatform: async () => {
+        // Capacitor's bridge is ready once the module is evaluated; nothing to await on the web.
+        void Capacitor.getPlatform();
+      },
+      loadBrand: () => BrandConfig.load(),
+      bootstrapPush: () => bootstrapPush(),
+      sqlFactory: createPlatformSqlDriverFactory(early.store),
+      prefs: new CapacitorPreferenceStore(),
+      defaultBaseUrl: defaultBaseUrl(),
+    });
+    const snapshot = await early.snapshot;
+    const { CrmNorvaApp } = await app;
+    root.render(<CrmNorvaApp db={db} config={config} start={snapshot} />);
+    registerServiceWorker();
+  } catch (e) {
+    endPrepaint(false);
+    root.render(<StartupErrorPage error={e} />);
+  }
+}

@@ -1,0 +1,51 @@
+// The first thing the page runs: on the web it starts the store's worker and opens the store at
+// once, reading what the first screen needs with the open, while the app's own modules load.
+import { Capacitor } from '@capacitor/core';
+import { openBrowserStoreEarly, type EarlyBrowserStore } from '../data/sql/wasm-browser-driver';
+import { DATABASE_FILE_NAME, FIRST_READ_SQL, firstReadOf } from '../data/store/first-read';
+import { StartSnapshot } from '../services/start-snapshot';
+import { PENDING_SIGN_OUT_KEY } from '../services/pending-sign-out';
+import { prepaint } from './prepaint';
+// The styles of the first screens, in the order the app imports them, so they load with this
+// entry and the early drawing already has them.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme/app-theme.css';
+import '../theme/dash-icon.css';
+import '../theme/app-shell.css';
+import '../theme/home-screen.css';
+
+export interface EarlyStart {
+  /** The store being opened; absent on Android, whose plugin opens it in the usual way. */
+  readonly store: EarlyBrowserStore | undefined;
+  /** What the store held; empty when it could not be read early. */
+  readonly snapshot: Promise<StartSnapshot>;
+}
+
+// On the web the preference store is localStorage under Capacitor's "CapacitorStorage." group,
+// readable at once; a worker cannot see it.
+function webSignOutOwed(): boolean {
+  try {
+    return localStorage.getItem(`CapacitorStorage.${PENDING_SIGN_OUT_KEY}`) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function startEarly(): EarlyStart {
+  if (Capacitor.getPlatform() === 'android' || typeof Worker === 'undefined') {
+    return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
+  }
+  const store = openBrowserStoreEarly(DATABASE_FILE_NAME, FIRST_READ_SQL);
+  const snapshot = store.opened.then(
+    (rows) => {
+      const first = firstReadOf(rows);
+      return new StartSnapshot(first.profile, first.summary, first.summaryAt, webSignOutOwed());
+    },
+    () => new StartSnapshot(),
+  );
+  void snapshot.then(prepaint);
+  return { store, snapshot };
+}

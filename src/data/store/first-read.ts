@@ -1,0 +1,45 @@
+// What the first screen needs from the store, read by the worker together with the open (one
+// round trip before the app's own modules have loaded). Kept free of the store's other modules so
+// the start-up entry stays small.
+import { parseJsonMap } from '../../core/json';
+import { NotificationsSummary } from '../../models/notifications-summary';
+import { UserProfile } from '../../models/user-profile';
+import type { PeekRows } from '../sql/wasm-worker-protocol';
+
+export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
+
+/** The same reads as the user and notification stores' getters. */
+export const FIRST_READ_SQL: readonly string[] = [
+  'SELECT json FROM user_profile ORDER BY updated_at DESC LIMIT 1',
+  'SELECT json FROM notifications_summary WHERE id = 1',
+  "SELECT updated_at FROM cache_meta WHERE key = 'notifications' LIMIT 1",
+];
+
+export interface FirstRead {
+  readonly profile: UserProfile | undefined;
+  readonly summary: NotificationsSummary | undefined;
+  /** When the stored summary was saved. */
+  readonly summaryAt: Date | undefined;
+}
+
+function parsed<T>(rows: PeekRows, index: number, make: (json: unknown) => T): T | undefined {
+  const row = rows[index]?.[0];
+  if (!row || typeof row.json !== 'string') return undefined;
+  try {
+    return make(parseJsonMap(row.json));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored profile and summary from the rows of FIRST_READ_SQL; absent where unreadable. */
+export function firstReadOf(rows: PeekRows): FirstRead {
+  const profile = parsed(rows, 0, (j) => UserProfile.fromJson(j));
+  const summary = parsed(rows, 1, (j) => NotificationsSummary.fromJson(j));
+  const at = Number(rows[2]?.[0]?.updated_at);
+  return {
+    profile,
+    summary,
+    summaryAt: summary && Number.isFinite(at) && at > 0 ? new Date(at) : undefined,
+  };
+}
