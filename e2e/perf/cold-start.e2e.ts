@@ -34,12 +34,12 @@ declare global {
 }
 
 // Runs in the page before any of its scripts: on every frame, notes the time of the first frame in
-// which each probe holds. rAF callbacks run just before the frame is painted.
-function installProbes(expectedUnread: string): void {
+// which each asked probe holds (rAF callbacks run just before the frame is painted). The text is
+// checked first; only a match costs a layout, so the probes barely load the page they measure.
+function installProbes({ expectedUnread, names }: { expectedUnread: string; names: Probe[] }): void {
   const marks: Marks = {};
   window.__perfMarks = marks;
-  const shown = (el: Element | null): el is HTMLElement => {
-    if (!el || !(el instanceof HTMLElement)) return false;
+  const shown = (el: Element): boolean => {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
@@ -47,32 +47,34 @@ function installProbes(expectedUnread: string): void {
   const probes: Record<Probe, () => boolean> = {
     floor: () => {
       const row = document.getElementById('floor-row');
-      return shown(row) && row.textContent === `Chưa đọc: ${expectedUnread}`;
+      return row !== null && row.textContent === `Chưa đọc: ${expectedUnread}` && shown(row);
     },
     dashboard: () => {
       const kicker = document.querySelector('.norva-home-kicker');
       const value = document.querySelector('.norva-counter .value');
       return (
-        shown(kicker) &&
+        kicker !== null &&
+        value !== null &&
         kicker.textContent === 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' &&
-        shown(value) &&
-        value.textContent?.trim() === expectedUnread
+        value.textContent?.trim() === expectedUnread &&
+        shown(kicker) &&
+        shown(value)
       );
     },
     tab: () => {
       const current = document.querySelector('.norva-bottom-bar .norva-tab[aria-current=page]');
-      return shown(current) && (current.textContent ?? '').includes('Dự án');
+      return current !== null && (current.textContent ?? '').includes('Dự án') && shown(current);
     },
     login: () => {
       const button = document.querySelector('ion-button.norva-signin');
-      return shown(button) && (button.textContent ?? '').includes('ĐĂNG NHẬP HỆ THỐNG');
+      return button !== null && (button.textContent ?? '').includes('ĐĂNG NHẬP HỆ THỐNG') && shown(button);
     },
   };
   const tick = (now: number) => {
-    for (const name of Object.keys(probes) as Probe[]) {
+    for (const name of names) {
       if (marks[name] === undefined && probes[name]()) marks[name] = now;
     }
-    requestAnimationFrame(tick);
+    if (names.some((name) => marks[name] === undefined)) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -90,10 +92,10 @@ let expectedUnread: string;
 let errors: string[] = [];
 let tabPoint: { x: number; y: number } | undefined;
 
-async function throttledPage(): Promise<{ page: Page; cdp: CDPSession }> {
+async function throttledPage(names: Probe[]): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   errors = watchConsole(page);
-  await page.addInitScript(installProbes, expectedUnread);
+  await page.addInitScript(installProbes, { expectedUnread, names });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   return { page, cdp };
@@ -141,7 +143,7 @@ async function closeQuietly(page: Page) {
 }
 
 async function floorRun(): Promise<number> {
-  const { page } = await throttledPage();
+  const { page } = await throttledPage(['floor']);
   await page.goto(`${server.url}${FLOOR_PATH}`, { waitUntil: 'commit' });
   const t = await waitForMark(page, 'floor');
   await closeQuietly(page);
@@ -149,10 +151,33 @@ async function floorRun(): Promise<number> {
 }
 
 async function appRun(): Promise<{ dashboard: number; tab: number }> {
-  const { page, cdp } = await throttledPage();
+  const { page, cdp } = await throttledPage(['dashboard', 'tab']);
+  if (process.env.PERF_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(`${server.url}/`, { waitUntil: 'commit' });
   const dashboard = await waitForMark(page, 'dashboard');
   const tab = await tapUntilTab(page, cdp);
+  if (process.env.PERF_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const { writeFileSync } = await import('node:fs');
+    const { existsSync } = await import('node:fs');
+    if (!existsSync(process.env.PERF_PROFILE))
+      writeFileSync(process.env.PERF_PROFILE, JSON.stringify(profile));
+  }
+  if (process.env.PERF_TRACE) {
+    const entries = await page.evaluate(() =>
+      [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('resource')].map(
+        (e) =>
+          `${Math.round(e.startTime)}${e.entryType === 'resource' ? `-${Math.round((e as PerformanceResourceTiming).responseEnd)}` : ''} ${e.name}`,
+      ),
+    );
+    console.log(
+      `[perf] trace: dashboard ${Math.round(dashboard)}, tab ${Math.round(tab)}\n${entries.join('\n')}`,
+    );
+  }
   await closeQuietly(page);
   return { dashboard, tab };
 }
@@ -163,7 +188,7 @@ async function firstVisitRun(): Promise<{ login: number; signIn: number }> {
   try {
     const page = await own.context.newPage();
     errors = watchConsole(page);
-    await page.addInitScript(installProbes, expectedUnread);
+    await page.addInitScript(installProbes, { expectedUnread, names: ['login', 'dashboard'] as Probe[] });
     const cdp = await own.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });

@@ -23,12 +23,16 @@ import { type AppConfig } from '../services/app-config';
 import { AppTheme } from '../theme/app-theme';
 import { Env } from '../config/env';
 import { NavigationRoot } from './navigation/navigation-root';
+import { StartSnapshot } from '../services/start-snapshot';
+import { landingLocation } from './landing';
+import { parseLocation } from './navigation/location';
+import { endPrepaint, rememberTheme } from './prepaint';
 import { RootState, type RootPlatform } from './root-state';
 import './demo-hook';
 
 setupIonicReact({ mode: 'md' });
 
-function platformPieces(config: AppConfig): RootPlatform {
+function platformPieces(config: AppConfig, start: StartSnapshot): RootPlatform {
   const android = Capacitor.getPlatform() === 'android';
   const push = createPushPlatform({ baseUrl: () => config.baseUrl });
   return {
@@ -38,17 +42,40 @@ function platformPieces(config: AppConfig): RootPlatform {
     pushMessaging: push.messaging,
     localNotifier: push.notifier,
     inAppNotices: push.notices,
+    start,
+    initialLocation: landingLocation(start),
   };
 }
 
 /** The root application: creates every service once, publishes them and shows the routed app. */
-export function CrmNorvaApp({ db, config }: { db: LocalDatabase; config: AppConfig }) {
-  const [state] = useState(() => new RootState(db, config, platformPieces(config)));
+export function CrmNorvaApp({
+  db,
+  config,
+  start = new StartSnapshot(),
+}: {
+  db: LocalDatabase;
+  config: AppConfig;
+  /** What the store held at start-up. */
+  start?: StartSnapshot;
+}) {
+  const [state] = useState(() => new RootState(db, config, platformPieces(config, start)));
 
   useEffect(() => {
     document.title = Env.appName;
-    AppTheme.apply();
+    rememberTheme(AppTheme.apply());
     state.start();
+    // The early drawing of the dashboard goes as soon as the start leads anywhere else.
+    const leaveDrawing = () => {
+      if (
+        state._auth.status === 'unauthenticated' ||
+        parseLocation(state._router.location).path !== '/home'
+      ) {
+        endPrepaint(false);
+      }
+    };
+    leaveDrawing();
+    state._router.addListener(leaveDrawing);
+    state._auth.addListener(leaveDrawing);
     if (isDemoBuild) window.__norva = state;
     // The root lives as long as the page; nothing to release on a re-render.
   }, [state]);

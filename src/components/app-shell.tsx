@@ -28,6 +28,7 @@ import {
   shellTitle,
   showsShellBack,
 } from './app-shell-controller';
+import { DashIcon } from './dash-icon';
 import { type MenuAction } from './menu-sections';
 import { MenuSheet } from './menu-sheet';
 import { OfflineBanner } from './offline-banner';
@@ -62,6 +63,8 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuUser, setMenuUser] = useState<ProfileNames | undefined>(undefined);
   const [profileOpen, setProfileOpen] = useState(false);
+  const [menuUsed, setMenuUsed] = useState(false);
+  const [profileUsed, setProfileUsed] = useState(false);
 
   const index = navigationShell.currentIndex;
   const current = clampBranch(index);
@@ -76,6 +79,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
 
   const openMenu = () => {
     setMenuUser(auth.user);
+    setMenuUsed(true);
     setMenuOpen(true);
   };
 
@@ -92,6 +96,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
         await syncWithFeedback(sync);
         return;
       case 'profile':
+        setProfileUsed(true);
         setProfileOpen(true);
         return;
       case 'logout':
@@ -168,31 +173,36 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
             aria-current={i === current ? 'page' : undefined}
             onClick={() => navigationShell.goBranch(i, i === index)}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <DashIcon icon={tab.icon} />
             <span>{tab.label}</span>
           </button>
         ))}
         <button type="button" className="norva-tab" onClick={openMenu}>
-          <IonIcon icon={menuOutline} aria-hidden="true" />
+          <DashIcon icon={menuOutline} />
           <span>Menu</span>
         </button>
       </nav>
       <SyncNotices />
-      <MenuSheet
-        counts={{ outbox: outbox.count }}
-        isOpen={menuOpen}
-        user={menuUser}
-        onDismiss={() => setMenuOpen(false)}
-        onAction={(a) => void runMenuAction(a)}
-      />
-      <IonAlert
-        isOpen={profileOpen}
-        cssClass="norva-dialog"
-        header="Hồ sơ"
-        message={profileLines(menuUser).join('\n')}
-        buttons={['Đóng']}
-        onDidDismiss={() => setProfileOpen(false)}
-      />
+      {/* The overlays join the page when first opened, not with the dashboard's first render. */}
+      {menuUsed && (
+        <MenuSheet
+          counts={{ outbox: outbox.count }}
+          isOpen={menuOpen}
+          user={menuUser}
+          onDismiss={() => setMenuOpen(false)}
+          onAction={(a) => void runMenuAction(a)}
+        />
+      )}
+      {profileUsed && (
+        <IonAlert
+          isOpen={profileOpen}
+          cssClass="norva-dialog"
+          header="Hồ sơ"
+          message={profileLines(menuUser).join('\n')}
+          buttons={['Đóng']}
+          onDidDismiss={() => setProfileOpen(false)}
+        />
+      )}
     </div>
   );
 }

@@ -82,6 +82,10 @@ export function UpdateDialogHost({ dialogs = updateDialogs }: { readonly dialogs
     if (dialog) setShown(dialog);
   }, [dialog]);
   useBlockedBack(dialog?.kind === 'checking' || dialog?.kind === 'progress');
+  // The sheet joins the page with its first dialog, not with the app's first render.
+  const [used, setUsed] = useState(dialog !== undefined);
+  if (dialog !== undefined && !used) setUsed(true);
+  if (!used) return null;
 
   return (
     <IonModal

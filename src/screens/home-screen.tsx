@@ -1,7 +1,9 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { chevronForward, hourglassOutline, notificationsOutline, syncOutline } from 'ionicons/icons';
-import { type CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
+import { endPrepaint } from '../app/prepaint';
 import { useNavigation } from '../app/navigation/use-navigation';
+import { DashIcon } from '../components/dash-icon';
 import { displayName, roleLine } from '../components/profile-text';
 import { syncWithFeedback } from '../components/sync-feedback';
 import { useController } from '../components/use-controller';
@@ -9,6 +11,7 @@ import { useObservableService, useService } from '../core/scope';
 import { NotificationRepository } from '../data/notification-repository';
 import { AuthProvider } from '../providers/auth-provider';
 import { ConnectivityService } from '../services/connectivity-service';
+import { StartSnapshot } from '../services/start-snapshot';
 import { SyncService } from '../services/sync-service';
 import { AppColors } from '../theme/app-colors';
 import { type Argb, cssColor, rgbTriplet } from '../theme/color';
@@ -23,11 +26,20 @@ export default function HomeScreen() {
   const sync = useObservableService(SyncService);
   const notifications = useService(NotificationRepository);
   const connectivity = useService(ConnectivityService);
+  const start = useService(StartSnapshot);
   // The header's button is a sync the user asked for: it ends with a toast.
   const ctrl = useController(
-    () => new HomeController(notifications, connectivity, { syncAll: () => syncWithFeedback(sync) }),
+    () =>
+      new HomeController(
+        notifications,
+        connectivity,
+        { syncAll: () => syncWithFeedback(sync) },
+        start.takeSummary(),
+      ),
   );
   const nav = useNavigation();
+  // Drawn: the early drawing of the stored dashboard hands over to this one.
+  useEffect(() => endPrepaint(true), []);
   const syncing = sync.status === 'syncing';
   const role = roleLine(auth.user);
 
@@ -65,7 +77,7 @@ export default function HomeScreen() {
               </>
             ) : (
               <>
-                <IonIcon icon={syncOutline} aria-hidden="true" />
+                <DashIcon icon={syncOutline} />
                 <span>ĐỒNG BỘ DATA</span>
               </>
             )}
@@ -124,7 +136,7 @@ function Counter({ label, value, color, icon, onTap }: CounterProps) {
   const style = { '--counter-color': cssColor(color) } as CSSProperties;
   return (
     <button type="button" className="norva-counter norva-card" style={style} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <DashIcon icon={icon} />
       <span className="value">{value}</span>
       <span className="label">{label}</span>
     </button>
@@ -137,13 +149,13 @@ function Tile({ tile, onTap }: { readonly tile: HomeTile; readonly onTap: () => 
   return (
     <button type="button" className="norva-tile norva-card" style={style} onClick={onTap}>
       <span className="norva-tile-icon">
-        <IonIcon icon={tile.icon} aria-hidden="true" />
+        <DashIcon icon={tile.icon} />
       </span>
       <span className="norva-tile-text">
         <span className="title">{tile.title}</span>
         <span className="subtitle">{tile.subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} className="norva-tile-chevron" aria-hidden="true" />
+      <DashIcon icon={chevronForward} className="norva-tile-chevron" />
     </button>
   );
 }
