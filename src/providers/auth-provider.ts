@@ -129,6 +129,8 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     if (this._status !== 'unknown') return;
     this._signedIn(user);
     this._shownStored = true;
+    // The restore is still to run.
+    this._busy = true;
   }
 
   /** Restores the previous session at start-up. */

@@ -50,8 +50,10 @@ describe('the start-up profile shown before the session restore', () => {
     auth.showStoredProfile(stored);
     expect(auth.status).toBe('authenticated');
     expect(auth.user?.hoTen).toBe('Bản lưu trên máy');
+    // Settled only once the restore has run.
+    expect(auth.busy).toBe(true);
     await auth.bootstrap();
-    expect(auth.status).toBe('authenticated');
+    expect([auth.status, auth.busy]).toEqual(['authenticated', false]);
   });
 
   it('gives way when the store no longer has it: offline that is signed out, as without it', async () => {
