@@ -17,6 +17,8 @@ const ROUNDS = Math.max(1, Number(process.env.PERF_ROUNDS ?? 1));
 const CPU_RATE = Number(process.env.PERF_CPU_RATE ?? 4);
 const CUSTOMERS = 10_000;
 const FLOOR_PATH = '/src/perf-floor/index.html';
+/** Time allowed per measuring test: a round of each kind takes a few seconds on a busy machine. */
+const ROUND_BUDGET_MS = 60_000 + ROUNDS * 20_000;
 
 type Probe = 'floor' | 'dashboard' | 'tab' | 'login';
 
@@ -251,73 +253,81 @@ describe(`cold start to the stored dashboard (CPU ${CPU_RATE}x, ${ROUNDS} round(
     await closeQuietly(page);
   });
 
-  it('measures the offline start against the floor, A/B/A/B, and prints the ratios', async () => {
-    await context.setOffline(true);
-    const floor: number[] = [];
-    const first: number[] = [];
-    const interactive: number[] = [];
-    // One unmeasured pass of each warms the worker's cache and the compiled code.
-    await floorRun();
-    await appRun();
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
-      for (const which of order) {
-        if (which === 'floor') floor.push(await floorRun());
-        else {
-          const run = await appRun();
-          first.push(run.dashboard);
-          interactive.push(run.tab);
+  it(
+    'measures the offline start against the floor, A/B/A/B, and prints the ratios',
+    async () => {
+      await context.setOffline(true);
+      const floor: number[] = [];
+      const first: number[] = [];
+      const interactive: number[] = [];
+      // One unmeasured pass of each warms the worker's cache and the compiled code.
+      await floorRun();
+      await appRun();
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
+        for (const which of order) {
+          if (which === 'floor') floor.push(await floorRun());
+          else {
+            const run = await appRun();
+            first.push(run.dashboard);
+            interactive.push(run.tab);
+          }
         }
       }
-    }
-    const f = median(floor);
-    const d = median(first);
-    const i = median(interactive);
-    console.log(
-      [
-        `[perf] offline cold start, CPU ${CPU_RATE}x, ${ROUNDS} round(s), ${CUSTOMERS} customers stored`,
-        `[perf]   floor (worker + OPFS + one row painted): median ${ms(f)}   [${floor.map(ms).join(', ')}]`,
-        `[perf]   first stored dashboard frame:            median ${ms(d)}   [${first.map(ms).join(', ')}]`,
-        `[perf]   interactive (a tab answers a tap):       median ${ms(i)}   [${interactive.map(ms).join(', ')}]`,
-        `[perf]   ratio first frame / floor:   ${(d / f).toFixed(2)}x`,
-        `[perf]   ratio interactive / floor:   ${(i / f).toFixed(2)}x`,
-      ].join('\n'),
-    );
-    expect(f).toBeGreaterThan(0);
-    await context.setOffline(false);
-  });
+      const f = median(floor);
+      const d = median(first);
+      const i = median(interactive);
+      console.log(
+        [
+          `[perf] offline cold start, CPU ${CPU_RATE}x, ${ROUNDS} round(s), ${CUSTOMERS} customers stored`,
+          `[perf]   floor (worker + OPFS + one row painted): median ${ms(f)}   [${floor.map(ms).join(', ')}]`,
+          `[perf]   first stored dashboard frame:            median ${ms(d)}   [${first.map(ms).join(', ')}]`,
+          `[perf]   interactive (a tab answers a tap):       median ${ms(i)}   [${interactive.map(ms).join(', ')}]`,
+          `[perf]   ratio first frame / floor:   ${(d / f).toFixed(2)}x`,
+          `[perf]   ratio interactive / floor:   ${(i / f).toFixed(2)}x`,
+        ].join('\n'),
+      );
+      expect(f).toBeGreaterThan(0);
+      await context.setOffline(false);
+    },
+    ROUND_BUDGET_MS,
+  );
 
-  it('measures the online start, the first visit and sign-in to the dashboard', async () => {
-    const first: number[] = [];
-    const interactive: number[] = [];
-    const login: number[] = [];
-    const signIn: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      floor.push(await floorRun());
-      const run = await appRun();
-      first.push(run.dashboard);
-      interactive.push(run.tab);
-      const visit = await firstVisitRun();
-      login.push(visit.login);
-      signIn.push(visit.signIn);
-    }
-    const f = median(floor);
-    const line = (label: string, values: number[]) =>
-      `[perf]   ${label.padEnd(40)} median ${ms(median(values))} (${(median(values) / f).toFixed(2)}x floor)   [${values.map(ms).join(', ')}]`;
-    console.log(
-      [
-        `[perf] online, CPU ${CPU_RATE}x, ${ROUNDS} round(s); floor median ${ms(f)}`,
-        line('online start, first dashboard frame', first),
-        line('online start, interactive', interactive),
-        line('first visit, login screen', login),
-        line('sign-in pressed to dashboard', signIn),
-      ].join('\n'),
-    );
-    const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    await homeShown(page);
-    await screenshot(page, 'cold-start-home-390x844');
-    await page.close();
-  });
+  it(
+    'measures the online start, the first visit and sign-in to the dashboard',
+    async () => {
+      const first: number[] = [];
+      const interactive: number[] = [];
+      const login: number[] = [];
+      const signIn: number[] = [];
+      const floor: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        floor.push(await floorRun());
+        const run = await appRun();
+        first.push(run.dashboard);
+        interactive.push(run.tab);
+        const visit = await firstVisitRun();
+        login.push(visit.login);
+        signIn.push(visit.signIn);
+      }
+      const f = median(floor);
+      const line = (label: string, values: number[]) =>
+        `[perf]   ${label.padEnd(40)} median ${ms(median(values))} (${(median(values) / f).toFixed(2)}x floor)   [${values.map(ms).join(', ')}]`;
+      console.log(
+        [
+          `[perf] online, CPU ${CPU_RATE}x, ${ROUNDS} round(s); floor median ${ms(f)}`,
+          line('online start, first dashboard frame', first),
+          line('online start, interactive', interactive),
+          line('first visit, login screen', login),
+          line('sign-in pressed to dashboard', signIn),
+        ].join('\n'),
+      );
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      await homeShown(page);
+      await screenshot(page, 'cold-start-home-390x844');
+      await page.close();
+    },
+    ROUND_BUDGET_MS,
+  );
 });
