@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { appCachedForOffline } from './support/app-ui';
 import { startAppServer } from './support/demo';
 import type { RunningDemoServer } from '../server/test-server';
 import type {} from '../src/app/demo-hook';
@@ -33,6 +34,8 @@ it('starts, shows the server address and follows the network state', async () =>
   expect(await page.evaluate(() => window.__norva!._connectivity.isOnline)).toBe(true);
   expect(await page.title()).toBe('NORVA CRM');
 
+  // The pieces loaded on demand come from the service worker once it controls the page.
+  await appCachedForOffline(page);
   await context.setOffline(true);
   await page.getByText('Đang offline — cần mạng để đăng nhập lần đầu', { exact: false }).waitFor();
   expect(await page.evaluate(() => window.__norva!._connectivity.isOnline)).toBe(false);

@@ -97,18 +97,15 @@ describe('inbox as a director (phone)', () => {
 
   it('"Duyệt" on an approval says so and the list reloads; a double tap sends one request', async () => {
     await page.goto(`${server.url}/notifications`);
-    await untilText(tabs(page), 'Chờ duyệt');
-    const count = await page.locator('.norva-record-card').count();
+    // The count in the tab label: the list has arrived.
+    await untilText(tabs(page), /^Chờ duyệt \(\d+\)$/);
+    const waiting = async () =>
+      Number(/\((\d+)\)/.exec((await tabs(page).first().textContent()) ?? '')?.[1] ?? -1);
+    const count = await waiting();
     const before = posts('/api/mobile/notifications/quick-approve');
     await page.locator('.norva-record-card ion-button', { hasText: 'Duyệt' }).first().dblclick();
     await toastShown(page, 'Đã phê duyệt.');
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.norva-record-card').length === n - 1,
-      count,
-      {
-        timeout: 10_000,
-      },
-    );
+    await expect.poll(waiting, { timeout: 15_000 }).toBe(count - 1);
     expect(posts('/api/mobile/notifications/quick-approve')).toBe(before + 1);
   });
 

@@ -5,7 +5,7 @@ import type { RunningDemoServer } from '../server/test-server';
 import { ProjectItem } from '../src/models/project-item';
 import { projectCounts } from '../src/screens/projects/project-classes';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, submitSignIn, syncSettled } from './support/app-ui';
+import { appCachedForOffline, homeShown, submitSignIn, syncSettled } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
@@ -104,6 +104,7 @@ describe.each([
   });
 
   it('offline: the stored list with its note, and a search over it', async () => {
+    await appCachedForOffline(page);
     await context.setOffline(true);
     await page.goto(`${server.url}/projects`);
     await visible(page.locator('.norva-offline-banner'));

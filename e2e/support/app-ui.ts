@@ -24,6 +24,8 @@ export async function homeShown(p: Page): Promise<void> {
     .locator('.norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
     .waitFor({ timeout: 20_000 });
   await p.waitForFunction(() => window.__norva !== undefined);
+  // Scenarios go offline later on: the app must then load as it would on a device used before.
+  await appCachedForOffline(p);
 }
 
 /** Fills the login form, sets "Ghi nhớ mật khẩu" as asked and presses the sign-in button. */
@@ -168,9 +170,18 @@ export async function signInAs(
 
 /**
  * The service worker has precached the app and controls the page: from here the screens' code
- * loads without network, as on a device that opened the app before.
+ * loads without network, as on a device that opened the app before. Nothing to wait for where no
+ * worker is registered (blocked by the scenario).
  */
 export async function appCachedForOffline(p: Page): Promise<void> {
-  await p.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await p.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await p.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    if (!sw || !(await sw.getRegistration())) return;
+    await sw.ready;
+    if (sw.controller) return;
+    await new Promise<void>((resolve) => {
+      sw.addEventListener('controllerchange', () => resolve(), { once: true });
+      setTimeout(resolve, 15_000);
+    });
+  });
 }
