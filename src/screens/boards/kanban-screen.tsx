@@ -1,26 +1,15 @@
-import { PageFrame, ReadView, RecordCard, showToast, useChoiceSheet } from '../../components/kit';
+import { PageFrame, ReadView, RecordCard, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { textOf, type JsonMap } from '../../core/json';
-import { useService } from '../../core/scope';
-import { ApiClient } from '../../services/api-client';
-import { ConnectivityService } from '../../services/connectivity-service';
-import { SyncService } from '../../services/sync-service';
 import '../../theme/boards.css';
+import { useScreenServices } from '../kit/use-screen-services';
 import { cardsOfColumn, columnName, kanbanCardTitle, kanbanTitle, type KanbanBoard } from './board-models';
 import { KanbanController } from './kanban-controller';
 
 export default function KanbanScreen({ phong }: { readonly phong: string }) {
-  const api = useService(ApiClient);
-  const sync = useService(SyncService);
-  const connectivity = useService(ConnectivityService);
+  const { api, sync, online, toast } = useScreenServices();
   const choose = useChoiceSheet();
-  const ctrl = useController(
-    () =>
-      new KanbanController(
-        { api, sync, online: () => connectivity.refresh(), toast: (message) => showToast(message) },
-        phong,
-      ),
-  );
+  const ctrl = useController(() => new KanbanController({ api, sync, online, toast }, phong));
 
   const moveCard = async (board: KanbanBoard, card: JsonMap) => {
     if (board.columns.length === 0) return;

@@ -1,14 +1,11 @@
 import { IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
 import { businessOutline, constructOutline, peopleOutline, personOutline } from 'ionicons/icons';
-import { PageFrame, ReadView, RecordCard, showToast, useChoiceSheet } from '../../components/kit';
+import { PageFrame, ReadView, RecordCard, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { textOf, type JsonMap } from '../../core/json';
 import { SCREENS } from '../../core/routing/screen-names';
-import { useService } from '../../core/scope';
-import { ApiClient } from '../../services/api-client';
-import { ConnectivityService } from '../../services/connectivity-service';
-import { SyncService } from '../../services/sync-service';
 import '../../theme/boards.css';
+import { useScreenServices } from '../kit/use-screen-services';
 import {
   TASK_BOARDS,
   taskColumnCode,
@@ -23,17 +20,15 @@ import { TaskBoardController } from './task-board-controller';
 const BOARD_ICONS = { hien_truong: constructOutline, noi_bo: businessOutline } as const;
 
 export default function CongViecBoardScreen() {
-  const api = useService(ApiClient);
-  const sync = useService(SyncService);
-  const connectivity = useService(ConnectivityService);
+  const { api, sync, online, toast } = useScreenServices();
   const choose = useChoiceSheet();
   const ctrl = useController(
     () =>
       new TaskBoardController({
         api,
         sync,
-        online: () => connectivity.refresh(),
-        toast: (message) => showToast(message),
+        online,
+        toast,
       }),
   );
   const board = ctrl.read.data;

@@ -1,29 +1,22 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import {
   FilterChips,
   PageFrame,
   ReadView,
   RecordCard,
-  showToast,
+  RowChevron,
   useChoiceSheet,
 } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
-import { useService } from '../../core/scope';
 import { type OpsListItem } from '../../models/models';
-import { ApiClient } from '../../services/api-client';
-import { ConnectivityService } from '../../services/connectivity-service';
-import { SyncService } from '../../services/sync-service';
 import '../../theme/boards.css';
+import { useScreenServices } from '../kit/use-screen-services';
 import { WORKFLOW_FILTERS, WORKFLOW_STATUSES, workflowLine } from './board-models';
 import { WorkflowController } from './workflow-controller';
 
 export default function WorkflowScreen() {
-  const api = useService(ApiClient);
-  const sync = useService(SyncService);
-  const connectivity = useService(ConnectivityService);
+  const { api, sync, online, toast } = useScreenServices();
   const nav = useNavigation();
   const choose = useChoiceSheet();
   const ctrl = useController(
@@ -31,8 +24,8 @@ export default function WorkflowScreen() {
       new WorkflowController({
         api,
         sync,
-        online: () => connectivity.refresh(),
-        toast: (message) => showToast(message),
+        online,
+        toast,
       }),
   );
 
@@ -71,7 +64,7 @@ export default function WorkflowScreen() {
                 className="norva-workflow-row"
                 title={<span className="norva-clamp-2">{row.title}</span>}
                 subtitle={workflowLine(row)}
-                trailing={<IonIcon icon={chevronForward} className="norva-chevron" aria-hidden="true" />}
+                trailing={<RowChevron />}
                 onClick={() => void nav.push(`/workflow/${encodeURIComponent(row.id)}`)}
                 onLongPress={() => void changeStatus(row)}
               />

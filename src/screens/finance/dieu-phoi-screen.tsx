@@ -1,15 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { PageFrame, ReadView, RecordCard, useChoiceSheet, useConfirm } from '../../components/kit';
+import { PageBody, PageFrame, ReadView, RecordCard, useChoiceSheet, useConfirm } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { DieuPhoiController, requestLine, UPDATE_SHEET_TITLE } from './dieu-phoi-controller';
-import { useFinanceDeps } from './use-finance-deps';
-import { PageBody } from './page-body';
+import { useScreenServices } from '../kit/use-screen-services';
 
 export default function DieuPhoiScreen() {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new DieuPhoiController(deps));
   const choose = useChoiceSheet();
   const confirm = useConfirm();

@@ -1,15 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward } from 'ionicons/icons';
-import { PageFrame, ReadView } from '../../components/kit';
+import { PageBody, PageFrame, ReadView } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import '../../theme/finance.css';
 import { DuToanDetailController } from './du-toan-controllers';
 import { type Estimate } from './du-toan-model';
-import { useFinanceDeps } from './use-finance-deps';
-import { PageBody } from './page-body';
+import { useScreenServices } from '../kit/use-screen-services';
 
 export default function DuToanDetailScreen({ id }: { readonly id: string }) {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new DuToanDetailController(id, deps));
 
   return (

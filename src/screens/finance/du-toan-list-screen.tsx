@@ -1,16 +1,15 @@
 import { useNavigation } from '../../app/navigation/use-navigation';
-import { FilterChips, PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
+import { FilterChips, PageFrame, ReadView, RecordCard, RowChevron, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { DuToanListController } from './du-toan-controllers';
 import { DU_TOAN_EMPTY, DU_TOAN_FILTERS } from './du-toan-model';
 import { idSegment } from './finance-model';
-import { RowChevron } from './row-chevron';
-import { useFinanceDeps } from './use-finance-deps';
+import { useScreenServices } from '../kit/use-screen-services';
 
 export default function DuToanListScreen() {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new DuToanListController(deps));
   const nav = useNavigation();
 

@@ -1,13 +1,12 @@
-import { PageFrame, ReadView } from '../../components/kit';
+import { PageBody, PageFrame, ReadView } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import '../../theme/finance.css';
 import { QldaDetailController } from './qlda-controllers';
 import { RecordFields } from './record-fields';
-import { useFinanceDeps } from './use-finance-deps';
-import { PageBody } from './page-body';
+import { useScreenServices } from '../kit/use-screen-services';
 
 export default function QldaDetailScreen({ kind, id }: { readonly kind: string; readonly id: string }) {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new QldaDetailController(kind, id, deps));
 
   return (

@@ -1,6 +1,6 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useNavigation } from '../../app/navigation/use-navigation';
-import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
+import { PageBody, PageFrame, ReadView, RecordCard, RowChevron, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type OpsListItem } from '../../models/models';
@@ -8,12 +8,10 @@ import '../../theme/finance.css';
 import { idSegment, joinPresent } from './finance-model';
 import { QldaController } from './qlda-controllers';
 import { QLDA_KINDS, QLDA_NO_STATS, QLDA_TABS, type QldaData, type QldaKind } from './qlda-model';
-import { RowChevron } from './row-chevron';
-import { useFinanceDeps } from './use-finance-deps';
-import { PageBody } from './page-body';
+import { useScreenServices } from '../kit/use-screen-services';
 
 export default function QldaScreen() {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new QldaController(deps));
 
   return (
@@ -25,7 +23,7 @@ export default function QldaScreen() {
         <IonSegment
           scrollable
           value={String(ctrl.tab)}
-          className="finance-tabs"
+          className="norva-tabs"
           aria-label="Nhóm QLDA"
           onIonChange={(e) => ctrl.setTab(Number(e.detail.value))}
         >

@@ -1,14 +1,13 @@
 import { warningOutline } from 'ionicons/icons';
-import { PageFrame, ReadView, RecordCard } from '../../components/kit';
+import { PageBody, PageFrame, ReadView, RecordCard } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { QsDashboardController } from './qs-dashboard-controller';
-import { useFinanceDeps } from './use-finance-deps';
-import { PageBody } from './page-body';
+import { useScreenServices } from '../kit/use-screen-services';
 
 export default function QsDashboardScreen() {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new QsDashboardController(deps));
 
   return (

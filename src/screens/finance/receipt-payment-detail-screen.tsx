@@ -1,15 +1,14 @@
 import { IonButton } from '@ionic/react';
-import { PageFrame, ReadView } from '../../components/kit';
+import { PageBody, PageFrame, ReadView } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { ReceiptPaymentDetailController } from './receipt-payments-controllers';
 import { RecordFields } from './record-fields';
-import { useFinanceDeps } from './use-finance-deps';
-import { PageBody } from './page-body';
+import { useScreenServices } from '../kit/use-screen-services';
 
 export default function ReceiptPaymentDetailScreen({ id }: { readonly id: string }) {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new ReceiptPaymentDetailController(id, deps));
   const busy = ctrl.decisionBusy;
 

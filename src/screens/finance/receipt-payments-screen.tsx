@@ -1,17 +1,16 @@
 import { useNavigation } from '../../app/navigation/use-navigation';
-import { FilterChips, PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
+import { FilterChips, PageFrame, ReadView, RecordCard, RowChevron, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { idSegment } from './finance-model';
 import { ReceiptPaymentsController, VOUCHER_FILTERS } from './receipt-payments-controllers';
-import { RowChevron } from './row-chevron';
-import { useFinanceDeps } from './use-finance-deps';
+import { useScreenServices } from '../kit/use-screen-services';
 
 const present = (t: string | undefined): t is string => t !== undefined && t.trim() !== '';
 
 export default function ReceiptPaymentsScreen() {
-  const deps = useFinanceDeps();
+  const deps = useScreenServices();
   const ctrl = useController(() => new ReceiptPaymentsController(deps));
   const nav = useNavigation();
 

@@ -7,14 +7,11 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
-import { KeyValueRows, PageFrame, ReadView, RecordCard, showToast } from '../../components/kit';
+import { KeyValueRows, PageFrame, ReadView, RecordCard } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { type JsonMap } from '../../core/json';
-import { useService } from '../../core/scope';
-import { ApiClient } from '../../services/api-client';
-import { ConnectivityService } from '../../services/connectivity-service';
-import { SyncService } from '../../services/sync-service';
 import '../../theme/inbox.css';
+import { useScreenServices } from '../kit/use-screen-services';
 import { NotificationsController, approvalKey } from './notifications-controller';
 import {
   alertText,
@@ -32,9 +29,7 @@ import {
 } from './notifications-model';
 
 export default function NotificationsScreen({ initialTab }: { readonly initialTab: number }) {
-  const api = useService(ApiClient);
-  const sync = useService(SyncService);
-  const connectivity = useService(ConnectivityService);
+  const { api, sync, online, toast } = useScreenServices();
   const nav = useNavigation();
   const ctrl = useController(
     () =>
@@ -42,9 +37,9 @@ export default function NotificationsScreen({ initialTab }: { readonly initialTa
         {
           api,
           sync,
-          online: () => connectivity.refresh(),
+          online,
           push: (location) => void nav.push(location),
-          toast: (message) => showToast(message),
+          toast,
         },
         initialTab,
       ),

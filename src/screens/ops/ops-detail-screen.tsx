@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, pencil } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
-import { PageFrame, ReadView, useChoiceSheet } from '../../components/kit';
+import { PageBody, PageFrame, ReadView, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { type JsonMap } from '../../core/json';
 import { PENDING_MARK } from '../../data/customer-records';
@@ -58,8 +58,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
       actions={actions}
       onRefresh={() => ctrl.load()}
     >
-      {/* Focusable so the keyboard can scroll a record that has no button of its own. */}
-      <div className="norva-page-body ops-detail-body" tabIndex={0} role="region" aria-label={module.label}>
+      <PageBody className="ops-detail-body" label={module.label}>
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()} cachedNote={!isCustomer}>
           {(record) => (
             <>
@@ -107,7 +106,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
             </>
           )}
         </ReadView>
-      </div>
+      </PageBody>
     </PageFrame>
   );
 }
