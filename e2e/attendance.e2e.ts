@@ -3,9 +3,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { vnDate } from '../server/lib/time';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, submitSignIn, syncSettled } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { settledShot, signInAs, toastShown } from './support/app-ui';
+import { launchProfile, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { openScreen } from './support/screen-ui';
 
 // Attendance in Chromium against the demo server: "chihuy" (site: position and selfie required)
 // with the browser's position granted and faked, "nhanvien" (office) with it refused. Photos are
@@ -89,34 +90,19 @@ function jpegSize(b: Buffer): { width: number; height: number } {
   throw new Error('no frame');
 }
 
-async function signIn(p: Page, username: string) {
-  await p.goto(`${server.url}/login`);
-  await submitSignIn(p, { username, remember: false });
-  await homeShown(p);
-  await syncSettled(p);
-}
-
 async function openAttendance(p: Page) {
-  await p.evaluate(() => void window.__norva!._router.push('/cham-cong'));
+  await openScreen(p, '/cham-cong');
   await p.locator('.norva-cc-actions').waitFor({ timeout: 15_000 });
 }
 
 const tile = (p: Page, caption: string) => p.locator('button.norva-cc-tile', { hasText: caption });
 const locationRow = (p: Page) => p.locator('.norva-cc-location .text');
-const toast = (p: Page, text: string) =>
-  p.locator('ion-toast.norva-toast').filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
 
 async function feedPhoto(p: Page, caption: string, name: string, photo: Buffer) {
   const chooser = p.waitForEvent('filechooser');
   await tile(p, caption).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
   await tile(p, caption).locator('img').waitFor();
-}
-
-async function settledShot(p: Page, name: string) {
-  await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(400);
-  await screenshot(p, name);
 }
 
 interface Entry {
@@ -156,7 +142,7 @@ describe('attendance on a phone, strict site rules (chihuy)', () => {
     );
     page = await context.newPage();
     errors = watchConsole(page);
-    await signIn(page, 'chihuy');
+    await signInAs(page, server.url, 'chihuy');
     await openAttendance(page);
   });
   afterAll(async () => {
@@ -177,7 +163,7 @@ describe('attendance on a phone, strict site rules (chihuy)', () => {
   it('refuses a check-in without a selfie and sends nothing', async () => {
     const before = server.requestsTo('/api/mobile/cham-cong/vao').length;
     await page.locator('ion-button.norva-cc-in').click();
-    await toast(page, 'Vui lòng chụp ảnh khuôn mặt trước.');
+    await toastShown(page, 'Vui lòng chụp ảnh khuôn mặt trước.');
     expect(server.requestsTo('/api/mobile/cham-cong/vao').length).toBe(before);
     expect(await sentForms(page)).toEqual([]);
   });
@@ -193,7 +179,7 @@ describe('attendance on a phone, strict site rules (chihuy)', () => {
     const projectId = await select.locator('option').nth(2).getAttribute('value');
     await select.selectOption(projectId!);
     await page.locator('ion-button.norva-cc-in').click();
-    await toast(page, 'Đã chấm vào.');
+    await toastShown(page, 'Đã chấm vào.');
     await page.locator('.norva-cc-today', { hasText: /^Vào: \d\d:\d\d\s*Ra: —$/ }).waitFor();
     expect(await page.locator('button.norva-cc-tile img').count()).toBe(0);
 
@@ -237,7 +223,7 @@ describe('attendance on a phone, strict site rules (chihuy)', () => {
     await select.selectOption((await select.locator('option').nth(1).getAttribute('value'))!);
     await feedPhoto(page, 'Khuôn mặt', 'mat-sau.jpg', await jpeg(page, 800, 600));
     await page.locator('ion-button.norva-cc-out').click();
-    await toast(page, 'Đã chấm ra.');
+    await toastShown(page, 'Đã chấm ra.');
     await page.locator('.norva-cc-today', { hasText: /^Vào: \d\d:\d\d\s*Ra: \d\d:\d\d$/ }).waitFor();
     const forms = await sentForms(page);
     expect(forms).toHaveLength(2);
@@ -260,7 +246,7 @@ describe('attendance on a phone, position refused (nhanvien)', () => {
     await recordForms(context);
     page = await context.newPage();
     errors = watchConsole(page);
-    await signIn(page, 'nhanvien');
+    await signInAs(page, server.url, 'nhanvien');
     await openAttendance(page);
   });
   afterAll(async () => {
@@ -273,7 +259,7 @@ describe('attendance on a phone, position refused (nhanvien)', () => {
     expect(await page.locator('ion-button.norva-cc-map').count()).toBe(0);
     await expectNoSeriousAxeViolations(page, 'attendance (nhanvien)');
     await page.locator('ion-button.norva-cc-in').click();
-    await toast(page, 'Đã chấm vào.');
+    await toastShown(page, 'Đã chấm vào.');
     const [form] = await sentForms(page);
     expect(form.fields).toEqual({});
     expect(form.files).toEqual({});
@@ -293,7 +279,7 @@ describe('attendance on a desktop', () => {
     await context.grantPermissions(['geolocation'], { origin: server.url });
     await context.setGeolocation(SITE);
     page = await context.newPage();
-    await signIn(page, 'giamdoc');
+    await signInAs(page, server.url, 'giamdoc');
     await openAttendance(page);
   });
   afterAll(async () => {

@@ -5,24 +5,24 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { asMap, mapList } from '../src/core/json';
 import {
-  homeShown,
-  loginShown,
-  startSettled,
-  submitSignIn,
-  syncSettled,
   appCachedForOffline,
+  homeShown,
+  signInAs,
+  startSettled,
+  toastShown,
+  USERNAME,
 } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import {
-  PHONE,
   bothSizes,
   dismissToasts,
   openScreen,
-  toastSays,
+  PHONE,
+  shotOnFailure,
   topLocation,
   topPage,
-} from './support/ops-ui';
+} from './support/screen-ui';
 
 let server: RunningDemoServer;
 let context: BrowserContext;
@@ -49,11 +49,7 @@ beforeAll(async () => {
   ({ context } = await launchProfile(PHONE));
   page = await context.newPage();
   errors = watchConsole(page);
-  await page.goto(`${server.url}/login`);
-  await loginShown(page);
-  await submitSignIn(page);
-  await homeShown(page);
-  await syncSettled(page);
+  await signInAs(page, server.url, USERNAME, { remember: true });
   // The page must open again without a network: the service worker holds the app.
   await appCachedForOffline(page);
 });
@@ -64,14 +60,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function step(name: string, body: () => Promise<void>) {
-  try {
-    await body();
-  } catch (e) {
-    await screenshot(page, `customers-failed-${name}`);
-    throw e;
-  }
-}
+const step = (name: string, body: () => Promise<void>) =>
+  shotOnFailure(page, `customers-failed-${name}`, body);
 
 const search = () => topPage(page).locator('.ops-search-row ion-searchbar input');
 const rowNamed = (name: string) => topPage(page).locator('.ops-row', { hasText: name });
@@ -98,7 +88,7 @@ async function editRegion(region: string) {
   await topPage(page).locator('#kh-region').fill(region);
   await dismissToasts(page);
   await save().click();
-  await toastSays(page, 'Đã lưu khách hàng (sẽ đồng bộ khi online).');
+  await toastShown(page, 'Đã lưu khách hàng (sẽ đồng bộ khi online).');
   await topPage(page).locator('.ops-field-card', { hasText: region }).waitFor();
 }
 
@@ -122,7 +112,7 @@ describe('offline-first customers', () => {
       await topPage(page).locator('#kh-value').fill('1.500.000');
       await page.selectOption('#kh-heat', 'nong');
       await save().click();
-      await toastSays(page, 'Đã tạo khách hàng (sẽ đồng bộ khi online).');
+      await toastShown(page, 'Đã tạo khách hàng (sẽ đồng bộ khi online).');
       await expect.poll(() => topLocation(page)).toBe('/ops/customers');
       await findInList(NAME);
       await rowNamed(NAME).locator('.ops-pending-mark', { hasText: 'Chờ đồng bộ' }).waitFor();

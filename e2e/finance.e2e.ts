@@ -5,10 +5,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { asMap } from '../src/core/json';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { signInAs } from './support/app-ui';
+import { signInAs, toastShown } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
-import { PHONE, bothSizes, dismissToasts, openScreen, toastSays, topPage } from './support/ops-ui';
+import { bothSizes, dismissToasts, openScreen, PHONE, shotOnFailure, topPage } from './support/screen-ui';
 
 let server: RunningDemoServer;
 let context: BrowserContext;
@@ -34,15 +34,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Runs a step; on failure keeps a screenshot of where it stood. */
-async function step(p: Page, name: string, body: () => Promise<void>) {
-  try {
-    await body();
-  } catch (e) {
-    await screenshot(p, `finance-failed-${name}`);
-    throw e;
-  }
-}
+const step = (p: Page, name: string, body: () => Promise<void>) =>
+  shotOnFailure(p, `finance-failed-${name}`, body);
 
 const titleBar = (p: Page) => topPage(p).locator('.norva-secondary-title');
 const cards = (p: Page) => topPage(p).locator('.norva-record-card');
@@ -137,7 +130,7 @@ describe('vouchers', () => {
       await titleBar(page).filter({ hasText: 'Chi tiết phiếu' }).waitFor();
       await bothSizes(page, 'finance-voucher-detail');
       await decision(page, 'Duyệt').click();
-      await toastSays(page, 'Đã duyệt phiếu.');
+      await toastShown(page, 'Đã duyệt phiếu.');
       await topPage(page).locator('.finance-fields', { hasText: 'da_duyet' }).waitFor();
       expect(await topPage(page).locator('.finance-decision').count()).toBe(0);
       expect(voucherStatus(id)).toBe('da_duyet');
@@ -153,7 +146,7 @@ describe('vouchers', () => {
       const reject = decision(page, 'Từ chối');
       await reject.waitFor();
       await reject.dblclick();
-      await toastSays(page, 'Đã từ chối phiếu.');
+      await toastShown(page, 'Đã từ chối phiếu.');
       await topPage(page).locator('.finance-fields', { hasText: 'tu_choi' }).waitFor();
       expect(posts(`/api/mobile/receipt-payments/${id}/approve`)).toEqual([{ action: 'tu_choi' }]);
     });
@@ -169,7 +162,7 @@ describe('vouchers', () => {
       await context.setOffline(true);
       try {
         await decision(page, 'Duyệt').click();
-        await toastSays(page, 'Đã xếp hàng đồng bộ (offline).');
+        await toastShown(page, 'Đã xếp hàng đồng bộ (offline).');
         await expect.poll(() => decision(page, 'Duyệt').getAttribute('aria-disabled')).toBe('true');
         expect(await decision(page, 'Từ chối').getAttribute('aria-disabled')).toBe('true');
         expect(posts(path)).toEqual([]);
@@ -293,7 +286,7 @@ describe('dispatch', () => {
       await expectNoSeriousAxeViolations(page, 'dispatch sheet', { include: 'ion-action-sheet' });
       await screenshot(page, 'finance-dieu-phoi-sheet-390x844');
       await sheetButton(page, 'Hoàn thành').click();
-      await toastSays(page, 'Đã cập nhật yêu cầu.');
+      await toastShown(page, 'Đã cập nhật yêu cầu.');
       expect(posts(`/api/mobile/dieu-phoi/action-list/${id}`)).toEqual([{ trang_thai: 'hoan_thanh' }]);
       expect(requestStatus(id)).toBe('hoan_thanh');
       await requestCard(page, id).filter({ hasText: 'Hoàn thành' }).waitFor();
@@ -355,7 +348,7 @@ describe('as staff', () => {
       await sheetButton(p, 'Đang xử lý').waitFor();
       await p.waitForTimeout(500);
       await sheetButton(p, 'Đang xử lý').click();
-      await toastSays(p, 'Bạn không có quyền cập nhật yêu cầu điều phối');
+      await toastShown(p, 'Bạn không có quyền cập nhật yêu cầu điều phối');
       expect(requestStatus(id)).not.toBe('hoan_thanh');
     });
   });

@@ -4,18 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { asMap } from '../src/core/json';
-import { homeShown, loginShown, submitSignIn, syncSettled } from './support/app-ui';
+import { signInAs, toastShown, USERNAME } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import {
-  PHONE,
   bothSizes,
   dismissToasts,
   openScreen,
-  toastSays,
+  PHONE,
+  shotOnFailure,
   topLocation,
   topPage,
-} from './support/ops-ui';
+} from './support/screen-ui';
 
 let server: RunningDemoServer;
 let context: BrowserContext;
@@ -31,11 +31,7 @@ beforeAll(async () => {
   ({ context } = await launchProfile(PHONE));
   page = await context.newPage();
   errors = watchConsole(page);
-  await page.goto(`${server.url}/login`);
-  await loginShown(page);
-  await submitSignIn(page);
-  await homeShown(page);
-  await syncSettled(page);
+  await signInAs(page, server.url, USERNAME, { remember: true });
 });
 
 afterAll(async () => {
@@ -44,15 +40,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Runs a step; on failure keeps a screenshot of where it stood. */
-async function step(name: string, body: () => Promise<void>) {
-  try {
-    await body();
-  } catch (e) {
-    await screenshot(page, `ops-failed-${name}`);
-    throw e;
-  }
-}
+const step = (name: string, body: () => Promise<void>) => shotOnFailure(page, `ops-failed-${name}`, body);
 
 const preview = () => page.locator('ion-modal.norva-print-preview');
 
@@ -149,7 +137,7 @@ describe('register records', () => {
       );
 
       await approve.click();
-      await toastSays(page, 'Đã duyệt đề xuất.');
+      await toastShown(page, 'Đã duyệt đề xuất.');
       await topPage(page).locator('.ops-field-card', { hasText: 'Đã duyệt' }).first().waitFor();
       expect(await topPage(page).locator('.ops-actions-row').count()).toBe(0);
       expect(row('SELECT trang_thai FROM ops_material_requests WHERE id = ?', id)?.trang_thai).toBe(
@@ -177,7 +165,7 @@ describe('register records', () => {
       await screenshot(page, 'ops-punch-status-sheet-390x844');
       await expectSheetAccessible(page);
       await sheet.locator('button', { hasText: 'Đang xử lý' }).click();
-      await toastSays(page, 'Đã cập nhật trạng thái.');
+      await toastShown(page, 'Đã cập nhật trạng thái.');
       expect(row('SELECT trang_thai FROM ops_punch_items WHERE id = ?', id)?.trang_thai).toBe('dang_xu_ly');
     });
   });
@@ -247,7 +235,7 @@ describe('create forms', () => {
       await page.selectOption('#ops-level', 'cao');
       const listReads = requests('/api/mobile/material-requests').length;
       await save().click();
-      await toastSays(page, 'Đã tạo Đề xuất vật tư.');
+      await toastShown(page, 'Đã tạo Đề xuất vật tư.');
       await backOnList('/ops/material-requests', listReads, '/api/mobile/material-requests');
       const body = asMap(requests('/api/mobile/material-requests', 'POST').at(-1)?.body);
       expect(body).toMatchObject({
@@ -270,7 +258,7 @@ describe('create forms', () => {
       await page.selectOption('#ops-incident', 'va_dap');
       await page.selectOption('#ops-level', 'cao');
       await save().click();
-      await toastSays(page, 'Đã tạo An toàn lao động.');
+      await toastShown(page, 'Đã tạo An toàn lao động.');
       const body = asMap(requests('/api/mobile/safety-incidents', 'POST').at(-1)?.body);
       const today = await page.evaluate(() => {
         const d = new Date();
@@ -292,7 +280,7 @@ describe('create forms', () => {
       await bothSizes(page, 'ops-create-punch');
       await topPage(page).locator('#ops-title').fill('Sơn bong tróc hành lang tầng 2');
       await save().click();
-      await toastSays(page, 'Đã tạo Punch List.');
+      await toastShown(page, 'Đã tạo Punch List.');
       expect(asMap(requests('/api/mobile/punch-list', 'POST').at(-1)?.body)).toMatchObject({
         mu_ten: 'Sơn bong tróc hành lang tầng 2',
         loai: 'chat_luong',
@@ -307,7 +295,7 @@ describe('create forms', () => {
       await topPage(page).locator('#ops-title').fill('Kẹt cửa phòng kỹ thuật');
       const before = requests('/api/mobile/punch-list', 'POST').length;
       await save().click();
-      await toastSays(page, 'Đã xếp hàng đồng bộ (offline).');
+      await toastShown(page, 'Đã xếp hàng đồng bộ (offline).');
       await expect.poll(() => topLocation(page)).toBe('/ops/punch-list');
       expect(requests('/api/mobile/punch-list', 'POST')).toHaveLength(before);
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import { ProjectItem } from '../src/models/project-item';
 import { projectCounts } from '../src/screens/projects/project-classes';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { appCachedForOffline, homeShown, submitSignIn, syncSettled } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { appCachedForOffline, settledShot, signInAs, visible } from './support/app-ui';
+import { launchProfile, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
 // The projects branch on the demo server: counts, search online and offline, progress bars.
@@ -26,16 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-}
-
-async function settledShot(p: Page, name: string): Promise<void> {
-  await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(400);
-  await screenshot(p, name);
-}
 
 const cards = (p: Page) => p.locator('.norva-project-card').filter({ visible: true });
 const countValues = async (p: Page) =>
@@ -60,10 +50,7 @@ describe.each([
     ({ context } = await launchProfile(viewport));
     page = await context.newPage();
     errors = watchConsole(page);
-    await page.goto(`${server.url}/login`);
-    await submitSignIn(page, { username: 'giamdoc', remember: false });
-    await homeShown(page);
-    await syncSettled(page);
+    await signInAs(page, server.url, 'giamdoc');
   });
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, submitSignIn, syncSettled } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { settledShot, signInAs, toastShown, visible } from './support/app-ui';
+import { launchProfile, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { openScreen } from './support/screen-ui';
 
 // Reports, report details and checklists on the demo server, as each demo user sees them.
 
@@ -18,16 +19,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-}
-
-async function settledShot(p: Page, name: string): Promise<void> {
-  await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(400);
-  await screenshot(p, name);
-}
-
 /** A fresh profile signed in as `username`, on the home screen, the first sync over. */
 async function signedInPage(
   username: string,
@@ -36,10 +27,7 @@ async function signedInPage(
   const { context } = await launchProfile(viewport);
   const page = await context.newPage();
   const errors = watchConsole(page);
-  await page.goto(`${server.url}/login`);
-  await submitSignIn(page, { username, remember: false });
-  await homeShown(page);
-  await syncSettled(page);
+  await signInAs(page, server.url, username);
   return { context, page, errors };
 }
 
@@ -48,7 +36,6 @@ const deptChips = (p: Page) => p.locator('.norva-reports .norva-chips button');
 const reportCards = (p: Page) => p.locator('.norva-reports .norva-report-card').filter({ visible: true });
 /** The page on top (pages below stay mounted, hidden). */
 const shownPage = (p: Page) => p.locator('.norva-page').filter({ visible: true });
-const toast = (p: Page, text: string) => p.locator('ion-toast').filter({ hasText: text, visible: true });
 /** axe reads a toast in mid-fade as low contrast: checks wait until the last one has gone. */
 const toastsGone = (p: Page) =>
   expect.poll(() => p.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
@@ -56,11 +43,6 @@ const toastsGone = (p: Page) =>
 async function openReports(p: Page): Promise<void> {
   await reportsTab(p).click();
   await visible(reportCards(p));
-}
-
-/** Pushes a location as a tapped link would. */
-async function pushLocation(p: Page, location: string): Promise<void> {
-  await p.evaluate((l) => void window.__norva!._router.push(l), location);
 }
 
 const detailPage = (p: Page) => p.locator('.norva-approval-detail').filter({ visible: true });
@@ -89,7 +71,7 @@ describe('department chips follow the server flags', () => {
     expect(refusal.status).toBe(403);
     const { context, page } = await signedInPage('nhanvien');
     try {
-      await pushLocation(page, '/reports/Ngay_KT/105');
+      await openScreen(page, '/reports/Ngay_KT/105');
       const card = detailPage(page).locator('.norva-error-card');
       await visible(card);
       expect((await card.locator('div').first().textContent())?.trim()).toBe(String(refusal.body.message));
@@ -146,7 +128,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     await settledShot(page, 'report-detail-390x844');
 
     await detailPage(page).locator('ion-button', { hasText: 'Duyệt' }).first().click();
-    await visible(toast(page, 'Đã phê duyệt thành công'));
+    await toastShown(page, 'Đã phê duyệt thành công');
     await expect.poll(() => statusLine(page).textContent()).toBe('Trạng thái: Đã duyệt');
     expect(await detailPage(page).locator('.norva-approval-panel').count()).toBe(0);
     await settledShot(page, 'report-detail-approved-390x844');
@@ -173,7 +155,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     const [, , loai, id] = path.split('/');
     await panel.locator('textarea').fill('Bổ sung ảnh hiện trường');
     await panel.locator('ion-button', { hasText: 'Cần chỉnh sửa' }).click();
-    await visible(toast(page, 'Đã yêu cầu chỉnh sửa'));
+    await toastShown(page, 'Đã yêu cầu chỉnh sửa');
     await expect.poll(() => statusLine(page).textContent()).toBe('Trạng thái: Cần chỉnh sửa');
     expect(await panel.count()).toBe(0);
     const client = await signedIn(server, 'giamdoc');
@@ -188,7 +170,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
   });
 
   it('lists checklists by type, shows the results as lines and approves one', async () => {
-    await pushLocation(page, '/checklists');
+    await openScreen(page, '/checklists');
     const cards = () => shownPage(page).locator('.norva-report-card');
     await visible(cards());
     await settledShot(page, 'checklists-390x844');
@@ -215,7 +197,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     await toastsGone(page);
     await expectNoSeriousAxeViolations(page, 'checklist detail');
     await detailPage(page).locator('ion-button', { hasText: 'Duyệt' }).first().click();
-    await visible(toast(page, 'Đã phê duyệt thành công'));
+    await toastShown(page, 'Đã phê duyệt thành công');
     await expect.poll(() => statusLine(page).textContent()).toBe('Trạng thái: Đã duyệt');
     expect(await detailPage(page).locator('.norva-approval-panel').count()).toBe(0);
   });
@@ -230,15 +212,15 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     await visible(page.locator('.norva-reports .norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }));
     await settledShot(page, 'reports-offline-390x844');
 
-    await pushLocation(page, seenDetail);
+    await openScreen(page, seenDetail);
     await visible(detailPage(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }));
     expect(await statusLine(page).textContent()).toBe('Trạng thái: Đã duyệt');
 
-    await pushLocation(page, '/checklists');
+    await openScreen(page, '/checklists');
     await visible(shownPage(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }));
 
     // A stored report prints offline: the preview shows its pages.
-    await pushLocation(page, approvedPath);
+    await openScreen(page, approvedPath);
     await visible(detailPage(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }));
     await detailPage(page).locator('ion-button.norva-print-button', { hasText: 'Xem bản in' }).click();
     const preview = page.locator('ion-modal.norva-print-preview');
@@ -250,7 +232,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     await preview.locator('ion-button.norva-print-close').click();
     await preview.waitFor({ state: 'detached' });
 
-    await pushLocation(page, '/reports/Ngay_KD/999');
+    await openScreen(page, '/reports/Ngay_KD/999');
     await visible(
       detailPage(page).locator('.norva-error-card', { hasText: 'Không có dữ liệu offline cho báo cáo này.' }),
     );
@@ -267,7 +249,7 @@ describe('director on a desktop', () => {
       await reportCards(page).first().click();
       await visible(detailPage(page).locator('.norva-field-card'));
       await settledShot(page, 'report-detail-1280x800');
-      await pushLocation(page, '/checklists');
+      await openScreen(page, '/checklists');
       await visible(shownPage(page).locator('.norva-report-card'));
       await settledShot(page, 'checklists-1280x800');
       await shownPage(page).locator('.norva-report-card').first().click();

@@ -3,9 +3,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DAY, vnDate } from '../server/lib/time';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, submitSignIn, syncSettled } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { homeShown, settledShot, signInAs, toastShown } from './support/app-ui';
+import { launchProfile, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { openScreen, topPage } from './support/screen-ui';
 
 // Salary, payslips and leave requests of "nhanvien" in Chromium against the demo server.
 
@@ -22,39 +23,20 @@ afterAll(async () => {
 
 const daysFromNow = (n: number) => vnDate(server.ctx.now() + n * DAY);
 
-async function signIn(p: Page, username: string) {
-  await p.goto(`${server.url}/login`);
-  await submitSignIn(p, { username, remember: false });
-  await homeShown(p);
-  await syncSettled(p);
-}
-
-const push = (p: Page, location: string) => p.evaluate((l) => void window.__norva!._router.push(l), location);
 const go = (p: Page, location: string) => p.evaluate((l) => window.__norva!._router.go(l), location);
 
-/** The top page (pages below it stay mounted but hidden). */
-const top = (p: Page) => p.locator('.norva-page:visible').last();
-
 async function openOverview(p: Page) {
-  await push(p, '/luong');
-  await top(p).locator('.norva-hr-heading', { hasText: 'Phiếu lương' }).waitFor({ timeout: 15_000 });
+  await openScreen(p, '/luong');
+  await topPage(p).locator('.norva-hr-heading', { hasText: 'Phiếu lương' }).waitFor({ timeout: 15_000 });
 }
 
 const dialog = (p: Page) => p.locator('ion-modal.norva-leave-dialog');
 const field = (p: Page, name: string) => dialog(p).locator(`[data-field="${name}"] :is(input, textarea)`);
-const toast = (p: Page, text: string) =>
-  p.locator('ion-toast.norva-toast').filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
 
 async function openDialog(p: Page) {
-  await top(p).locator('button.norva-hr-fab').click();
+  await topPage(p).locator('button.norva-hr-fab').click();
   await dialog(p).locator('h2', { hasText: 'Xin nghỉ phép' }).waitFor();
   await p.waitForTimeout(300);
-}
-
-async function settledShot(p: Page, name: string) {
-  await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(400);
-  await screenshot(p, name);
 }
 
 describe('salary on a phone (nhanvien)', () => {
@@ -67,7 +49,7 @@ describe('salary on a phone (nhanvien)', () => {
     ({ context } = await launchProfile({ width: 390, height: 844 }));
     page = await context.newPage();
     errors = watchConsole(page);
-    await signIn(page, 'nhanvien');
+    await signInAs(page, server.url, 'nhanvien');
     await openOverview(page);
   });
   afterAll(async () => {
@@ -76,31 +58,31 @@ describe('salary on a phone (nhanvien)', () => {
   });
 
   it('shows the leave balance, the month estimate, the payslips and the leave requests', async () => {
-    const cards = top(page).locator('.norva-hr-card');
+    const cards = topPage(page).locator('.norva-hr-card');
     await expect(cards.nth(0).textContent()).resolves.toMatch(
       /^Phép còn lại: [\d.]+ ngàyĐịnh mức \d+ · Đã dùng [\d.]+$/,
     );
     await expect(cards.nth(1).textContent()).resolves.toMatch(
       /^Ước tính tháng \d{1,2}\/\d{4}Thực lĩnh: [\d.]+ đCông: [\d.]+ ngày · [\d.]+ giờ$/,
     );
-    const payslips = top(page).locator('button.norva-hr-link');
+    const payslips = topPage(page).locator('button.norva-hr-link');
     expect(await payslips.count()).toBe(3);
     await expect(payslips.first().locator('.subtitle').textContent()).resolves.toMatch(
       /^Đã chốt · \d{1,3}(\.\d{3})+ đ$/,
     );
-    await top(page).locator('.norva-hr-row', { hasText: 'Khám sức khỏe định kỳ' }).waitFor();
+    await topPage(page).locator('.norva-hr-row', { hasText: 'Khám sức khỏe định kỳ' }).waitFor();
     await expectNoSeriousAxeViolations(page, 'salary overview');
     await settledShot(page, 'salary-390x844');
   });
 
   it('opens a payslip titled "Lương M/YYYY" with its money lines grouped by "."', async () => {
-    const link = top(page).locator('button.norva-hr-link').first();
+    const link = topPage(page).locator('button.norva-hr-link').first();
     const title = (await link.locator('.title').textContent())!.replace('Tháng ', 'Lương ');
     await link.click();
-    await top(page).locator('.norva-payslip').waitFor();
+    await topPage(page).locator('.norva-payslip').waitFor();
     firstPayslip = (await page.evaluate(() => window.__norva!._router.location)).split('/').pop()!;
-    await expect(top(page).locator('.norva-secondary-title').textContent()).resolves.toContain(title);
-    const lines = top(page).locator('.norva-payslip-line');
+    await expect(topPage(page).locator('.norva-secondary-title').textContent()).resolves.toContain(title);
+    const lines = topPage(page).locator('.norva-payslip-line');
     expect(await lines.locator('dt').allTextContents()).toEqual([
       'Lương công',
       'Phụ cấp ăn',
@@ -117,8 +99,8 @@ describe('salary on a phone (nhanvien)', () => {
     await expect(lines.first().locator('dd').textContent()).resolves.toMatch(/^\d{1,3}(\.\d{3})+ đ$/);
     await expectNoSeriousAxeViolations(page, 'payslip');
     await settledShot(page, 'payslip-390x844');
-    await top(page).locator('ion-button[aria-label="Quay lại"]').click();
-    await top(page).locator('.norva-hr-heading', { hasText: 'Phiếu lương' }).waitFor();
+    await topPage(page).locator('ion-button[aria-label="Quay lại"]').click();
+    await topPage(page).locator('.norva-hr-heading', { hasText: 'Phiếu lương' }).waitFor();
   });
 
   it('sends a leave request of "1,5" days as 1.5 and lists it', async () => {
@@ -131,7 +113,7 @@ describe('salary on a phone (nhanvien)', () => {
     await field(page, 'soNgay').fill('1,5');
     await field(page, 'lyDo').fill('Đưa mẹ đi khám');
     await dialog(page).locator('ion-button.norva-leave-send').click();
-    await toast(page, 'Đã gửi đơn nghỉ phép.');
+    await toastShown(page, 'Đã gửi đơn nghỉ phép.');
     expect(server.requestsTo(LEAVE, 'POST').at(-1)?.body).toEqual({
       ngay_bat_dau: daysFromNow(3),
       ngay_ket_thuc: daysFromNow(4),
@@ -139,7 +121,9 @@ describe('salary on a phone (nhanvien)', () => {
       ly_do: 'Đưa mẹ đi khám',
     });
     await dialog(page).waitFor({ state: 'hidden' });
-    await top(page).locator('.norva-hr-row', { hasText: '1.5 ngày · Chờ duyệt · Đưa mẹ đi khám' }).waitFor();
+    await topPage(page)
+      .locator('.norva-hr-row', { hasText: '1.5 ngày · Chờ duyệt · Đưa mẹ đi khám' })
+      .waitFor();
   });
 
   it('sends nothing on "Huỷ"', async () => {
@@ -170,18 +154,18 @@ describe('salary on a phone (nhanvien)', () => {
     await context.setOffline(true);
     await go(page, '/home');
     await homeShown(page);
-    await push(page, '/luong');
-    await top(page).locator('.norva-error-card', { hasText: 'Cần kết nối mạng để tải lương.' }).waitFor();
+    await openScreen(page, '/luong');
+    await topPage(page).locator('.norva-error-card', { hasText: 'Cần kết nối mạng để tải lương.' }).waitFor();
     await expectNoSeriousAxeViolations(page, 'salary offline');
 
-    await push(page, `/luong/payslip/${firstPayslip}`);
-    await top(page).locator('.norva-payslip').waitFor();
-    await top(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }).waitFor();
-    await top(page).locator('.norva-hr-refresh-note').waitFor();
+    await openScreen(page, `/luong/payslip/${firstPayslip}`);
+    await topPage(page).locator('.norva-payslip').waitFor();
+    await topPage(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }).waitFor();
+    await topPage(page).locator('.norva-hr-refresh-note').waitFor();
     await settledShot(page, 'payslip-offline-390x844');
 
-    await push(page, '/luong/payslip/chua-tung-xem');
-    await top(page).locator('.norva-error-card', { hasText: 'Cần kết nối mạng để tải lương.' }).waitFor();
+    await openScreen(page, '/luong/payslip/chua-tung-xem');
+    await topPage(page).locator('.norva-error-card', { hasText: 'Cần kết nối mạng để tải lương.' }).waitFor();
     await context.setOffline(false);
   });
 });
@@ -193,7 +177,7 @@ describe('salary on a desktop', () => {
   beforeAll(async () => {
     ({ context } = await launchProfile({ width: 1280, height: 800 }));
     page = await context.newPage();
-    await signIn(page, 'chihuy');
+    await signInAs(page, server.url, 'chihuy');
     await openOverview(page);
   });
   afterAll(async () => {
@@ -203,8 +187,8 @@ describe('salary on a desktop', () => {
   it('lays out the overview and a payslip', async () => {
     await expectNoSeriousAxeViolations(page, 'salary overview (desktop)');
     await settledShot(page, 'salary-1280x800');
-    await top(page).locator('button.norva-hr-link').first().click();
-    await top(page).locator('.norva-payslip').waitFor();
+    await topPage(page).locator('button.norva-hr-link').first().click();
+    await topPage(page).locator('.norva-payslip').waitFor();
     await expectNoSeriousAxeViolations(page, 'payslip (desktop)');
     await settledShot(page, 'payslip-1280x800');
   });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type {} from '../../src/app/demo-hook';
+import { screenshot } from './browser';
 
 // What the scenarios do on the real app's screens, written once.
 
@@ -136,22 +137,26 @@ export async function untilText(l: Locator, text: string | RegExp, timeout = 15_
   await l.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
 }
 
+/** Waits until the locator's first element is shown. */
+export async function visible(l: Locator, timeout = 15_000): Promise<void> {
+  await l.first().waitFor({ state: 'visible', timeout });
+}
+
 /** An app toast with the text is on screen (its text lives in the toast's shadow root). */
-export async function toastShown(p: Page, text: string): Promise<void> {
-  await p.waitForFunction(
-    (t) =>
-      [...document.querySelectorAll('ion-toast')].some((el) =>
-        (el.shadowRoot?.textContent ?? el.getAttribute('message') ?? '').includes(t),
-      ),
-    text,
-    { timeout: 10_000 },
-  );
+export async function toastShown(p: Page, text: string, timeout = 15_000): Promise<void> {
+  await visible(p.locator('ion-toast.norva-toast').filter({ hasText: text }), timeout);
 }
 
 /** Fonts loaded and the last transition over, before a screenshot. */
-export async function settled(p: Page): Promise<void> {
+export async function settled(p: Page, restMs = 300): Promise<void> {
   await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.waitForTimeout(300);
+  await p.waitForTimeout(restMs);
+}
+
+/** A screenshot once the screen has settled. */
+export async function settledShot(p: Page, name: string): Promise<void> {
+  await settled(p, 400);
+  await screenshot(p, name);
 }
 
 /** From the login screen to a home whose first synchronisation has ended. */

@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import type {} from '../../src/app/demo-hook';
+import { settled } from './app-ui';
 import { expectNoSeriousAxeViolations } from './axe';
 import { screenshot } from './browser';
 
-// Steps of the register scenarios: opening a screen, reading a toast, a screen at both sizes.
+// Steps on a screen: opening it, finding the page on top, the screen at both sizes.
 
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 1280, height: 800 };
@@ -21,10 +22,6 @@ export const topLocation = (p: Page) => p.evaluate(() => window.__norva!._router
 /** The page shown on top (pages underneath stay in the document, hidden). */
 export const topPage = (p: Page): Locator => p.locator('.norva-page:visible').last();
 
-export async function toastSays(p: Page, text: string, timeout = 15_000): Promise<void> {
-  await p.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached', timeout });
-}
-
 /** Removes the toasts on screen, so the next one is the one a step waits for. */
 export async function dismissToasts(p: Page): Promise<void> {
   await p.evaluate(async () => {
@@ -33,14 +30,23 @@ export async function dismissToasts(p: Page): Promise<void> {
   });
 }
 
+/** Runs a step; on failure keeps a screenshot (named `shot`) of where it stood. */
+export async function shotOnFailure(p: Page, shot: string, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    await screenshot(p, shot);
+    throw e;
+  }
+}
+
 /** The screen at phone and desktop sizes, checked by axe at each, back at phone size after. */
 export async function bothSizes(p: Page, name: string, axeLabel = name): Promise<void> {
   // A toast fading in or out is measured half transparent; the screen is what is checked.
   await dismissToasts(p);
   for (const size of [PHONE, WIDE]) {
     await p.setViewportSize(size);
-    await p.evaluate(() => document.fonts.ready.then(() => undefined));
-    await p.waitForTimeout(350);
+    await settled(p, 350);
     await expectNoSeriousAxeViolations(p, `${axeLabel} ${size.width}x${size.height}`);
     await screenshot(p, `${name}-${size.width}x${size.height}`);
   }
