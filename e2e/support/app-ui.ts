@@ -144,7 +144,8 @@ export async function visible(l: Locator, timeout = 15_000): Promise<void> {
 
 /** An app toast with the text is on screen (its text lives in the toast's shadow root). */
 export async function toastShown(p: Page, text: string, timeout = 15_000): Promise<void> {
-  await visible(p.locator('ion-toast.norva-toast').filter({ hasText: text }), timeout);
+  // An earlier toast with the same text may still be in the document, hidden.
+  await visible(p.locator('ion-toast.norva-toast').filter({ hasText: text, visible: true }), timeout);
 }
 
 /** Fonts loaded and the last transition over, before a screenshot. */
