@@ -7,6 +7,7 @@ import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { joinPresent, valueText } from './finance-model';
+import { sendAndReload } from './finance-writes';
 import { servedTogether } from './served-together';
 
 export const DIEU_PHOI_OFFLINE = 'Cần kết nối mạng để tải Điều phối.';
@@ -98,22 +99,12 @@ export class DieuPhoiController extends ScreenController {
   /** Sends the request's new status; sent: said so and read again, with the button still off. */
   async setStatus(request: OpsListItem, value: string): Promise<void> {
     const label = `${STATUS_CHOICES.find((c) => c.value === value)?.label ?? value}: ${request.title}`;
-    const done = await this.actions.run(request.id, async () => {
-      const outcome = await this._d.sync.enqueueOrPost(
-        `/api/mobile/dieu-phoi/action-list/${encodeURIComponent(request.id)}`,
-        { trang_thai: value },
-        label,
-      );
-      if (outcome.kind === 'sent' && this.shown) {
-        this._d.toast(UPDATED_TEXT);
-        await this.load();
-      }
-      return outcome;
+    await sendAndReload(this, this._d, request.id, {
+      path: `/api/mobile/dieu-phoi/action-list/${encodeURIComponent(request.id)}`,
+      body: { trang_thai: value },
+      label,
+      sentText: UPDATED_TEXT,
     });
-    if (!done?.shown) return;
-    const { outcome } = done;
-    if (outcome.kind === 'queued') this._d.toast(outcome.message);
-    else if (outcome.kind === 'refused') this._d.toast(outcome.message, { tone: 'error' });
   }
 
   protected override start(): Promise<void> {

@@ -1,52 +1,16 @@
 import { ScreenController } from '../../components/screen-controller';
 import { Served } from '../../data/cache-result';
 import { DataRead } from '../kit/data-read';
-import { ListRead } from '../kit/list-read';
 import { DU_TOAN_OFFLINE, duToanRows, estimateAnswer, type DuToanRow, type Estimate } from './du-toan-model';
 import type { FinanceDeps } from './finance-deps';
-
-type Filters = { readonly trangThai: string };
+import { StatusListController } from './status-list-controller';
 
 /** The estimates the server lets the user see, by status; online only. */
-export class DuToanListController extends ScreenController {
-  readonly list: ListRead<DuToanRow[], Filters>;
-
+export class DuToanListController extends StatusListController<DuToanRow[]> {
   constructor(d: Pick<FinanceDeps, 'api' | 'connectivity'>) {
-    super();
-    this.list = new ListRead(
-      this.host,
-      (q) => ({
-        online: () => d.connectivity.refresh(),
-        offlineText: DU_TOAN_OFFLINE,
-        failureReplaces: true,
-        fetch: async () => Served.map(await d.api.fetchDuToanList(q.filters.trangThai), duToanRows),
-      }),
-      { filters: { trangThai: '' } },
+    super(d, DU_TOAN_OFFLINE, async (trangThai) =>
+      Served.map(await d.api.fetchDuToanList(trangThai), duToanRows),
     );
-  }
-
-  get read() {
-    return this.list.read;
-  }
-
-  get filter(): string {
-    return this.list.query.filters.trangThai;
-  }
-
-  setFilter(value: string): Promise<void> {
-    return this.list.setFilter('trangThai', value);
-  }
-
-  load(): Promise<void> {
-    return this.list.load();
-  }
-
-  protected override start(): Promise<void> {
-    return this.load();
-  }
-
-  protected override onDetach(): void {
-    this.list.dispose();
   }
 }
 

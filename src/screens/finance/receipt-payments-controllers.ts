@@ -4,9 +4,10 @@ import { Served } from '../../data/cache-result';
 import { type OpsListItem } from '../../models/models';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
-import { ListRead } from '../kit/list-read';
 import type { FinanceDeps } from './finance-deps';
 import { entryRows, type StatusChips } from './finance-model';
+import { sendAndReload } from './finance-writes';
+import { StatusListController } from './status-list-controller';
 
 export const VOUCHER_FILTERS: StatusChips = [
   { value: '', label: 'Tất cả' },
@@ -24,48 +25,10 @@ const SENT_TEXT: Record<VoucherAction, string> = {
   tu_choi: 'Đã từ chối phiếu.',
 };
 
-type Filters = { readonly trangThai: string };
-
 /** The receipt and payment vouchers the server lets the user see, by approval status. */
-export class ReceiptPaymentsController extends ScreenController {
-  readonly list: ListRead<OpsListItem[], Filters>;
-
+export class ReceiptPaymentsController extends StatusListController<OpsListItem[]> {
   constructor(d: Pick<FinanceDeps, 'api' | 'connectivity'>) {
-    super();
-    this.list = new ListRead(
-      this.host,
-      (q) => ({
-        online: () => d.connectivity.refresh(),
-        offlineText: VOUCHERS_OFFLINE,
-        failureReplaces: true,
-        fetch: () => d.api.fetchReceiptPayments(q.filters.trangThai),
-      }),
-      { filters: { trangThai: '' } },
-    );
-  }
-
-  get read() {
-    return this.list.read;
-  }
-
-  get filter(): string {
-    return this.list.query.filters.trangThai;
-  }
-
-  setFilter(value: string): Promise<void> {
-    return this.list.setFilter('trangThai', value);
-  }
-
-  load(): Promise<void> {
-    return this.list.load();
-  }
-
-  protected override start(): Promise<void> {
-    return this.load();
-  }
-
-  protected override onDetach(): void {
-    this.list.dispose();
+    super(d, VOUCHERS_OFFLINE, (trangThai) => d.api.fetchReceiptPayments(trangThai));
   }
 }
 
@@ -127,22 +90,12 @@ export class ReceiptPaymentDetailController extends ScreenController {
    */
   async decide(action: VoucherAction): Promise<void> {
     const label = `${action === 'duyet' ? 'Duyệt' : 'Từ chối'} phiếu ${this.heading === 'Phiếu' ? `#${this.id}` : this.heading}`;
-    const done = await this.actions.run(DECISION, async () => {
-      const outcome = await this._d.sync.enqueueOrPost(
-        `/api/mobile/receipt-payments/${encodeURIComponent(this.id)}/approve`,
-        { action },
-        label,
-      );
-      if (outcome.kind === 'sent' && this.shown) {
-        this._d.toast(SENT_TEXT[action]);
-        await this.load();
-      }
-      return outcome;
+    await sendAndReload(this, this._d, DECISION, {
+      path: `/api/mobile/receipt-payments/${encodeURIComponent(this.id)}/approve`,
+      body: { action },
+      label,
+      sentText: SENT_TEXT[action],
     });
-    if (!done?.shown) return;
-    const { outcome } = done;
-    if (outcome.kind === 'queued') this._d.toast(outcome.message);
-    else if (outcome.kind === 'refused') this._d.toast(outcome.message, { tone: 'error' });
   }
 
   protected override start(): Promise<void> {

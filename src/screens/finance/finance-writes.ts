@@ -1,0 +1,37 @@
+import { type ScreenController } from '../../components/screen-controller';
+import { type JsonMap } from '../../core/json';
+import { type ActionRunner } from '../kit/action-runner';
+import type { FinanceDeps } from './finance-deps';
+
+export interface FinanceWrite {
+  readonly path: string;
+  readonly body: JsonMap;
+  /** How the queue names the write. */
+  readonly label: string;
+  /** The toast once the server took it. */
+  readonly sentText: string;
+}
+
+/**
+ * Sends a record's change, one at a time per record: sent, it is said and the screen read again;
+ * queued or refused, the outcome's own text is shown (a refusal as an error).
+ */
+export async function sendAndReload(
+  screen: ScreenController & { readonly actions: ActionRunner; load(): Promise<void> },
+  d: Pick<FinanceDeps, 'sync' | 'toast'>,
+  key: string,
+  write: FinanceWrite,
+): Promise<void> {
+  const done = await screen.actions.run(key, async () => {
+    const outcome = await d.sync.enqueueOrPost(write.path, write.body, write.label);
+    if (outcome.kind === 'sent' && screen.shown) {
+      d.toast(write.sentText);
+      await screen.load();
+    }
+    return outcome;
+  });
+  if (!done?.shown) return;
+  const { outcome } = done;
+  if (outcome.kind === 'queued') d.toast(outcome.message);
+  else if (outcome.kind === 'refused') d.toast(outcome.message, { tone: 'error' });
+}
