@@ -1,5 +1,5 @@
 import { type ChipOption } from '../../components/kit/filter-chips';
-import { isSecretKey } from '../../components/kit/record-entries';
+import { recordEntries } from '../../components/kit/record-entries';
 import { textOf, type JsonMap } from '../../core/json';
 
 /** The status chips of a list: the value sent as `trang_thai` ('' sends none) and its label. */
@@ -23,14 +23,7 @@ export function entryRows(
   record: JsonMap,
   exclude: (key: string) => boolean = () => false,
 ): [string, string][] {
-  const rows: [string, string][] = [];
-  for (const [key, value] of Object.entries(record)) {
-    if (exclude(key) || isSecretKey(key)) continue;
-    const text = textOf(value);
-    if (text === undefined || text.trim() === '') continue;
-    rows.push([key, text]);
-  }
-  return rows;
+  return recordEntries(record, { exclude, nestedAsText: true });
 }
 
 /** A route segment of a record id: any text the server uses as an id stays one segment. */
