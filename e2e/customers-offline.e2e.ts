@@ -7,12 +7,12 @@ import { asMap, mapList } from '../src/core/json';
 import {
   appCachedForOffline,
   homeShown,
-  signInAs,
+  signedInProfile,
   startSettled,
   toastShown,
   USERNAME,
 } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import {
   bothSizes,
@@ -46,10 +46,7 @@ const bulkCarrying = (mark: number, name: string) =>
 
 beforeAll(async () => {
   server = await startAppServer();
-  ({ context } = await launchProfile(PHONE));
-  page = await context.newPage();
-  errors = watchConsole(page);
-  await signInAs(page, server.url, USERNAME, { remember: true });
+  ({ context, page, errors } = await signedInProfile(server.url, USERNAME, PHONE, { remember: true }));
   // The page must open again without a network: the service worker holds the app.
   await appCachedForOffline(page);
 });

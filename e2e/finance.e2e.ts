@@ -5,8 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { asMap } from '../src/core/json';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { signInAs, toastShown } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { signedInProfile, signInAs, toastShown } from './support/app-ui';
+import { launchProfile, screenshot } from './support/browser';
 import { startAppServer } from './support/demo';
 import { bothSizes, dismissToasts, openScreen, PHONE, shotOnFailure, topPage } from './support/screen-ui';
 
@@ -22,10 +22,7 @@ const posts = (path: string) => server.requestsTo(path, 'POST').map((r) => asMap
 
 beforeAll(async () => {
   server = await startAppServer();
-  ({ context } = await launchProfile(PHONE));
-  page = await context.newPage();
-  errors = watchConsole(page);
-  await signInAs(page, server.url, 'giamdoc');
+  ({ context, page, errors } = await signedInProfile(server.url, 'giamdoc', PHONE));
 });
 
 afterAll(async () => {

@@ -3,8 +3,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { homeShown, settled, signInAs, toastShown, untilText, appCachedForOffline } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import {
+  appCachedForOffline,
+  homeShown,
+  settled,
+  signedInProfile,
+  signInAs,
+  toastShown,
+  untilText,
+} from './support/app-ui';
+import { launchProfile, screenshot } from './support/browser';
 import { startAppServer } from './support/demo';
 
 let server: RunningDemoServer;
@@ -37,10 +45,7 @@ describe('inbox as a director (phone)', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    ({ context } = await launchProfile({ width: 390, height: 844 }));
-    page = await context.newPage();
-    errors = watchConsole(page);
-    await signInAs(page, server.url, 'giamdoc');
+    ({ context, page, errors } = await signedInProfile(server.url, 'giamdoc'));
   });
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { asMap } from '../src/core/json';
-import { signInAs, toastShown, USERNAME } from './support/app-ui';
-import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { signedInProfile, toastShown, USERNAME } from './support/app-ui';
+import { screenshot } from './support/browser';
 import { startAppServer } from './support/demo';
 import {
   bothSizes,
@@ -28,10 +28,7 @@ const requests = (path: string, method = 'GET') => server.requestsTo(path, metho
 
 beforeAll(async () => {
   server = await startAppServer();
-  ({ context } = await launchProfile(PHONE));
-  page = await context.newPage();
-  errors = watchConsole(page);
-  await signInAs(page, server.url, USERNAME, { remember: true });
+  ({ context, page, errors } = await signedInProfile(server.url, USERNAME, PHONE, { remember: true }));
 });
 
 afterAll(async () => {

@@ -5,8 +5,7 @@ import type { RunningDemoServer } from '../server/test-server';
 import { ProjectItem } from '../src/models/project-item';
 import { projectCounts } from '../src/screens/projects/project-classes';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { appCachedForOffline, settledShot, signInAs, visible } from './support/app-ui';
-import { launchProfile, watchConsole } from './support/browser';
+import { appCachedForOffline, settledShot, signedInProfile, visible } from './support/app-ui';
 import { startAppServer } from './support/demo';
 
 // The projects branch on the demo server: counts, search online and offline, progress bars.
@@ -47,10 +46,7 @@ describe.each([
   const size = `${viewport.width}x${viewport.height}`;
 
   beforeAll(async () => {
-    ({ context } = await launchProfile(viewport));
-    page = await context.newPage();
-    errors = watchConsole(page);
-    await signInAs(page, server.url, 'giamdoc');
+    ({ context, page, errors } = await signedInProfile(server.url, 'giamdoc', viewport));
   });
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));

@@ -3,8 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { settledShot, signInAs, toastShown, visible } from './support/app-ui';
-import { launchProfile, watchConsole } from './support/browser';
+import { settledShot, signedInProfile, toastShown, visible } from './support/app-ui';
 import { startAppServer } from './support/demo';
 import { openScreen } from './support/screen-ui';
 
@@ -18,18 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** A fresh profile signed in as `username`, on the home screen, the first sync over. */
-async function signedInPage(
-  username: string,
-  viewport = { width: 390, height: 844 },
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context } = await launchProfile(viewport);
-  const page = await context.newPage();
-  const errors = watchConsole(page);
-  await signInAs(page, server.url, username);
-  return { context, page, errors };
-}
 
 const reportsTab = (p: Page) => p.locator('.norva-bottom-bar button', { hasText: 'Báo cáo' });
 const deptChips = (p: Page) => p.locator('.norva-reports .norva-chips button');
@@ -55,7 +42,7 @@ describe('department chips follow the server flags', () => {
     ['truongphong', ['Tất cả', 'Kinh doanh']],
     ['chihuy', ['Tất cả', 'Kỹ thuật']],
   ])('%s sees %j', async (user, chips) => {
-    const { context, page, errors } = await signedInPage(user);
+    const { context, page, errors } = await signedInProfile(server.url, user);
     try {
       await openReports(page);
       await expect.poll(() => deptChips(page).allTextContents()).toEqual(chips);
@@ -69,7 +56,7 @@ describe('department chips follow the server flags', () => {
     const client = await signedIn(server, 'nhanvien');
     const refusal = await client.get('/api/mobile/reports/Ngay_KT/105');
     expect(refusal.status).toBe(403);
-    const { context, page } = await signedInPage('nhanvien');
+    const { context, page } = await signedInProfile(server.url, 'nhanvien');
     try {
       await openScreen(page, '/reports/Ngay_KT/105');
       const card = detailPage(page).locator('.norva-error-card');
@@ -89,7 +76,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
   let approvedCard = '';
 
   beforeAll(async () => {
-    ({ context, page, errors } = await signedInPage('giamdoc'));
+    ({ context, page, errors } = await signedInProfile(server.url, 'giamdoc'));
   });
   afterAll(async () => {
     if (errors?.length) console.log(errors.join('\n'));
@@ -242,7 +229,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
 
 describe('director on a desktop', () => {
   it('shows the list, a detail and the checklists at 1280x800', async () => {
-    const { context, page } = await signedInPage('giamdoc', { width: 1280, height: 800 });
+    const { context, page } = await signedInProfile(server.url, 'giamdoc', { width: 1280, height: 800 });
     try {
       await openReports(page);
       await settledShot(page, 'reports-1280x800');

@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type {} from '../../src/app/demo-hook';
-import { screenshot } from './browser';
+import { launchProfile, screenshot, watchConsole } from './browser';
 
 // What the scenarios do on the real app's screens, written once.
 
@@ -190,4 +190,25 @@ export async function appCachedForOffline(p: Page): Promise<void> {
       setTimeout(resolve, 15_000);
     });
   });
+}
+
+export interface SignedInProfile {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** What the page wrote to its console as errors. */
+  readonly errors: string[];
+}
+
+/** A fresh browser profile signed in as `user`, on a home whose first synchronisation has ended. */
+export async function signedInProfile(
+  baseUrl: string,
+  user: string,
+  viewport = { width: 390, height: 844 },
+  options: { password?: string; remember?: boolean } = {},
+): Promise<SignedInProfile> {
+  const { context } = await launchProfile(viewport);
+  const page = await context.newPage();
+  const errors = watchConsole(page);
+  await signInAs(page, baseUrl, user, options);
+  return { context, page, errors };
 }
