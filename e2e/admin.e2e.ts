@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
@@ -15,6 +14,7 @@ import {
 } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { closedPortUrl } from '../src/test-support/closed-port';
 
 let server: RunningDemoServer;
 beforeAll(async () => {
@@ -37,15 +37,6 @@ async function signOut(p: Page) {
 async function type(p: Page, id: string, text: string) {
   const input = p.locator(`#${id} input, #${id} textarea`).first();
   await input.fill(text);
-}
-
-async function closedPortUrl(): Promise<string> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(`http://127.0.0.1:${port}`));
-    });
-  });
 }
 
 describe('system settings', () => {

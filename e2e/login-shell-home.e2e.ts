@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { TestClient, signedIn } from '../server/test-support/client';
@@ -15,6 +14,7 @@ import {
   userField,
 } from './support/app-ui';
 import type { RunningDemoServer } from '../server/test-server';
+import { closedPortUrl } from '../src/test-support/closed-port';
 
 const USER = 'giamdoc';
 const PASSWORD = 'Norva@2026';
@@ -42,15 +42,6 @@ async function serverSummary(): Promise<{ unreadCount: number; pendingCount: num
     unreadCount: number;
     pendingCount: number;
   };
-}
-
-async function closedPortUrl(): Promise<string> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const addr = srv.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  await new Promise<void>((r) => srv.close(() => r()));
-  return `http://127.0.0.1:${port}`;
 }
 
 const homeSync = (p: Page) => p.locator('button.norva-home-sync');

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import type { LocalDatabase } from '../data/local-database';
@@ -19,20 +18,12 @@ import { PushNotificationService } from '../services/push-notification-service';
 import { openTestDatabase } from '../test-support/test-db';
 import { AuthProvider, type AuthPush, type AuthSync } from './auth-provider';
 import type { AuthStatus } from './auth-status';
+import { closedPortUrl } from '../test-support/closed-port';
 
 const USER = 'giamdoc';
 const PASSWORD = 'Norva@2026';
 
 const storedProfile = new UserProfile({ id: '1', username: USER, hoTen: 'Bản lưu trên máy' });
-
-async function closedPortUrl(): Promise<string> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const addr = srv.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  await new Promise<void>((r) => srv.close(() => r()));
-  return `http://127.0.0.1:${port}`;
-}
 
 /** Records that the background work started; what it does is its own service's business. */
 class StartedSync implements AuthSync {

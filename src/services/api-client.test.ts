@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { fixedClock, openTestDatabase } from '../test-support/test-db';
@@ -8,19 +7,12 @@ import { ApiClient, ApiException, HttpError, apiCacheKey } from './api-client';
 import { cookieStoreKey } from './http/persisted-cookie-jar';
 import type { HttpTransport } from './http/http-transport';
 import { createNodeTransport } from './http/node-transport';
+import { closedPortUrl } from '../test-support/closed-port';
 
 const user = 'giamdoc';
 const password = 'Norva@2026';
 
 /** A loopback port that nothing listens on. */
-async function closedPortUrl(): Promise<string> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const addr = srv.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  await new Promise<void>((r) => srv.close(() => r()));
-  return `http://127.0.0.1:${port}`;
-}
 
 function clientFor(
   baseUrl: string,

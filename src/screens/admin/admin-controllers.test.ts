@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure-store';
@@ -11,6 +10,7 @@ import { CHANGED_TEXT, ChangePasswordController, validatePasswords } from './cha
 import { CHAT_OFFLINE, ChatbotController, SEND_OFFLINE } from './chatbot-controller';
 import { chooseProvider, parseChatStatus, statusLineOf } from './chatbot-model';
 import { DB_SIGNED_OUT, SystemSettingsController, checkedAddress } from './system-settings-controller';
+import { closedPortUrl } from '../../test-support/closed-port';
 
 const { server, client: clientAs } = demoClients();
 
@@ -184,12 +184,7 @@ describe('system settings', () => {
 
   it('testing a closed port fails, and the client goes back to the saved address', async () => {
     const { ctrl, api } = await settings(undefined, false);
-    const closed = await new Promise<string>((resolve) => {
-      const s = createServer().listen(0, '127.0.0.1', () => {
-        const port = (s.address() as { port: number }).port;
-        s.close(() => resolve(`http://127.0.0.1:${port}`));
-      });
-    });
+    const closed = await closedPortUrl();
     ctrl.setUrl(closed);
     await ctrl.testApi();
     expect(ctrl.apiOk).toBe(false);
