@@ -20,7 +20,8 @@ export async function main(early: EarlyStart): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // Fetched and compiled while the start-up steps wait on the store and the brand file.
   const app = import('./crm-app');
-  setTimeout(() => endPrepaint(false), PREPAINT_LIMIT_MS);
+  // Past the limit the drawing goes, but a tap made on it is kept for the dashboard.
+  setTimeout(() => endPrepaint(false, true), PREPAINT_LIMIT_MS);
   void early.snapshot.then((snapshot) => {
     if (landingLocation(snapshot) === '/home') preloadLanding();
   });

@@ -191,13 +191,21 @@ export function prepaint(snapshot: StartSnapshot): boolean {
  * The real dashboard has been drawn (`handOver`) or the start went elsewhere: the drawing goes
  * after the next frame, so the real one is on screen first, and a remembered tap follows it.
  */
-export function endPrepaint(handOver: boolean): void {
-  if (ended) return;
+export function endPrepaint(handOver: boolean, keepTap = false): void {
+  if (ended) {
+    // Drawn away by the time limit on a slow start: a tap made on it still reaches the dashboard.
+    if (handOver && pendingTap) {
+      const late = pendingTap;
+      pendingTap = undefined;
+      giveTap(late, 0);
+    }
+    return;
+  }
   ended = true;
   const node = document.getElementById(ID);
   if (!node) return;
   const tap = handOver ? pendingTap : undefined;
-  pendingTap = undefined;
+  if (handOver || !keepTap) pendingTap = undefined;
   // The real page's elements finish drawing a few frames after React's commit.
   let frames = 0;
   const step = () => {
@@ -206,12 +214,17 @@ export function endPrepaint(handOver: boolean): void {
       return;
     }
     node.remove();
-    if (!tap) return;
-    const selector = TAP_TARGETS[tap.kind];
-    const real = selector ? document.querySelectorAll<HTMLElement>(selector)[tap.index] : undefined;
-    real?.click();
+    if (tap) giveTap(tap, 0);
   };
   requestAnimationFrame(step);
+}
+
+/** The remembered tap goes to its real element, once that is drawn (a slow device may lag). */
+function giveTap(tap: { kind: string; index: number }, frames: number): void {
+  const selector = TAP_TARGETS[tap.kind];
+  const real = selector ? document.querySelectorAll<HTMLElement>(selector)[tap.index] : undefined;
+  if (real) real.click();
+  else if (selector && frames < 600) requestAnimationFrame(() => giveTap(tap, frames + 1));
 }
 
 function realDashboardDrawn(): boolean {
