@@ -286,13 +286,13 @@ describe('a synchronisation the user starts says how it ended', () => {
     await context?.close();
   });
 
-  const toolbarSync = () => page.locator('ion-button.norva-shell-sync');
+  const toolbarSync = () => page.locator('button.norva-shell-sync');
 
   it('success: the toolbar icon spins and is disabled while it runs, then the time', async () => {
     server.setFault({ path: '/api/mobile/me', delayMs: 800, times: 1 });
     await toolbarSync().click();
     await expect.poll(() => toolbarSync().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
-    expect(await toolbarSync().locator('ion-icon.norva-spin').count()).toBe(1);
+    expect(await toolbarSync().locator('.norva-icon.norva-spin').count()).toBe(1);
     // The strip of the running sync lies over the page: the page below it does not move.
     const banner = page.locator('.norva-offline-banner.syncing');
     await banner.waitFor({ state: 'visible' });

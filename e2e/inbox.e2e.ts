@@ -58,7 +58,7 @@ describe('inbox as a director (phone)', () => {
 
   it('the bell opens four tabs with the server counts; back and the breadcrumb lead home', async () => {
     const answer = await serverAnswer('giamdoc');
-    await page.locator('.norva-bell ion-button').click();
+    await page.locator('.norva-bell button').click();
     await untilText(tabs(page), `Hộp thư (${answer.unreadCount})`);
     expect(await tabs(page).allTextContents()).toEqual([
       `Chờ duyệt (${answer.pendingApprovals.length})`,
@@ -72,7 +72,7 @@ describe('inbox as a director (phone)', () => {
 
     await page.locator('.norva-back-slot ion-button').first().click();
     await homeShown(page);
-    await page.locator('.norva-bell ion-button').click();
+    await page.locator('.norva-bell button').click();
     await untilText(tabs(page), 'Hộp thư');
     await page.locator('.norva-breadcrumb button.crumb', { hasText: 'Home' }).first().click();
     await homeShown(page);

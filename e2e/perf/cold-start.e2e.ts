@@ -4,7 +4,9 @@
 // customers stored. Prints medians and ratios; no absolute time is judged.
 //
 // In the suite it runs one smoke round. The full measurement: `npm run perf:cold-start`
-// (PERF_ROUNDS, default 9 there).
+// (PERF_ROUNDS, default 9 there). To see where a start spends its time: PERF_TRACE=1 prints the
+// page's marks and fetches per run; PERF_PROFILE=<path> and PERF_TRACEFILE=<path> write each app
+// run's CPU profile and Chrome trace (open them in the browser's performance panel).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signedIn } from '../../server/test-support/client';
@@ -92,6 +94,8 @@ let server: RunningDemoServer;
 let context: BrowserContext;
 let expectedUnread: string;
 let errors: string[] = [];
+/** Numbers the app runs, for the profile and trace files a run may write. */
+let appRuns = 0;
 let tabPoint: { x: number; y: number } | undefined;
 
 async function throttledPage(names: Probe[]): Promise<{ page: Page; cdp: CDPSession }> {
@@ -154,20 +158,52 @@ async function floorRun(): Promise<number> {
 
 async function appRun(): Promise<{ dashboard: number; tab: number }> {
   const { page, cdp } = await throttledPage(['dashboard', 'tab']);
+  appRuns += 1;
   if (process.env.PERF_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const tracing = process.env.PERF_TRACEFILE;
+  if (tracing) {
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'v8',
+          'v8.execute',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'loading',
+          'disabled-by-default-v8.compile',
+          'blink.user_timing',
+        ],
+      },
+    });
+  }
   await page.goto(`${server.url}/`, { waitUntil: 'commit' });
   const dashboard = await waitForMark(page, 'dashboard');
   const tab = await tapUntilTab(page, cdp);
+  if (tracing) {
+    const done = new Promise<string>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
+    );
+    await cdp.send('Tracing.end');
+    const stream = await done;
+    let data = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+      data += chunk.data;
+      if (chunk.eof) break;
+    }
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(`${tracing}.${appRuns}.json`, data);
+  }
   if (process.env.PERF_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const { writeFileSync } = await import('node:fs');
-    const { existsSync } = await import('node:fs');
-    if (!existsSync(process.env.PERF_PROFILE))
-      writeFileSync(process.env.PERF_PROFILE, JSON.stringify(profile));
+    writeFileSync(`${process.env.PERF_PROFILE}.${appRuns}.cpuprofile`, JSON.stringify(profile));
   }
   if (process.env.PERF_TRACE) {
     const entries = await page.evaluate(() =>

@@ -21,8 +21,9 @@ export async function loginShown(p: Page): Promise<void> {
 }
 
 export async function homeShown(p: Page): Promise<void> {
+  // The app's own dashboard, not the early drawing of it that may still lie over it.
   await p
-    .locator('.norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
+    .locator('#root .norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
     .waitFor({ timeout: 20_000 });
   await p.waitForFunction(() => window.__norva !== undefined);
   // Scenarios go offline later on: the app must then load as it would on a device used before.

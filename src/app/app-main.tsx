@@ -22,9 +22,12 @@ export async function main(early: EarlyStart): Promise<void> {
   const app = import('./crm-app');
   // Past the limit the drawing goes, but a tap made on it is kept for the dashboard.
   setTimeout(() => endPrepaint(false, true), PREPAINT_LIMIT_MS);
-  void early.snapshot.then((snapshot) => {
-    if (landingLocation(snapshot) === '/home') preloadLanding();
-  });
+  // A signed-in start renders the dashboard in one pass, its chunks already here.
+  const landing = early.snapshot.then((snapshot) =>
+    landingLocation(snapshot) === '/home' ? preloadLanding() : undefined,
+  );
+  const prefs = new CapacitorPreferenceStore();
+  prefs.warm();
   try {
     const { db, config } = await runStartup({
       bindPlatform: async () => {
@@ -34,11 +37,12 @@ export async function main(early: EarlyStart): Promise<void> {
       loadBrand: () => BrandConfig.load(),
       bootstrapPush: () => bootstrapPush(),
       sqlFactory: createPlatformSqlDriverFactory(early.store),
-      prefs: new CapacitorPreferenceStore(),
+      prefs,
       defaultBaseUrl: defaultBaseUrl(),
     });
     const snapshot = await early.snapshot;
     const { CrmNorvaApp } = await app;
+    await landing;
     root.render(<CrmNorvaApp db={db} config={config} start={snapshot} />);
     registerServiceWorker();
   } catch (e) {

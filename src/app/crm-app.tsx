@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,8 +7,6 @@ import '@ionic/react/css/typography.css';
 import '../theme/app-theme.css';
 import '../theme/in-app-notices.css';
 import '../theme/kit.css';
-import { AppToastHost } from '../components/kit/app-toast';
-import { UpdateDialogHost } from '../components/update-dialog-host';
 import { InAppNoticesView } from './in-app-notices-view';
 import { isDemoBuild } from '../config/env';
 import { ServiceScope } from '../core/scope';
@@ -28,9 +25,9 @@ import { landingLocation } from './landing';
 import { parseLocation } from './navigation/location';
 import { endPrepaint, rememberTheme } from './prepaint';
 import { RootState, type RootPlatform } from './root-state';
+import { LateOverlays } from './ionic/late-parts';
+import { loadIonicLayerWhenIdle } from './ionic/ionic-layer';
 import './demo-hook';
-
-setupIonicReact({ mode: 'md' });
 
 function platformPieces(config: AppConfig, start: StartSnapshot): RootPlatform {
   const android = Capacitor.getPlatform() === 'android';
@@ -77,18 +74,20 @@ export function CrmNorvaApp({
     state._router.addListener(leaveDrawing);
     state._auth.addListener(leaveDrawing);
     if (isDemoBuild) window.__norva = state;
+    // Whatever the first screen is, the toolkit follows it.
+    loadIonicLayerWhenIdle();
     // The root lives as long as the page; nothing to release on a re-render.
   }, [state]);
 
   return (
     <ServiceScope registry={state.registry}>
-      <IonApp>
+      {/* The toolkit's root element, upgraded in place once the toolkit has loaded. */}
+      <ion-app>
         <NavigationRoot navigation={state._router}>
           {state.platform.inAppNotices ? <InAppNoticesView notices={state.platform.inAppNotices} /> : null}
-          <AppToastHost />
-          <UpdateDialogHost />
+          <LateOverlays />
         </NavigationRoot>
-      </IonApp>
+      </ion-app>
     </ServiceScope>
   );
 }

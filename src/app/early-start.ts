@@ -16,6 +16,8 @@ import '../theme/app-theme.css';
 import '../theme/dash-icon.css';
 import '../theme/app-shell.css';
 import '../theme/home-screen.css';
+import '../theme/in-app-notices.css';
+import '../theme/kit.css';
 
 export interface EarlyStart {
   /** The store being opened; absent on Android, whose plugin opens it in the usual way. */
@@ -35,6 +37,11 @@ function webSignOutOwed(): boolean {
 }
 
 export function startEarly(): EarlyStart {
+  // The first screen's two faces load at once, so its first layout has them instead of looking
+  // up a stand-in for every glyph (a third of a second on a slow phone).
+  for (const face of ['16px TimesNewRoman', '700 16px TimesNewRoman']) {
+    document.fonts.load(face).catch(() => undefined);
+  }
   if (Capacitor.getPlatform() === 'android' || typeof Worker === 'undefined') {
     return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
   }

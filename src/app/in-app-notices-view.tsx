@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, notificationsOutline } from 'ionicons/icons';
 import { useObservable } from '../core/scope';
 import { type InAppNotices } from '../platform/push/in-app-notices';
+import { DashIcon } from '../components/dash-icon';
 
 /** Push messages that arrived while the app was open, shown inside the page (web). */
 export function InAppNoticesView({ notices }: { notices: InAppNotices }) {
@@ -12,7 +12,7 @@ export function InAppNoticesView({ notices }: { notices: InAppNotices }) {
       {notices.notices.map((n) => (
         <div key={n.id} className="norva-notice" data-testid="in-app-notice">
           <button type="button" className="norva-notice-body" onClick={() => notices.tap(n.id)}>
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <DashIcon icon={notificationsOutline} />
             <span>
               <strong>{n.title}</strong>
               {n.body ? <span className="norva-notice-text">{n.body}</span> : null}
@@ -25,7 +25,7 @@ export function InAppNoticesView({ notices }: { notices: InAppNotices }) {
             title="Đóng"
             onClick={() => notices.dismiss(n.id)}
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
+            <DashIcon icon={closeOutline} />
           </button>
         </div>
       ))}

@@ -11,7 +11,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { documentTextOutline, folderOutline, homeOutline } from 'ionicons/icons';
-import { iconMask } from '../components/icon-mask';
+import { iconSvg } from '../components/icon-svg';
 import { displayName, roleLine } from '../components/profile-text';
 import { HOME_TILES } from '../screens/home-tiles';
 import type { StartSnapshot } from '../services/start-snapshot';
@@ -68,7 +68,9 @@ function el(tag: string, className?: string, text?: string): HTMLElement {
 
 function icon(svg: string, className?: string): HTMLElement {
   const node = el('span', className ? `norva-icon ${className}` : 'norva-icon');
-  node.style.setProperty('--norva-icon', iconMask(svg));
+  node.setAttribute('aria-hidden', 'true');
+  // The bundled icon set's markup, never outside text.
+  node.innerHTML = iconSvg(svg);
   return node;
 }
 
@@ -87,10 +89,10 @@ function build(snapshot: StartSnapshot, summary: { unreadCount: number; pendingC
   root.setAttribute('aria-busy', 'true');
   root.setAttribute('aria-label', 'Đang mở bảng điều khiển');
 
-  const bar = el('div', 'norva-header norva-prepaint-bar');
+  const bar = el('header', 'norva-header norva-bar');
   bar.append(el('div', 'norva-toolbar-title norva-shell-title', 'Bảng điều khiển'));
-  const buttons = el('div', 'norva-prepaint-buttons');
-  buttons.append(el('span', 'norva-prepaint-button'), el('span', 'norva-prepaint-button'));
+  const buttons = el('div', 'norva-bar-buttons');
+  buttons.append(el('span', 'norva-bar-button'), el('span', 'norva-bar-button'));
   buttons.children[0].append(icon(notificationsOutline));
   buttons.children[1].append(icon(syncOutline));
   bar.append(buttons);
@@ -228,12 +230,6 @@ function giveTap(tap: { kind: string; index: number }, frames: number): void {
 }
 
 function realDashboardDrawn(): boolean {
-  const content = document.querySelector('#root ion-content.norva-home');
-  const kicker = content?.querySelector('.norva-home-kicker');
-  return (
-    content?.classList.contains('hydrated') === true &&
-    kicker !== null &&
-    kicker !== undefined &&
-    kicker.getBoundingClientRect().height > 0
-  );
+  const kicker = document.querySelector('#root .norva-home .norva-home-kicker');
+  return kicker !== null && kicker.getBoundingClientRect().height > 0;
 }

@@ -1,4 +1,4 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
 import { type AuthStatus, type AuthStatusSource } from '../providers/auth-status';
 import { PushNavigation } from '../services/push-navigation';
 import { SCREENS } from '../core/routing/screen-names';
@@ -6,7 +6,8 @@ import { platformDefaultRoute, startLocation } from './landing';
 import { NavigationModel, type Redirect } from './navigation/navigation-model';
 import { type RouteEntry } from './navigation/route-table';
 import { type AppNavigationModel, type ScreenBuilder, type ShellComponent } from './navigation/screen-types';
-import { loadHome, loadShell, loadUpdateChecker } from './routes/landing-chunks';
+import { AppShellScreen, HomeScreenScreen, UpdateCheckerScreen } from './routes/landing-chunks';
+import { lazyScreen } from './routes/lazy-screen';
 import { adminRoutes, systemRoute } from './routes/admin-routes';
 import { boardRoutes } from './routes/board-routes';
 import { demoRoutes } from './routes/demo-routes';
@@ -20,10 +21,10 @@ import { projectsBranchScreen, reportRoutes, reportsBranchScreen } from './route
 // Every screen loads lazily, so each lands in a chunk of its own. Each feature lists its routes in
 // its own file under routes/; a screen replaces its placeholder there.
 // The landing screens' chunks are shared with the start-up's preload (landing-chunks.ts).
-const AppShell: ShellComponent = lazy(loadShell);
-const LoginScreen = lazy(() => import('../screens/login-screen'));
-const HomeScreen = lazy(loadHome);
-const UpdateChecker = lazy(loadUpdateChecker);
+const AppShell: ShellComponent = AppShellScreen;
+const LoginScreen = lazyScreen(() => import('../screens/login-screen'));
+const HomeScreen = HomeScreenScreen;
+const UpdateChecker = UpdateCheckerScreen;
 
 export { notificationsInitialTab };
 

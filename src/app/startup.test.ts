@@ -26,10 +26,12 @@ function deps(steps: string[], overrides: Partial<StartupDeps> = {}): StartupDep
 }
 
 describe('runStartup', () => {
-  it('runs the steps in order and hands over an open store and the loaded configuration', async () => {
+  it('binds the platform first, then runs the rest and hands over an open store and the configuration', async () => {
     const steps: string[] = [];
     const { db, config } = await runStartup(deps(steps));
-    expect(steps).toEqual(['platform', 'brand', 'push', 'db:crm_norva_offline.db']);
+    expect(steps[0]).toBe('platform');
+    expect([...steps].sort()).toEqual(['brand', 'db:crm_norva_offline.db', 'platform', 'push']);
+    expect(steps.indexOf('brand')).toBeLessThan(steps.indexOf('push'));
     expect(db.isReady).toBe(true);
     expect(config.baseUrl).toBe('http://10.1.2.3:8080');
     await db.close();

@@ -20,17 +20,25 @@ export interface StartupResult {
   config: AppConfig;
 }
 
-/** The start-up steps, strictly in order, each awaited. A store that cannot be opened aborts. */
+/**
+ * The start-up steps, each awaited: the platform binding first; then the brand file, the push
+ * bootstrap and the store's open side by side (none needs another, and the store's round trips
+ * would otherwise wait behind the brand file's); then the configuration. A store that cannot be
+ * opened aborts.
+ */
 export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   await deps.bindPlatform();
+  const db = new LocalDatabase(deps.sqlFactory);
+  const opened = db.init();
+  // Settled here so a brand or push step still running does not leave the failure unobserved.
+  opened.catch(() => undefined);
   await deps.loadBrand();
   try {
     await deps.bootstrapPush();
   } catch (e) {
     debugLog(`[push] Firebase bootstrap skipped: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const db = new LocalDatabase(deps.sqlFactory);
-  await db.init();
+  await opened;
   const config = new AppConfig(deps.prefs, deps.defaultBaseUrl);
   await config.load();
   return { db, config };

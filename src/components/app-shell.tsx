@@ -1,4 +1,3 @@
-import { IonAlert, IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   documentTextOutline,
@@ -9,6 +8,8 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { loadIonicLayer } from '../app/ionic/ionic-layer';
+import { WithIonic } from '../app/ionic/late-parts';
 import { type ShellProps } from '../app/navigation/screen-types';
 import { useNavigation, useNavigationModel } from '../app/navigation/use-navigation';
 import { useObservableService, useService } from '../core/scope';
@@ -30,13 +31,15 @@ import {
 } from './app-shell-controller';
 import { DashIcon } from './dash-icon';
 import { type MenuAction } from './menu-sections';
-import { MenuSheet } from './menu-sheet';
 import { OfflineBanner } from './offline-banner';
 import { useSignOut } from './sign-out-prompt';
 import { syncWithFeedback } from './sync-feedback';
 import { SyncNotices } from './sync-notices';
+import { showToast } from './kit/toast-bus';
 import { type ProfileNames, profileLines } from './profile-text';
 import { useController } from './use-controller';
+
+const TOOLKIT_FAILED = 'Không tải được phần giao diện này. Hãy kiểm tra kết nối rồi thử lại.';
 
 const TABS = [
   { label: 'Trang chủ', icon: homeOutline },
@@ -81,6 +84,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
     setMenuUser(auth.user);
     setMenuUsed(true);
     setMenuOpen(true);
+    loadIonicLayer().catch(() => showToast(TOOLKIT_FAILED, { tone: 'error' }));
   };
 
   const runMenuAction = async (action: MenuAction) => {
@@ -107,59 +111,57 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
 
   return (
     <div className="ion-page norva-shell">
-      <IonHeader className="norva-header">
-        <IonToolbar>
-          {withBack && (
-            <IonButtons slot="start">
-              <IonButton fill="clear" title="Quay lại" aria-label="Quay lại" onClick={back}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <div
-            className={
-              withBack
-                ? 'norva-toolbar-title norva-shell-title with-back'
-                : 'norva-toolbar-title norva-shell-title'
-            }
+      <header className="norva-header norva-bar">
+        {withBack && (
+          <button
+            type="button"
+            className="norva-bar-button"
+            title="Quay lại"
+            aria-label="Quay lại"
+            onClick={back}
           >
-            {shellTitle(index)}
-          </div>
-          <IonButtons slot="end">
-            <span className="norva-bell">
-              <IonButton
-                fill="clear"
-                title="Thông báo"
-                aria-label="Thông báo"
-                onClick={() => void shell.openNotifications((l) => nav.push(l))}
-              >
-                <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-              </IonButton>
-              {badge && (
-                <IonBadge className="norva-bell-badge" data-testid="bell-badge">
-                  {badge}
-                </IonBadge>
-              )}
-            </span>
-            <IonButton
-              fill="clear"
-              title="Đồng bộ"
-              aria-label="Đồng bộ"
-              aria-busy={syncing}
-              disabled={syncing}
-              className="norva-shell-sync"
-              onClick={() => void shell.syncNow(() => syncWithFeedback(sync))}
+            <DashIcon icon={arrowBack} />
+          </button>
+        )}
+        <div
+          className={
+            withBack
+              ? 'norva-toolbar-title norva-shell-title with-back'
+              : 'norva-toolbar-title norva-shell-title'
+          }
+        >
+          {shellTitle(index)}
+        </div>
+        <div className="norva-bar-buttons">
+          <span className="norva-bell">
+            <button
+              type="button"
+              className="norva-bar-button"
+              title="Thông báo"
+              aria-label="Thông báo"
+              onClick={() => void shell.openNotifications((l) => nav.push(l))}
             >
-              <IonIcon
-                slot="icon-only"
-                icon={syncOutline}
-                aria-hidden="true"
-                className={syncing ? 'norva-spin' : undefined}
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+              <DashIcon icon={notificationsOutline} />
+            </button>
+            {badge && (
+              <span className="norva-bell-badge" data-testid="bell-badge">
+                {badge}
+              </span>
+            )}
+          </span>
+          <button
+            type="button"
+            className="norva-bar-button norva-shell-sync"
+            title="Đồng bộ"
+            aria-label="Đồng bộ"
+            aria-busy={syncing}
+            disabled={syncing}
+            onClick={() => void shell.syncNow(() => syncWithFeedback(sync))}
+          >
+            <DashIcon icon={syncOutline} className={syncing ? 'norva-spin' : undefined} />
+          </button>
+        </div>
+      </header>
       <div className="norva-shell-body">
         <OfflineBanner />
         <div className="norva-shell-pages">{branches}</div>
@@ -183,25 +185,33 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
         </button>
       </nav>
       <SyncNotices />
-      {/* The overlays join the page when first opened, not with the dashboard's first render. */}
-      {menuUsed && (
-        <MenuSheet
-          counts={{ outbox: outbox.count }}
-          isOpen={menuOpen}
-          user={menuUser}
-          onDismiss={() => setMenuOpen(false)}
-          onAction={(a) => void runMenuAction(a)}
-        />
-      )}
-      {profileUsed && (
-        <IonAlert
-          isOpen={profileOpen}
-          cssClass="norva-dialog"
-          header="Hồ sơ"
-          message={profileLines(menuUser).join('\n')}
-          buttons={['Đóng']}
-          onDidDismiss={() => setProfileOpen(false)}
-        />
+      {/* The menu sheet and the profile dialog are the toolkit's: they wait for it to load. */}
+      {(menuUsed || profileUsed) && (
+        <WithIonic>
+          {({ IonAlert, MenuSheet }) => (
+            <>
+              {menuUsed && (
+                <MenuSheet
+                  counts={{ outbox: outbox.count }}
+                  isOpen={menuOpen}
+                  user={menuUser}
+                  onDismiss={() => setMenuOpen(false)}
+                  onAction={(a) => void runMenuAction(a)}
+                />
+              )}
+              {profileUsed && (
+                <IonAlert
+                  isOpen={profileOpen}
+                  cssClass="norva-dialog"
+                  header="Hồ sơ"
+                  message={profileLines(menuUser).join('\n')}
+                  buttons={['Đóng']}
+                  onDidDismiss={() => setProfileOpen(false)}
+                />
+              )}
+            </>
+          )}
+        </WithIonic>
       )}
     </div>
   );

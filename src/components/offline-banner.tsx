@@ -1,4 +1,3 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useNavigation } from '../app/navigation/use-navigation';
 import { SCREENS } from '../core/routing/screen-names';
@@ -7,6 +6,8 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { OutboxService } from '../services/outbox-service';
 import { SyncService } from '../services/sync-service';
 import { offlineBannerState } from './app-shell-controller';
+import { DashIcon } from './dash-icon';
+import { Spinner } from './spinner';
 
 /**
  * The strip that says the data shown is stored, or that a synchronisation runs. Offline, while
@@ -21,7 +22,7 @@ export function OfflineBanner() {
   if (state === 'offline') {
     return (
       <div className="norva-offline-banner offline" role="status">
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+        <DashIcon icon={cloudOfflineOutline} />
         <span>Đang offline — hiển thị dữ liệu đã lưu</span>
         {outbox.count > 0 && (
           <button
@@ -38,7 +39,7 @@ export function OfflineBanner() {
   if (state === 'syncing') {
     return (
       <div className="norva-offline-banner syncing" role="status">
-        <IonSpinner name="crescent" aria-hidden="true" />
+        <Spinner />
         <span>Đang đồng bộ…</span>
       </div>
     );

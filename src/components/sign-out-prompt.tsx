@@ -1,14 +1,34 @@
-import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { loadIonicLayer } from '../app/ionic/ionic-layer';
 import { useService } from '../core/scope';
 import { AuthProvider } from '../providers/auth-provider';
 import { ConnectivityService } from '../services/connectivity-service';
 import { OutboxService } from '../services/outbox-service';
 import { SyncService } from '../services/sync-service';
 import { debugLog } from '../utils/debug-log';
-import { showToast } from './kit';
+import { showToast } from './kit/toast-bus';
 
 type Choice = 'sync' | 'discard' | 'cancel';
+
+/** Asks what to do with the writes still waiting; closing the dialog stays signed in. */
+async function ask(waiting: number, online: boolean): Promise<Choice> {
+  const { presentAlert } = await loadIonicLayer();
+  let choice: Choice = 'cancel';
+  await presentAlert({
+    header: 'Còn thao tác chưa gửi',
+    message: online
+      ? `Có ${waiting} thao tác chưa gửi lên máy chủ. Đăng xuất sẽ xoá chúng khỏi máy này. Đồng bộ trước để gửi chúng đi.`
+      : `Có ${waiting} thao tác chưa gửi lên máy chủ và máy đang offline. Đăng xuất sẽ xoá chúng khỏi máy này.`,
+    htmlAttributes: { 'aria-label': 'Còn thao tác chưa gửi' },
+    cssClass: 'norva-dialog',
+    buttons: [
+      ...(online ? [{ text: 'Đồng bộ trước', handler: () => void (choice = 'sync') }] : []),
+      { text: 'Vẫn đăng xuất', role: 'destructive', handler: () => void (choice = 'discard') },
+      { text: 'Huỷ', role: 'cancel' },
+    ],
+  });
+  return choice;
+}
 
 /**
  * The menu's sign-out. Sign-out wipes the device (a shared tablet must not keep the last user's
@@ -20,29 +40,6 @@ export function useSignOut(): () => Promise<void> {
   const outbox = useService(OutboxService);
   const sync = useService(SyncService);
   const connectivity = useService(ConnectivityService);
-  const [present] = useIonAlert();
-
-  const ask = useCallback(
-    (waiting: number, online: boolean) =>
-      new Promise<Choice>((resolve) => {
-        let choice: Choice = 'cancel';
-        void present({
-          header: 'Còn thao tác chưa gửi',
-          message: online
-            ? `Có ${waiting} thao tác chưa gửi lên máy chủ. Đăng xuất sẽ xoá chúng khỏi máy này. Đồng bộ trước để gửi chúng đi.`
-            : `Có ${waiting} thao tác chưa gửi lên máy chủ và máy đang offline. Đăng xuất sẽ xoá chúng khỏi máy này.`,
-          htmlAttributes: { 'aria-label': 'Còn thao tác chưa gửi' },
-          cssClass: 'norva-dialog',
-          buttons: [
-            ...(online ? [{ text: 'Đồng bộ trước', handler: () => void (choice = 'sync') }] : []),
-            { text: 'Vẫn đăng xuất', role: 'destructive', handler: () => void (choice = 'discard') },
-            { text: 'Huỷ', role: 'cancel' },
-          ],
-          onDidDismiss: () => resolve(choice),
-        });
-      }),
-    [present],
-  );
 
   const logout = useCallback(async () => {
     try {
@@ -70,7 +67,7 @@ export function useSignOut(): () => Promise<void> {
     if (outbox.unsentCount === 0) return logout();
     // Some could not go (refused, or the server did not answer): the user decides again.
     return signOut();
-  }, [ask, connectivity, logout, outbox, sync]);
+  }, [connectivity, logout, outbox, sync]);
 
   return signOut;
 }

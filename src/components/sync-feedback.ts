@@ -1,6 +1,6 @@
 import { errorText } from '../core/error-text';
 import { type SyncRunResult } from '../services/sync-service';
-import { type ToastOptions, showToast } from './kit/app-toast';
+import { type ToastOptions, showToast } from './kit/toast-bus';
 
 // What a user who pressed a sync button is told when it ends. Synchronisations the app starts on
 // its own (sign-in, the network back) say nothing: the banner shows them while they run.

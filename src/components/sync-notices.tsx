@@ -4,7 +4,7 @@ import { SCREENS } from '../core/routing/screen-names';
 import { useObservableService, useService } from '../core/scope';
 import { AuthProvider } from '../providers/auth-provider';
 import { SyncService } from '../services/sync-service';
-import { showToast } from './kit';
+import { showToast } from './kit/toast-bus';
 
 /**
  * Tells the user what a synchronisation did not do: writes the server refused or kept its own

@@ -1,7 +1,7 @@
 import { errorText } from '../core/error-text';
 import { Observable } from '../core/observable';
 import type { AppUpdateService, MobileUpdateCheck } from '../services/app-update-service';
-import { showToast } from './kit/app-toast';
+import { showToast } from './kit/toast-bus';
 
 /** The update dialog on screen, if any. */
 export type UpdateDialog =

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../utils/debug-log';
 import { DATABASE_FILE_NAME, LocalDatabase } from './local-database';
-import type { SqlExecutor } from './sql/sql-driver';
+import type { SqlDriver, SqlDriverFactory, SqlExecutor } from './sql/sql-driver';
 import { MemoryFileStore } from './sql/wasm-node-driver';
 import { stepsFrom, type MigrationStepName } from './store/schema';
 import { buildFileAtVersion, fixedClock, openTestStore, withFile } from '../test-support/test-db';
@@ -244,6 +244,58 @@ describe('LocalDatabase: upgrading an older file', () => {
     // This build's own statements still work on it.
     const id = await db.enqueueSyncOp({ a: 1 }, '/api/mobile/y');
     expect((await db.pendingSyncOps()).map((r) => r.id)).toEqual([id]);
+  });
+});
+
+describe('LocalDatabase: an open that already ran its first steps', () => {
+  // A store opened early runs the foreign-key switch and reads the version with its open.
+  async function openAnnounced(files: MemoryFileStore, announce: (version: number) => number | undefined) {
+    const statements: string[] = [];
+    const factory: SqlDriverFactory = async (name) => {
+      const driver = await files.open(name);
+      await driver.exec('PRAGMA foreign_keys = ON');
+      const version = Number((await driver.query('PRAGMA user_version'))[0].user_version);
+      const record = <T>(sql: string, run: () => Promise<T>) => {
+        statements.push(sql);
+        return run();
+      };
+      const announced: SqlDriver = {
+        openState: { foreignKeys: true, userVersion: announce(version) },
+        exec: (sql, params) => record(sql, () => driver.exec(sql, params)),
+        query: (sql, params) => record(sql, () => driver.query(sql, params)),
+        batch: (list) => driver.batch(list),
+        transaction: (fn) => driver.transaction(fn),
+        close: () => driver.close(),
+      };
+      return announced;
+    };
+    const steps: MigrationStepName[] = [];
+    const db = new LocalDatabase(factory, { onMigrationStep: (s) => steps.push(s) });
+    await db.init();
+    return { db, statements, steps };
+  }
+
+  it.each([
+    ['a current file', 7, []],
+    ['a file two versions old', 5, ['_upgradeToV6', '_upgradeToV7']],
+  ] as const)('asks nothing it was told and migrates from the version read: %s', async (_, at, expected) => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, at);
+    const { db, statements, steps } = await openAnnounced(files, (version) => version);
+    expect(statements.filter((sql) => sql.startsWith('PRAGMA'))).toEqual([]);
+    expect(steps).toEqual(expected);
+    expect(await userVersion(await db.database)).toBe(7);
+    await db.close();
+  });
+
+  it('reads the version itself when the open could not', async () => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, 6);
+    const { db, statements, steps } = await openAnnounced(files, () => undefined);
+    expect(statements).toContain('PRAGMA user_version');
+    expect(statements).not.toContain('PRAGMA foreign_keys = ON');
+    expect(steps).toEqual(['_upgradeToV7']);
+    await db.close();
   });
 });
 

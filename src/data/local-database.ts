@@ -115,8 +115,9 @@ export class LocalDatabase implements StoreContext {
     if (this._closing) await this._closing;
     const driver = await this._factory(this._fileName);
     try {
-      await driver.exec('PRAGMA foreign_keys = ON');
-      await this._migrate(driver);
+      const known = driver.openState;
+      if (!known?.foreignKeys) await driver.exec('PRAGMA foreign_keys = ON');
+      await this._migrate(driver, known?.userVersion);
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;
@@ -132,9 +133,8 @@ export class LocalDatabase implements StoreContext {
    * it is: the steps only ever add tables and columns, so this build's statements still work, and
    * nothing of it is changed or lost.
    */
-  private async _migrate(driver: SqlDriver): Promise<void> {
-    const rows = await driver.query('PRAGMA user_version');
-    const version = Number(rows[0]?.user_version ?? 0);
+  private async _migrate(driver: SqlDriver, knownVersion: number | undefined): Promise<void> {
+    const version = knownVersion ?? Number((await driver.query('PRAGMA user_version'))[0]?.user_version ?? 0);
     if (version === SCHEMA_VERSION) return;
     if (version > SCHEMA_VERSION) {
       debugLog(

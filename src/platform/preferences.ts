@@ -9,6 +9,11 @@ export interface PreferenceStore {
 
 /** Android SharedPreferences / web localStorage, through @capacitor/preferences. */
 export class CapacitorPreferenceStore implements PreferenceStore {
+  /** Starts loading the plugin's web implementation (a chunk of its own) before the first read. */
+  warm(): void {
+    this.get('api_base_url').catch(() => undefined);
+  }
+
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
   }

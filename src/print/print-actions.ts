@@ -2,7 +2,7 @@
 // the screen holds, shows the platform's preview and reports a failure as a short message. The
 // forms, pdfmake, the fonts and pdf.js load on the first print, never with the screen.
 
-import { showToast } from '../components/kit/app-toast';
+import { showToast } from '../components/kit/toast-bus';
 import { errorText } from '../core/error-text';
 import { textOf, type JsonMap } from '../core/json';
 import type { ReportDetail } from '../models/report-models';

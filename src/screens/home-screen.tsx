@@ -1,9 +1,10 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { chevronForward, hourglassOutline, notificationsOutline, syncOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect } from 'react';
+import { WithIonic } from '../app/ionic/late-parts';
 import { endPrepaint } from '../app/prepaint';
 import { useNavigation } from '../app/navigation/use-navigation';
 import { DashIcon } from '../components/dash-icon';
+import { Spinner } from '../components/spinner';
 import { displayName, roleLine } from '../components/profile-text';
 import { syncWithFeedback } from '../components/sync-feedback';
 import { useController } from '../components/use-controller';
@@ -49,15 +50,21 @@ export default function HomeScreen() {
   };
 
   return (
-    <IonContent className="norva-home">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void ctrl.load().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    // The toolkit's scrolling content as a plain tag: drawn before the toolkit runs, upgraded in
+    // place when it has; pull-to-refresh joins it then.
+    <ion-content className="norva-home">
+      <WithIonic>
+        {({ IonRefresher, IonRefresherContent }) => (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void ctrl.load().finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+      </WithIonic>
       <div className="norva-home-list">
         <section className="norva-home-header">
           <div className="norva-home-kicker">BẢNG ĐIỀU KHIỂN TRUNG TÂM</div>
@@ -72,7 +79,7 @@ export default function HomeScreen() {
           >
             {syncing ? (
               <>
-                <IonSpinner name="crescent" aria-hidden="true" />
+                <Spinner />
                 <span>ĐANG ĐỒNG BỘ…</span>
               </>
             ) : (
@@ -88,7 +95,7 @@ export default function HomeScreen() {
 
         {ctrl.loading ? (
           <div className="norva-home-spinner" role="status">
-            <IonSpinner name="crescent" aria-label="Đang tải" />
+            <Spinner label="Đang tải" />
           </div>
         ) : ctrl.error && !ctrl.summary ? (
           <div className="norva-error-card" role="alert">
@@ -120,7 +127,7 @@ export default function HomeScreen() {
           ))}
         </div>
       </div>
-    </IonContent>
+    </ion-content>
   );
 }
 

@@ -1,11 +1,12 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type AppRoute } from './route-types';
 
-const WorkflowScreen = lazy(() => import('../../screens/boards/workflow-screen'));
-const WorkflowDetailScreen = lazy(() => import('../../screens/boards/workflow-detail-screen'));
-const KanbanScreen = lazy(() => import('../../screens/boards/kanban-screen'));
-const CongViecBoardScreen = lazy(() => import('../../screens/boards/task-board-screen'));
+const WorkflowScreen = lazyScreen(() => import('../../screens/boards/workflow-screen'));
+const WorkflowDetailScreen = lazyScreen(() => import('../../screens/boards/workflow-detail-screen'));
+const KanbanScreen = lazyScreen(() => import('../../screens/boards/kanban-screen'));
+const CongViecBoardScreen = lazyScreen(() => import('../../screens/boards/task-board-screen'));
 
 export const boardRoutes: readonly AppRoute[] = [
   { pattern: SCREENS.workflow.path, screen: () => h(WorkflowScreen) },

@@ -1,8 +1,9 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { isDemoBuild } from '../../config/env';
 import { type AppRoute } from './route-types';
 
-const DemoPrintScreen = lazy(() => import('../../screens/demo-print-screen'));
+const DemoPrintScreen = lazyScreen(() => import('../../screens/demo-print-screen'));
 
 /** Demo builds only: a page that prints demo records (the browser scenarios use it). */
 export const demoRoutes: readonly AppRoute[] = isDemoBuild

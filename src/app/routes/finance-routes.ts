@@ -1,15 +1,18 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type AppRoute } from './route-types';
 
-const ReceiptPaymentsScreen = lazy(() => import('../../screens/finance/receipt-payments-screen'));
-const ReceiptPaymentDetailScreen = lazy(() => import('../../screens/finance/receipt-payment-detail-screen'));
-const QldaScreen = lazy(() => import('../../screens/finance/qlda-screen'));
-const QldaDetailScreen = lazy(() => import('../../screens/finance/qlda-detail-screen'));
-const DieuPhoiScreen = lazy(() => import('../../screens/finance/dieu-phoi-screen'));
-const QsDashboardScreen = lazy(() => import('../../screens/finance/qs-dashboard-screen'));
-const DuToanListScreen = lazy(() => import('../../screens/finance/du-toan-list-screen'));
-const DuToanDetailScreen = lazy(() => import('../../screens/finance/du-toan-detail-screen'));
+const ReceiptPaymentsScreen = lazyScreen(() => import('../../screens/finance/receipt-payments-screen'));
+const ReceiptPaymentDetailScreen = lazyScreen(
+  () => import('../../screens/finance/receipt-payment-detail-screen'),
+);
+const QldaScreen = lazyScreen(() => import('../../screens/finance/qlda-screen'));
+const QldaDetailScreen = lazyScreen(() => import('../../screens/finance/qlda-detail-screen'));
+const DieuPhoiScreen = lazyScreen(() => import('../../screens/finance/dieu-phoi-screen'));
+const QsDashboardScreen = lazyScreen(() => import('../../screens/finance/qs-dashboard-screen'));
+const DuToanListScreen = lazyScreen(() => import('../../screens/finance/du-toan-list-screen'));
+const DuToanDetailScreen = lazyScreen(() => import('../../screens/finance/du-toan-detail-screen'));
 
 /** A path parameter as the lists put it in (encoded, as any text can be an id). */
 function param(raw: string | undefined): string {

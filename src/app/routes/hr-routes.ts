@@ -1,10 +1,11 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type AppRoute } from './route-types';
 
-const ChamCongScreen = lazy(() => import('../../screens/hr/cham-cong-screen'));
-const LuongScreen = lazy(() => import('../../screens/hr/luong-screen'));
-const LuongPayslipScreen = lazy(() => import('../../screens/hr/luong-payslip-screen'));
+const ChamCongScreen = lazyScreen(() => import('../../screens/hr/cham-cong-screen'));
+const LuongScreen = lazyScreen(() => import('../../screens/hr/luong-screen'));
+const LuongPayslipScreen = lazyScreen(() => import('../../screens/hr/luong-payslip-screen'));
 
 // The route hands over the segment as written in the address; the API client encodes it again.
 function decoded(segment: string): string {

@@ -1,10 +1,11 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type QueryParams } from '../navigation/location';
 import { type AppRoute } from './route-types';
 
-const NotificationsScreen = lazy(() => import('../../screens/inbox/notifications-screen'));
-const ApprovalsScreen = lazy(() => import('../../screens/inbox/approvals-screen'));
+const NotificationsScreen = lazyScreen(() => import('../../screens/inbox/notifications-screen'));
+const ApprovalsScreen = lazyScreen(() => import('../../screens/inbox/approvals-screen'));
 
 /** The `initialTab` of the notifications screen from its `tab` query. */
 export function notificationsInitialTab(query: QueryParams): number {

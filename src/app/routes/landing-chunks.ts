@@ -1,15 +1,61 @@
-// The chunks of the dashboard, loaded once: the route table's lazy screens and the start-up's
-// preload (a signed-in start fetches them side by side instead of one render at a time).
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => (loading ??= load());
+// The chunks of the dashboard, loaded once: the route table's screens and the start-up's preload
+// (a signed-in start fetches them side by side, before the first render).
+import { createElement, lazy, useState, type ComponentType } from 'react';
+
+interface Chunk<T> {
+  readonly load: () => Promise<{ default: T }>;
+  readonly loaded: () => T | undefined;
 }
 
-export const loadShell = once(() => import('../../components/app-shell'));
-export const loadHome = once(() => import('../../screens/home-screen'));
-export const loadUpdateChecker = once(() => import('../../components/update-checker'));
+function chunk<T>(load: () => Promise<{ default: T }>): Chunk<T> {
+  let loaded: T | undefined;
+  let loading: Promise<{ default: T }> | undefined;
+  return {
+    load: () =>
+      (loading ??= load().then(
+        (m) => {
+          loaded = m.default;
+          return m;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+    loaded: () => loaded,
+  };
+}
 
-/** Starts loading the dashboard's chunks; a failure shows when the route renders. */
-export function preloadLanding(): void {
-  for (const load of [loadShell, loadHome, loadUpdateChecker]) load().catch(() => undefined);
+const shell = chunk(() => import('../../components/app-shell'));
+const home = chunk(() => import('../../screens/home-screen'));
+const updateChecker = chunk(() => import('../../components/update-checker'));
+
+/**
+ * The chunk's screen: drawn at once when the chunk is already here, lazily otherwise. A lazy
+ * screen suspends for a turn even when its chunk has arrived, and React then holds the page back
+ * a while before showing it; the dashboard would pay that once per level (shell, home).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function screenOf<T extends ComponentType<any>>(c: Chunk<T>): T {
+  const Lazy = lazy(c.load);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const Screen = (props: any) => {
+    // Chosen once per mount: switching later would remount the page and lose its state.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const [Component] = useState((): ComponentType<any> => c.loaded() ?? Lazy);
+    return createElement(Component, props);
+  };
+  return Screen as unknown as T;
+}
+
+export const AppShellScreen = screenOf(shell);
+export const HomeScreenScreen = screenOf(home);
+export const UpdateCheckerScreen = screenOf(updateChecker);
+
+/** Loads the dashboard's chunks; resolves once all are here, never rejects (a failure shows when the route renders). */
+export function preloadLanding(): Promise<void> {
+  return Promise.all([shell.load(), home.load(), updateChecker.load()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }

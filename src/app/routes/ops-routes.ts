@@ -1,11 +1,12 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { OpsModule } from '../../models/models';
 import { type AppRoute } from './route-types';
 
-const OpsListScreen = lazy(() => import('../../screens/ops/ops-list-screen'));
-const OpsDetailScreen = lazy(() => import('../../screens/ops/ops-detail-screen'));
-const OpsCreateScreen = lazy(() => import('../../screens/ops/ops-create-screen'));
-const CustomerFormScreen = lazy(() => import('../../screens/ops/customer-form-screen'));
+const OpsListScreen = lazyScreen(() => import('../../screens/ops/ops-list-screen'));
+const OpsDetailScreen = lazyScreen(() => import('../../screens/ops/ops-detail-screen'));
+const OpsCreateScreen = lazyScreen(() => import('../../screens/ops/ops-create-screen'));
+const CustomerFormScreen = lazyScreen(() => import('../../screens/ops/customer-form-screen'));
 
 /** The record id of a route: the lists put it in encoded, as any text can be an id. */
 function idParam(raw: string | undefined): string {

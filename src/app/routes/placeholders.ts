@@ -1,9 +1,10 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { type ScreenArgs, type ScreenBuilder } from '../navigation/screen-types';
 
 // Stand-ins for routes whose screens are not built yet.
-const PlaceholderScreen = lazy(() => import('../../screens/placeholder-screen'));
-const PlaceholderBranchScreen = lazy(() =>
+const PlaceholderScreen = lazyScreen(() => import('../../screens/placeholder-screen'));
+const PlaceholderBranchScreen = lazyScreen(() =>
   import('../../screens/placeholder-screen').then((m) => ({ default: m.PlaceholderBranchScreen })),
 );
 

@@ -1,13 +1,14 @@
-import { createElement as h, lazy } from 'react';
+import { createElement as h } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type ScreenBuilder } from '../navigation/screen-types';
 import { type AppRoute } from './route-types';
 
-const ProjectsScreen = lazy(() => import('../../screens/projects/projects-screen'));
-const ReportsScreen = lazy(() => import('../../screens/reports/reports-screen'));
-const ReportDetailScreen = lazy(() => import('../../screens/reports/report-detail-screen'));
-const ChecklistsScreen = lazy(() => import('../../screens/reports/checklists-screen'));
-const ChecklistDetailScreen = lazy(() => import('../../screens/reports/checklist-detail-screen'));
+const ProjectsScreen = lazyScreen(() => import('../../screens/projects/projects-screen'));
+const ReportsScreen = lazyScreen(() => import('../../screens/reports/reports-screen'));
+const ReportDetailScreen = lazyScreen(() => import('../../screens/reports/report-detail-screen'));
+const ChecklistsScreen = lazyScreen(() => import('../../screens/reports/checklists-screen'));
+const ChecklistDetailScreen = lazyScreen(() => import('../../screens/reports/checklist-detail-screen'));
 
 /** A path segment as its text; a malformed escape is kept as it came. */
 function segment(raw: string | undefined): string {

@@ -1,44 +1,8 @@
 import { IonToast } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { Observable } from '../../core/observable';
+import { appToasts, type ToastMessage } from './toast-bus';
 
-export interface ToastOptions {
-  /** How long it stays; 2.5 s by default. */
-  readonly durationMs?: number;
-  /** A button on the toast, e.g. "Thử lại" or "Xem". */
-  readonly actionText?: string;
-  readonly onAction?: () => void;
-  readonly tone?: 'info' | 'error';
-}
-
-export interface ToastMessage extends ToastOptions {
-  readonly id: number;
-  readonly message: string;
-}
-
-/** The app's one toast line: screens post to it, and it outlives the page that posted. */
-class ToastBus extends Observable {
-  private _seq = 0;
-  current: ToastMessage | undefined;
-
-  show(message: string, options: ToastOptions = {}): void {
-    this.current = { id: ++this._seq, message, ...options };
-    this.notifyListeners();
-  }
-
-  dismiss(id: number): void {
-    if (this.current?.id !== id) return;
-    this.current = undefined;
-    this.notifyListeners();
-  }
-}
-
-export const appToasts = new ToastBus();
-
-/** A short message at the bottom of the screen that survives leaving the page. */
-export function showToast(message: string, options?: ToastOptions): void {
-  appToasts.show(message, options);
-}
+export { appToasts, showToast, type ToastMessage, type ToastOptions } from './toast-bus';
 
 /** Mounted once at the root. */
 export function AppToastHost() {

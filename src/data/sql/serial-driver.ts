@@ -1,4 +1,12 @@
-import type { ExecResult, SqlDriver, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type {
+  DriverOpenState,
+  ExecResult,
+  SqlDriver,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sql-driver';
 
 /**
  * What a binding offers underneath the driver: statements run in the order issued, on one
@@ -62,7 +70,10 @@ export class SerialSqlDriver implements SqlDriver {
   private _tail: Promise<unknown> = Promise.resolve();
   private _closed = false;
 
-  constructor(private readonly _raw: RawSqlConnection) {}
+  constructor(
+    private readonly _raw: RawSqlConnection,
+    readonly openState?: DriverOpenState,
+  ) {}
 
   get isClosed(): boolean {
     return this._closed;

@@ -25,7 +25,20 @@ export interface SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 
+/**
+ * What a driver's open already did, so the store's own open need not ask again: a store opened
+ * early runs these with its open, in the same round trip.
+ */
+export interface DriverOpenState {
+  /** `PRAGMA foreign_keys = ON` has run on this connection. */
+  readonly foreignKeys: boolean;
+  /** The file's `PRAGMA user_version` at the open, when read. */
+  readonly userVersion: number | undefined;
+}
+
 export interface SqlDriver extends SqlExecutor {
+  /** Set when the open already did part of the store's opening steps. */
+  readonly openState?: DriverOpenState;
   /**
    * Runs `fn` inside BEGIN/COMMIT (ROLLBACK when it throws). Statements issued by other callers
    * while it runs wait until it ends; statements inside go through `tx` only.

@@ -1,6 +1,14 @@
 // Browser driver: the database lives in OPFS (opfs-sahpool VFS) inside a dedicated worker.
 import { SerialSqlDriver, type RawSqlConnection } from './serial-driver';
-import type { ExecResult, SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import type {
+  DriverOpenState,
+  ExecResult,
+  SqlDriver,
+  SqlDriverFactory,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sql-driver';
 import type {
   PeekRows,
   WorkerCommand,
@@ -113,11 +121,16 @@ export class WorkerConnection implements RawSqlConnection {
   }
 }
 
+/** Run by an early open before its peek: the statements LocalDatabase's open begins with. */
+const OPENING_STEPS = ['PRAGMA foreign_keys = ON', 'PRAGMA user_version'] as const;
+
 /** A store whose worker was started and told to open before the app's modules loaded. */
 export interface EarlyBrowserStore {
   readonly fileName: string;
   /** The open, with the rows of its peek statements. */
   readonly opened: Promise<PeekRows>;
+  /** What the open did of the store's own opening steps (known once `opened` has resolved). */
+  readonly openState: Promise<DriverOpenState>;
   /** The connection, handed over once. */
   take(): WorkerConnection | undefined;
 }
@@ -134,21 +147,32 @@ export function openBrowserStoreEarly(
   let connection: WorkerConnection | undefined = new WorkerConnection(
     (options.createWorker ?? defaultWorker)(),
   );
-  const opened = connection
+  const answered = connection
     .call({
       type: 'open',
       path: `/${fileName}`,
       vfsName: options.vfsName ?? DEFAULT_VFS_NAME,
       attempts: Math.max(1, options.openAttempts ?? 8),
       retryDelayMs: options.retryDelayMs ?? 150,
-      peek,
+      // The store's own opening steps ride along, so its open needs no round trip of its own.
+      peek: [...OPENING_STEPS, ...peek],
     })
     .then((rows) => (Array.isArray(rows) ? (rows as PeekRows) : []));
+  const opened = answered.then((rows) => rows.slice(OPENING_STEPS.length));
+  const openState = answered.then((rows): DriverOpenState => {
+    const version = Number(rows[1]?.[0]?.user_version);
+    return {
+      foreignKeys: Array.isArray(rows[0]),
+      userVersion: Number.isSafeInteger(version) && version >= 0 ? version : undefined,
+    };
+  });
   // The factory reports a failed open; nothing is left unhandled meanwhile.
   opened.catch(() => undefined);
+  openState.catch(() => undefined);
   return {
     fileName,
     opened,
+    openState,
     take: () => {
       const taken = connection;
       connection = undefined;
@@ -169,13 +193,14 @@ export function createBrowserSqlDriverFactory(options: BrowserSqlDriverOptions =
   return async (fileName: string): Promise<SqlDriver> => {
     const early = fileName === options.early?.fileName ? options.early.take() : undefined;
     if (early) {
+      let openState: DriverOpenState;
       try {
-        await options.early!.opened;
+        openState = await options.early!.openState;
       } catch (error) {
         early.terminate();
         throw error;
       }
-      return new SerialSqlDriver(early);
+      return new SerialSqlDriver(early, openState);
     }
     const connection = new WorkerConnection(createWorker());
     try {

@@ -1,4 +1,4 @@
-import type { ToastOptions } from '../../components/kit/app-toast';
+import type { ToastOptions } from '../../components/kit/toast-bus';
 import type { CustomerRepository } from '../../data/customer-repository';
 import type { ApiClient } from '../../services/api-client';
 import type { ConnectivityService } from '../../services/connectivity-service';
