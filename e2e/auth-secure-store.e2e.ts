@@ -274,8 +274,7 @@ describe('remembered sign-in in the browser', () => {
   it('the saved sign-in opens again after a reload and fills the login screen; the key cannot be exported', async () => {
     try {
       await page.reload();
-      await page.locator('.norva-home-kicker').waitFor({ timeout: 20_000 });
-      await page.waitForFunction(() => window.__norva !== undefined);
+      await homeShown(page);
       expect(await loadSaved(page)).toEqual({ username: USERNAME, password: PASSWORD });
 
       await signOutFromMenu(page);

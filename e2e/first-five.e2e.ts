@@ -296,7 +296,7 @@ describe('a synchronisation the user starts says how it ended', () => {
     // The strip of the running sync lies over the page: the page below it does not move.
     const banner = page.locator('.norva-offline-banner.syncing');
     await banner.waitFor({ state: 'visible' });
-    const kicker = page.locator('.norva-home-kicker');
+    const kicker = page.locator('#root .norva-home-kicker');
     const during = (await kicker.boundingBox())!.y;
     await settledScreenshot(page, 'first5-syncing-390x844');
     const { message, buttons } = await toastTexts(page);

@@ -65,7 +65,7 @@ interface SyncProbe {
 
 /** Home shown and the synchronisation that follows a sign-in over. */
 async function waitForHome(p: Page) {
-  await expectText(p.locator('.norva-home-kicker'), 'BẢNG ĐIỀU KHIỂN TRUNG TÂM');
+  await expectText(p.locator('#root .norva-home-kicker'), 'BẢNG ĐIỀU KHIỂN TRUNG TÂM');
   await p.waitForFunction(
     () => {
       const sync = (window as unknown as SyncProbe).__norva?._sync;
@@ -161,7 +161,7 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     page = await context.newPage();
     errors = watchConsole(page);
     await page.goto(`${server.url}/home`);
-    await expectText(page.locator('.norva-home-kicker'), 'BẢNG ĐIỀU KHIỂN TRUNG TÂM');
+    await expectText(page.locator('#root .norva-home-kicker'), 'BẢNG ĐIỀU KHIỂN TRUNG TÂM');
     await expectText(page.locator('.norva-offline-banner'), 'Đang offline — hiển thị dữ liệu đã lưu');
     await expectText(page.locator('.norva-home-cached'), 'Dữ liệu đã lưu cục bộ');
     expect(await page.locator('.norva-home-greeting').textContent()).toBe(`Xin chào: ${fullName}`);

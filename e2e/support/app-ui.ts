@@ -25,7 +25,7 @@ export async function homeShown(p: Page): Promise<void> {
   await p
     .locator('#root .norva-home-kicker', { hasText: 'BẢNG ĐIỀU KHIỂN TRUNG TÂM' })
     .waitFor({ timeout: 20_000 });
-  await p.waitForFunction(() => window.__norva !== undefined);
+  await p.waitForFunction(() => window.__norva !== undefined && !document.getElementById('norva-prepaint'));
   // Scenarios go offline later on: the app must then load as it would on a device used before.
   await appCachedForOffline(p);
 }

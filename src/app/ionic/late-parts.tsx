@@ -1,7 +1,9 @@
 // The toolkit's parts of the first screen, each its own small component so the toolkit's arrival
 // re-renders only them.
-import { type ReactNode } from 'react';
-import { type IonicLayer, useIonicLayer } from './ionic-layer';
+import { useEffect, type ReactNode } from 'react';
+import { appToasts } from '../../components/kit/toast-bus';
+import { updateDialogs } from '../../components/update-dialogs';
+import { type IonicLayer, loadIonicLayer, useIonicLayer } from './ionic-layer';
 
 /** Renders `children(toolkit)` once the toolkit has loaded, nothing before. */
 export function WithIonic({ children }: { readonly children: (layer: IonicLayer) => ReactNode }) {
@@ -9,8 +11,24 @@ export function WithIonic({ children }: { readonly children: (layer: IonicLayer)
   return layer ? children(layer) : null;
 }
 
-/** The app-wide overlays (toasts, update dialogs); a toast posted earlier shows on arrival. */
+/**
+ * The app-wide overlays (toasts, update dialogs). A toast or dialog posted before the toolkit has
+ * loaded fetches it at once and shows on its arrival.
+ */
 export function LateOverlays() {
   const layer = useIonicLayer();
+  useEffect(() => {
+    if (layer) return;
+    const wanted = () => {
+      if (appToasts.current || updateDialogs.current) loadIonicLayer().catch(() => undefined);
+    };
+    wanted();
+    appToasts.addListener(wanted);
+    updateDialogs.addListener(wanted);
+    return () => {
+      appToasts.removeListener(wanted);
+      updateDialogs.removeListener(wanted);
+    };
+  }, [layer]);
   return layer ? <layer.RootOverlays /> : null;
 }
