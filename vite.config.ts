@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
@@ -63,6 +63,35 @@ function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
   };
 }
 
+/**
+ * Every start needs the app's two main chunks, which the entry only asks for once it has run:
+ * the page names them up front, so they are fetched and compiled alongside the entry.
+ */
+function preloadMainChunks(entries: readonly string[]): Plugin {
+  return {
+    name: 'norva-preload-main-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('perf-floor'))
+          return html;
+        const tags: HtmlTagDescriptor[] = [];
+        for (const chunk of Object.values(ctx.bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+          if (!entries.some((e) => chunk.facadeModuleId!.replaceAll('\\', '/').endsWith(e))) continue;
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const baseUrl = (process.env.VITE_DEFAULT_BASE_URL ?? env.VITE_DEFAULT_BASE_URL ?? '').trim();
@@ -77,6 +106,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      preloadMainChunks(['src/app/app-main.tsx', 'src/app/crm-app.tsx']),
       // The web build opens without network like the installed app: a worker precaches the built
       // app and its packaged assets. It never answers API requests (offline data comes from the
       // local store and the response cache) and is not built for Android, whose files are local.
