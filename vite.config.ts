@@ -64,8 +64,8 @@ function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
 }
 
 /**
- * Every start needs the app's two main chunks, which the entry only asks for once it has run:
- * the page names them up front, so they are fetched and compiled alongside the entry.
+ * Every start needs the app's main chunks, which the entry only asks for once it has run: the
+ * page names them and their styles up front, so they load alongside the entry.
  */
 function preloadMainChunks(entries: readonly string[]): Plugin {
   return {
@@ -80,6 +80,14 @@ function preloadMainChunks(entries: readonly string[]): Plugin {
         for (const chunk of Object.values(ctx.bundle)) {
           if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
           if (!entries.some((e) => chunk.facadeModuleId!.replaceAll('\\', '/').endsWith(e))) continue;
+          // Their styles too: the first screen is drawn with them before the app runs.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` },
+              injectTo: 'head',
+            });
+          }
           tags.push({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
@@ -106,7 +114,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
-      preloadMainChunks(['src/app/app-main.tsx', 'src/app/crm-app.tsx']),
+      preloadMainChunks(['src/app/early-start.ts', 'src/app/app-main.tsx', 'src/app/crm-app.tsx']),
       // The web build opens without network like the installed app: a worker precaches the built
       // app and its packaged assets. It never answers API requests (offline data comes from the
       // local store and the response cache) and is not built for Android, whose files are local.

@@ -16,6 +16,14 @@ import { endPrepaint } from './prepaint';
 /** The early drawing never outlives a start that does not reach the dashboard in this time. */
 const PREPAINT_LIMIT_MS = 15_000;
 
+/** After the next frame; a page in the background draws no frames, so at most 100 ms. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 export async function main(early: EarlyStart): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // Fetched and compiled while the start-up steps wait on the store and the brand file.
@@ -23,8 +31,9 @@ export async function main(early: EarlyStart): Promise<void> {
   // Past the limit the drawing goes, but a tap made on it is kept for the dashboard.
   setTimeout(() => endPrepaint(false, true), PREPAINT_LIMIT_MS);
   // A signed-in start renders the dashboard in one pass, its chunks already here.
+  // Asked for after the early drawing's frame, which their requests would otherwise hold up.
   const landing = early.snapshot.then((snapshot) =>
-    landingLocation(snapshot) === '/home' ? preloadLanding() : undefined,
+    landingLocation(snapshot) === '/home' ? afterNextFrame().then(preloadLanding) : undefined,
   );
   const prefs = new CapacitorPreferenceStore();
   prefs.warm();

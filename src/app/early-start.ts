@@ -36,16 +36,18 @@ function webSignOutOwed(): boolean {
   }
 }
 
-export function startEarly(): EarlyStart {
+/** `worker`: the store's worker, started by the entry; none on Android or without workers. */
+export function startEarly(worker: Worker | undefined): EarlyStart {
   // The first screen's two faces load at once, so its first layout has them instead of looking
   // up a stand-in for every glyph (a third of a second on a slow phone).
   for (const face of ['16px TimesNewRoman', '700 16px TimesNewRoman']) {
     document.fonts.load(face).catch(() => undefined);
   }
-  if (Capacitor.getPlatform() === 'android' || typeof Worker === 'undefined') {
+  if (Capacitor.getPlatform() === 'android' || !worker) {
+    worker?.terminate();
     return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
   }
-  const store = openBrowserStoreEarly(DATABASE_FILE_NAME, FIRST_READ_SQL);
+  const store = openBrowserStoreEarly(DATABASE_FILE_NAME, FIRST_READ_SQL, { createWorker: () => worker });
   const snapshot = store.opened.then(
     (rows) => {
       const first = firstReadOf(rows);

@@ -83,6 +83,15 @@ function tappable(className: string, kind: string, index = 0): HTMLElement {
   return node;
 }
 
+/**
+ * How many tiles can show in the first screen: the drawing does not scroll, so those below it are
+ * left out (the columns follow the tile grid's breakpoints; a row is at least 78 px high).
+ */
+function tilesOnScreen(): number {
+  const columns = innerWidth >= 1100 ? 3 : innerWidth >= 700 ? 2 : 1;
+  return columns * (Math.ceil(innerHeight / 78) + 1);
+}
+
 function build(snapshot: StartSnapshot, summary: { unreadCount: number; pendingCount: number }): HTMLElement {
   const root = el('div', 'ion-page norva-shell norva-prepaint');
   root.id = ID;
@@ -125,7 +134,7 @@ function build(snapshot: StartSnapshot, summary: { unreadCount: number; pendingC
   list.append(counters, el('h2', 'norva-home-heading', 'LỐI TẮT'));
 
   const tiles = el('div', 'norva-tiles');
-  HOME_TILES.forEach((tile, index) => {
+  HOME_TILES.slice(0, tilesOnScreen()).forEach((tile, index) => {
     const card = tappable('norva-tile norva-card', 'tile', index);
     if (tile.color === 'brand') {
       card.style.setProperty('--tile-color', 'var(--norva-brand)');
