@@ -1,0 +1,61 @@
+// The dashboard is drawn and answers taps before the toolkit has loaded only while nothing it
+// imports statically pulls the toolkit in; one stray import brings all of it back into the start.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(__dirname, '../../..');
+const DASHBOARD = [
+  'src/main.tsx',
+  'src/app/early-start.ts',
+  'src/app/app-main.tsx',
+  'src/app/crm-app.tsx',
+  'src/components/app-shell.tsx',
+  'src/screens/home-screen.tsx',
+  'src/components/update-checker.tsx',
+];
+const TOOLKIT = /^(@ionic\/react|@ionic\/core)(\/|$)/;
+
+function resolveLocal(from: string, spec: string): string | undefined {
+  const base = resolve(dirname(from), spec);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
+    if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** Every module reached by static imports (type-only imports and `import()` left out). */
+function toolkitImports(entries: readonly string[]): string[] {
+  const found: string[] = [];
+  const seen = new Set<string>();
+  const queue = entries.map((e) => ({ file: resolve(ROOT, e), via: [e] }));
+  while (queue.length > 0) {
+    const { file, via } = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const source = readFileSync(file, 'utf8');
+    for (const m of source.matchAll(
+      /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm,
+    )) {
+      const spec = m[1];
+      // Its stylesheets are plain CSS, part of the first screen.
+      if (spec.endsWith('.css')) continue;
+      if (TOOLKIT.test(spec)) found.push(`${spec} <= ${via.join(' <= ')}`);
+      else if (spec.startsWith('.')) {
+        const next = resolveLocal(file, spec);
+        if (next) queue.push({ file: next, via: [relative(ROOT, next), ...via] });
+      }
+    }
+  }
+  return found;
+}
+
+describe('the dashboard without the toolkit', () => {
+  it('imports nothing of Ionic from the entry, the shell or the home screen', () => {
+    expect(toolkitImports(DASHBOARD)).toEqual([]);
+  });
+
+  it('would notice one: the menu sheet does import it', () => {
+    expect(toolkitImports(['src/components/menu-sheet.tsx'])).not.toEqual([]);
+  });
+});
