@@ -10,8 +10,10 @@ import { registerServiceWorker } from './service-worker';
 import { bootstrapPush } from '../platform/push/create-push-platform';
 import { type EarlyStart } from './early-start';
 import { landingLocation } from './landing';
-import { preloadLanding } from './routes/landing-chunks';
-import { endPrepaint } from './prepaint';
+import { preloadLanding, preloadLogin } from './routes/landing-chunks';
+import { parseLocation } from './navigation/location';
+import { endPrepaint, opensDashboard, startedBefore } from './prepaint';
+import { loadIonicLayer } from './ionic/ionic-layer';
 
 /** The early drawing never outlives a start that does not reach the dashboard in this time. */
 const PREPAINT_LIMIT_MS = 15_000;
@@ -30,11 +32,21 @@ export async function main(early: EarlyStart): Promise<void> {
   const app = import('./crm-app');
   // Past the limit the drawing goes, but a tap made on it is kept for the dashboard.
   setTimeout(() => endPrepaint(false, true), PREPAINT_LIMIT_MS);
-  // A signed-in start renders the dashboard in one pass, its chunks already here.
-  // Asked for after the early drawing's frame, which their requests would otherwise hold up.
-  const landing = early.snapshot.then((snapshot) =>
-    landingLocation(snapshot) === '/home' ? afterNextFrame().then(preloadLanding) : undefined,
-  );
+  // A start that will not open on the dashboard (a first visit, a link to another page, signed
+  // out) needs the toolkit for its first screen: fetched now, alongside the start-up.
+  const loadToolkit = () => void loadIonicLayer().catch(() => undefined);
+  if (!startedBefore() || !opensDashboard(location.pathname, location.search)) loadToolkit();
+  void early.snapshot.then((snapshot) => {
+    if (landingLocation(snapshot) !== '/home') loadToolkit();
+  });
+  // A signed-in start renders the dashboard in one pass, its chunks already here; they are asked
+  // for after the early drawing's frame, which their requests would otherwise hold up.
+  // A signed-out start likewise has the login screen and the toolkit before its first render.
+  const landing = early.snapshot.then((snapshot) => {
+    const where = parseLocation(landingLocation(snapshot)).path;
+    if (where === '/home') return afterNextFrame().then(preloadLanding);
+    return where === '/login' ? preloadLogin() : undefined;
+  });
   const prefs = new CapacitorPreferenceStore();
   prefs.warm();
   try {

@@ -43,6 +43,15 @@ export function rememberTheme(vars: Readonly<Record<string, string>>): void {
   }
 }
 
+/** True when an earlier start on this device drew the app (and so may draw the dashboard early). */
+export function startedBefore(): boolean {
+  try {
+    return localStorage.getItem(THEME_MEMORY_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 function rememberedTheme(): Record<string, string> | undefined {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(THEME_MEMORY_KEY) ?? 'null');

@@ -6,8 +6,12 @@ import { platformDefaultRoute, startLocation } from './landing';
 import { NavigationModel, type Redirect } from './navigation/navigation-model';
 import { type RouteEntry } from './navigation/route-table';
 import { type AppNavigationModel, type ScreenBuilder, type ShellComponent } from './navigation/screen-types';
-import { AppShellScreen, HomeScreenScreen, UpdateCheckerScreen } from './routes/landing-chunks';
-import { lazyScreen } from './routes/lazy-screen';
+import {
+  AppShellScreen,
+  HomeScreenScreen,
+  LoginScreenScreen,
+  UpdateCheckerScreen,
+} from './routes/landing-chunks';
 import { adminRoutes, systemRoute } from './routes/admin-routes';
 import { boardRoutes } from './routes/board-routes';
 import { demoRoutes } from './routes/demo-routes';
@@ -22,7 +26,7 @@ import { projectsBranchScreen, reportRoutes, reportsBranchScreen } from './route
 // its own file under routes/; a screen replaces its placeholder there.
 // The landing screens' chunks are shared with the start-up's preload (landing-chunks.ts).
 const AppShell: ShellComponent = AppShellScreen;
-const LoginScreen = lazyScreen(() => import('../screens/login-screen'));
+const LoginScreen = LoginScreenScreen;
 const HomeScreen = HomeScreenScreen;
 const UpdateChecker = UpdateCheckerScreen;
 

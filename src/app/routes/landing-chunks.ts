@@ -1,6 +1,7 @@
-// The chunks of the dashboard, loaded once: the route table's screens and the start-up's preload
-// (a signed-in start fetches them side by side, before the first render).
+// The chunks of the first screens (the dashboard, the login screen), loaded once: the route
+// table's screens and the start-up's preload, so the first render draws them in one pass.
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { loadIonicLayer } from '../ionic/ionic-layer';
 
 interface Chunk<T> {
   readonly load: () => Promise<{ default: T }>;
@@ -29,6 +30,10 @@ function chunk<T>(load: () => Promise<{ default: T }>): Chunk<T> {
 const shell = chunk(() => import('../../components/app-shell'));
 const home = chunk(() => import('../../screens/home-screen'));
 const updateChecker = chunk(() => import('../../components/update-checker'));
+// The login screen is drawn with the toolkit: both come before it is shown.
+const login = chunk(() =>
+  Promise.all([import('../../screens/login-screen'), loadIonicLayer()]).then(([screen]) => screen),
+);
 
 /**
  * The chunk's screen: drawn at once when the chunk is already here, lazily otherwise. A lazy
@@ -51,6 +56,15 @@ function screenOf<T extends ComponentType<any>>(c: Chunk<T>): T {
 export const AppShellScreen = screenOf(shell);
 export const HomeScreenScreen = screenOf(home);
 export const UpdateCheckerScreen = screenOf(updateChecker);
+export const LoginScreenScreen = screenOf(login);
+
+/** Loads the login screen and the toolkit; resolves once both are here, never rejects. */
+export function preloadLogin(): Promise<void> {
+  return login.load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** Loads the dashboard's chunks; resolves once all are here, never rejects (a failure shows when the route renders). */
 export function preloadLanding(): Promise<void> {
