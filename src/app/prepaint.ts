@@ -1,8 +1,8 @@
 // The stored dashboard drawn from the store's first read while the app's modules still load:
 // the same markup and styles as the real title bar, header, counters, tiles and bottom bar, made
 // of plain elements, busy and inert to the touch. A tap on it is remembered and given to the real
-// dashboard once it has taken over; the drawing is removed then, or as soon as the start goes
-// anywhere else.
+// dashboard as soon as that is in the page (later taps pass through to it); the drawing is removed
+// once the real one has drawn, or as soon as the start goes anywhere else.
 import {
   chevronForward,
   hourglassOutline,
@@ -25,10 +25,10 @@ const ID = 'norva-prepaint';
 
 /** Where a remembered tap goes on the real dashboard. */
 const TAP_TARGETS: Record<string, string> = {
-  sync: '.norva-home-sync',
-  counter: '.norva-counters .norva-counter',
-  tile: '.norva-tiles .norva-tile',
-  tab: '.norva-bottom-bar .norva-tab',
+  sync: '#root .norva-home-sync',
+  counter: '#root .norva-counters .norva-counter',
+  tile: '#root .norva-tiles .norva-tile',
+  tab: '#root .norva-bottom-bar .norva-tab',
 };
 
 let pendingTap: { kind: string; index: number } | undefined;
@@ -226,6 +226,12 @@ export function endPrepaint(handOver: boolean, keepTap = false): void {
   if (!node) return;
   const tap = handOver ? pendingTap : undefined;
   if (handOver || !keepTap) pendingTap = undefined;
+  if (handOver) {
+    // The real dashboard is in the page: from now on a tap goes through the drawing to it, and a
+    // remembered one goes at once, not after the drawing has left.
+    node.style.pointerEvents = 'none';
+    if (tap) giveTap(tap, 0);
+  }
   // The real page's elements finish drawing a few frames after React's commit.
   let frames = 0;
   const step = () => {
@@ -234,7 +240,6 @@ export function endPrepaint(handOver: boolean, keepTap = false): void {
       return;
     }
     node.remove();
-    if (tap) giveTap(tap, 0);
   };
   requestAnimationFrame(step);
 }
