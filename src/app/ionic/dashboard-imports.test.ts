@@ -16,8 +16,8 @@ const DASHBOARD = [
 ];
 const TOOLKIT = /^(@ionic\/react|@ionic\/core)(\/|$)/;
 
-function resolveLocal(from: string, spec: string): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveLocal(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
     if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
   }
@@ -37,12 +37,12 @@ function toolkitImports(entries: readonly string[]): string[] {
     for (const m of source.matchAll(
       /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm,
     )) {
-      const spec = m[1];
+      const specifier = m[1];
       // Its stylesheets are plain CSS, part of the first screen.
-      if (spec.endsWith('.css')) continue;
-      if (TOOLKIT.test(spec)) found.push(`${spec} <= ${via.join(' <= ')}`);
-      else if (spec.startsWith('.')) {
-        const next = resolveLocal(file, spec);
+      if (specifier.endsWith('.css')) continue;
+      if (TOOLKIT.test(specifier)) found.push(`${specifier} <= ${via.join(' <= ')}`);
+      else if (specifier.startsWith('.')) {
+        const next = resolveLocal(file, specifier);
         if (next) queue.push({ file: next, via: [relative(ROOT, next), ...via] });
       }
     }
