@@ -1,6 +1,7 @@
 // Turns a laid-out document into PDF bytes. pdfmake is loaded here, on the first print only.
 
 import type * as PdfMake from 'pdfmake';
+import { loadOnce } from '../core/load-once';
 import type { A4Document } from './a4-forms';
 import { PrintError, pdfmakeFontTable } from './print-helpers';
 
@@ -8,10 +9,8 @@ type PdfMakeApi = typeof PdfMake & {
   setLocalAccessPolicy?: (policy: (path: string) => boolean) => void;
 };
 
-let loaded: Promise<PdfMakeApi> | undefined;
-
-function pdfmake(): Promise<PdfMakeApi> {
-  loaded ??= import('pdfmake')
+const pdfmakeApi = loadOnce(() =>
+  import('pdfmake')
     .then((m) => {
       const api = ((m as { default?: PdfMakeApi }).default ?? m) as PdfMakeApi;
       // A document never reaches for a URL or a file: everything it shows is in the definition.
@@ -20,10 +19,12 @@ function pdfmake(): Promise<PdfMakeApi> {
       return api;
     })
     .catch((e: unknown) => {
-      loaded = undefined;
       throw new PrintError('không tải được bộ tạo PDF. Hãy kiểm tra kết nối rồi thử lại.', { cause: e });
-    });
-  return loaded;
+    }),
+);
+
+function pdfmake(): Promise<PdfMakeApi> {
+  return pdfmakeApi.load();
 }
 
 /** The document's PDF bytes. */

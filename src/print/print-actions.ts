@@ -4,6 +4,7 @@
 
 import { showToast } from '../components/kit/toast-bus';
 import { errorText } from '../core/error-text';
+import { loadOnce } from '../core/load-once';
 import { textOf, type JsonMap } from '../core/json';
 import type { ReportDetail } from '../models/report-models';
 import type { PdfPrinter } from '../platform/printer/pdf-printer';
@@ -151,17 +152,17 @@ export class PrintService {
 const toast: Notify = (message, tone) =>
   showToast(message, { tone, durationMs: tone === 'error' ? 4000 : 2500 });
 
-let printer: Promise<PdfPrinter> | undefined;
-function platformPrinter(): Promise<PdfPrinter> {
-  printer ??= import('../platform/printer/create-pdf-printer')
+const printerOnce = loadOnce(() =>
+  import('../platform/printer/create-pdf-printer')
     .then((m) => m.createPdfPrinter(toast))
     .catch((e: unknown) => {
-      printer = undefined;
       throw new PrintError('không tải được phần in của ứng dụng. Hãy kiểm tra kết nối rồi thử lại.', {
         cause: e,
       });
-    });
-  return printer;
+    }),
+);
+function platformPrinter(): Promise<PdfPrinter> {
+  return printerOnce.load();
 }
 
 /** The app's print service: this platform's printer, messages as app toasts. */

@@ -2,28 +2,22 @@
 // without it, and it is fetched and run once that screen is up. Every other screen waits for it
 // (routes/lazy-screen.ts), so no toolkit element is drawn before the toolkit is set up.
 import { useSyncExternalStore } from 'react';
+import { loadOnce } from '../../core/load-once';
 import type * as IonicLate from './ionic-late';
 
 export type IonicLayer = typeof IonicLate;
 
-let loaded: IonicLayer | undefined;
-let loading: Promise<IonicLayer> | undefined;
 const listeners = new Set<() => void>();
+const toolkit = loadOnce(
+  (): Promise<IonicLayer> => import('./ionic-late'),
+  () => {
+    for (const listener of listeners) listener();
+  },
+);
 
 /** Loads and sets up the toolkit once; a failed load is tried again on the next call. */
 export function loadIonicLayer(): Promise<IonicLayer> {
-  loading ??= import('./ionic-late').then(
-    (layer) => {
-      loaded = layer;
-      for (const listener of listeners) listener();
-      return layer;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return toolkit.load();
 }
 
 /** How long the first screen has the device to itself before the toolkit is fetched unasked. */
@@ -34,7 +28,7 @@ const SETTLE_MS = 2000;
  * between the first screen and its first tap; a screen that needs it sooner loads it itself.
  */
 export function loadIonicLayerWhenIdle(): void {
-  if (loading) return;
+  if (toolkit.loaded()) return;
   const load = () => void loadIonicLayer().catch(() => undefined);
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: SETTLE_MS });
@@ -49,5 +43,5 @@ function subscribe(listener: () => void): () => void {
 
 /** The loaded toolkit, or undefined while it loads; the caller re-renders when it arrives. */
 export function useIonicLayer(): IonicLayer | undefined {
-  return useSyncExternalStore(subscribe, () => loaded);
+  return useSyncExternalStore(subscribe, toolkit.loaded);
 }

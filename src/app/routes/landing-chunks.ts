@@ -1,37 +1,16 @@
 // The chunks of the first screens (the dashboard, the login screen), loaded once: the route
 // table's screens and the start-up's preload, so the first render draws them in one pass.
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { loadOnce, type LoadOnce } from '../../core/load-once';
 import { loadIonicLayer } from '../ionic/ionic-layer';
 
-interface Chunk<T> {
-  readonly load: () => Promise<{ default: T }>;
-  readonly loaded: () => T | undefined;
-}
+type Chunk<T> = LoadOnce<{ default: T }>;
 
-function chunk<T>(load: () => Promise<{ default: T }>): Chunk<T> {
-  let loaded: T | undefined;
-  let loading: Promise<{ default: T }> | undefined;
-  return {
-    load: () =>
-      (loading ??= load().then(
-        (m) => {
-          loaded = m.default;
-          return m;
-        },
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      )),
-    loaded: () => loaded,
-  };
-}
-
-const shell = chunk(() => import('../../components/app-shell'));
-const home = chunk(() => import('../../screens/home-screen'));
-const updateChecker = chunk(() => import('../../components/update-checker'));
+const shell = loadOnce(() => import('../../components/app-shell'));
+const home = loadOnce(() => import('../../screens/home-screen'));
+const updateChecker = loadOnce(() => import('../../components/update-checker'));
 // The login screen is drawn with the toolkit: both come before it is shown.
-const login = chunk(() =>
+const login = loadOnce(() =>
   Promise.all([import('../../screens/login-screen'), loadIonicLayer()]).then(([screen]) => screen),
 );
 
@@ -47,7 +26,7 @@ function screenOf<T extends ComponentType<any>>(c: Chunk<T>): T {
   const Screen = (props: any) => {
     // Chosen once per mount: switching later would remount the page and lose its state.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const [Component] = useState((): ComponentType<any> => c.loaded() ?? Lazy);
+    const [Component] = useState((): ComponentType<any> => c.loaded()?.default ?? Lazy);
     return createElement(Component, props);
   };
   return Screen as unknown as T;
