@@ -36,16 +36,15 @@ export async function main(early: EarlyStart): Promise<void> {
   // out) needs the toolkit for its first screen: fetched now, alongside the start-up.
   const loadToolkit = () => void loadIonicLayer().catch(() => undefined);
   if (!startedBefore() || !opensDashboard(location.pathname, location.search)) loadToolkit();
-  void early.snapshot.then((snapshot) => {
-    if (landingLocation(snapshot) !== '/home') loadToolkit();
-  });
   // A signed-in start renders the dashboard in one pass, its chunks already here; they are asked
-  // for after the early drawing's frame, which their requests would otherwise hold up.
-  // A signed-out start likewise has the login screen and the toolkit before its first render.
+  // for after the early drawing's frame, which their requests would otherwise hold up. A
+  // signed-out start likewise has the login screen and the toolkit before its first render.
   const landing = early.snapshot.then((snapshot) => {
     const where = parseLocation(landingLocation(snapshot)).path;
     if (where === '/home') return afterNextFrame().then(preloadLanding);
-    return where === '/login' ? preloadLogin() : undefined;
+    if (where === '/login') return preloadLogin();
+    loadToolkit();
+    return undefined;
   });
   const prefs = new CapacitorPreferenceStore();
   prefs.warm();
