@@ -6,7 +6,7 @@
 // In the suite it runs one smoke round. The full measurement: `npm run perf:cold-start`
 // (PERF_ROUNDS, default 9 there). To see where a start spends its time: PERF_TRACE=1 prints the
 // page's marks and fetches per run; PERF_PROFILE=<path> and PERF_TRACEFILE=<path> write each app
-// run's CPU profile and Chrome trace (open them in the browser's performance panel).
+// run's CPU profile and each run's Chrome trace (open them in the browser's performance panel).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signedIn } from '../../server/test-support/client';
@@ -94,8 +94,9 @@ let server: RunningDemoServer;
 let context: BrowserContext;
 let expectedUnread: string;
 let errors: string[] = [];
-/** Numbers the app runs, for the profile and trace files a run may write. */
+/** Numbers the runs, for the profile and trace files a run may write. */
 let appRuns = 0;
+let floorRuns = 0;
 let tabPoint: { x: number; y: number } | undefined;
 
 async function throttledPage(names: Probe[]): Promise<{ page: Page; cdp: CDPSession }> {
@@ -148,44 +149,29 @@ async function closeQuietly(page: Page) {
   await new Promise((r) => setTimeout(r, 400));
 }
 
-async function floorRun(): Promise<number> {
-  const { page } = await throttledPage(['floor']);
-  await page.goto(`${server.url}${FLOOR_PATH}`, { waitUntil: 'commit' });
-  const t = await waitForMark(page, 'floor');
-  await closeQuietly(page);
-  return t;
-}
-
-async function appRun(): Promise<{ dashboard: number; tab: number }> {
-  const { page, cdp } = await throttledPage(['dashboard', 'tab']);
-  appRuns += 1;
-  if (process.env.PERF_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  const tracing = process.env.PERF_TRACEFILE;
-  if (tracing) {
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReturnAsStream',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'v8',
-          'v8.execute',
-          'disabled-by-default-devtools.timeline',
-          'blink',
-          'loading',
-          'disabled-by-default-v8.compile',
-          'blink.user_timing',
-        ],
-      },
-    });
-  }
-  await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-  const dashboard = await waitForMark(page, 'dashboard');
-  const tab = await tapUntilTab(page, cdp);
-  if (tracing) {
+/**
+ * With PERF_TRACEFILE, starts a Chrome trace of the page; the returned function ends it and
+ * writes it to `<PERF_TRACEFILE>.<name>.json`.
+ */
+async function startTrace(cdp: CDPSession): Promise<((name: string) => Promise<void>) | undefined> {
+  const file = process.env.PERF_TRACEFILE;
+  if (!file) return undefined;
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-devtools.timeline',
+        'blink',
+        'loading',
+        'disabled-by-default-v8.compile',
+        'blink.user_timing',
+      ],
+    },
+  });
+  return async (name) => {
     const done = new Promise<string>((resolve) =>
       cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
     );
@@ -198,8 +184,34 @@ async function appRun(): Promise<{ dashboard: number; tab: number }> {
       if (chunk.eof) break;
     }
     const { writeFileSync } = await import('node:fs');
-    writeFileSync(`${tracing}.${appRuns}.json`, data);
+    writeFileSync(`${file}.${name}.json`, data);
+  };
+}
+
+async function floorRun(): Promise<number> {
+  const { page, cdp } = await throttledPage(['floor']);
+  floorRuns += 1;
+  const tracing = await startTrace(cdp);
+  await page.goto(`${server.url}${FLOOR_PATH}`, { waitUntil: 'commit' });
+  const t = await waitForMark(page, 'floor');
+  await tracing?.(`floor.${floorRuns}`);
+  await closeQuietly(page);
+  return t;
+}
+
+async function appRun(): Promise<{ dashboard: number; tab: number }> {
+  const { page, cdp } = await throttledPage(['dashboard', 'tab']);
+  appRuns += 1;
+  if (process.env.PERF_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
   }
+  const tracing = await startTrace(cdp);
+  await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  const dashboard = await waitForMark(page, 'dashboard');
+  const tab = await tapUntilTab(page, cdp);
+  await tracing?.(`app.${appRuns}`);
   if (process.env.PERF_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const { writeFileSync } = await import('node:fs');
