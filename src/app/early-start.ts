@@ -1,8 +1,13 @@
-// The first thing the page runs: on the web it starts the store's worker and opens the store at
-// once, reading what the first screen needs with the open, while the app's own modules load.
+// The first thing the page runs after its entry: on the web it takes over the store's worker, which
+// opens the store and reads what the first screen needs while the app's own modules load.
 import { Capacitor } from '@capacitor/core';
-import { openBrowserStoreEarly, type EarlyBrowserStore } from '../data/sql/wasm-browser-driver';
-import { DATABASE_FILE_NAME, FIRST_READ_SQL, firstReadOf } from '../data/store/first-read';
+import {
+  openBrowserStoreEarly,
+  type EarlyBrowserStore,
+  type StartedStoreWorker,
+} from '../data/sql/wasm-browser-driver';
+import { DATABASE_FILE_NAME } from '../data/store/first-read-sql';
+import { firstReadOf } from '../data/store/first-read';
 import { StartSnapshot } from '../services/start-snapshot';
 import { PENDING_SIGN_OUT_KEY } from '../services/pending-sign-out';
 import { prepaint } from './prepaint';
@@ -36,18 +41,18 @@ function webSignOutOwed(): boolean {
   }
 }
 
-/** `worker`: the store's worker, started by the entry; none on Android or without workers. */
-export function startEarly(worker: Worker | undefined): EarlyStart {
+/** `started`: the store's worker, started by the entry; none on Android or without workers. */
+export function startEarly(started: StartedStoreWorker | undefined): EarlyStart {
   // The first screen's two faces load at once, so its first layout has them instead of looking
   // up a stand-in for every glyph (a third of a second on a slow phone).
   for (const face of ['16px TimesNewRoman', '700 16px TimesNewRoman']) {
     document.fonts.load(face).catch(() => undefined);
   }
-  if (Capacitor.getPlatform() === 'android' || !worker) {
-    worker?.terminate();
+  if (Capacitor.getPlatform() === 'android' || !started) {
+    started?.worker.terminate();
     return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
   }
-  const store = openBrowserStoreEarly(DATABASE_FILE_NAME, FIRST_READ_SQL, { createWorker: () => worker });
+  const store = openBrowserStoreEarly(DATABASE_FILE_NAME, started);
   const snapshot = store.opened.then(
     (rows) => {
       const first = firstReadOf(rows);

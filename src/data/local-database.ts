@@ -49,7 +49,7 @@ export interface CustomerChange {
 export const UNSENT_OWNER_KEY = 'unsent_writes_owner';
 const UNSENT_CUSTOMER_STATES = "('pending', 'syncing', 'failed')";
 
-import { DATABASE_FILE_NAME } from './store/first-read';
+import { DATABASE_FILE_NAME } from './store/first-read-sql';
 
 export { DATABASE_FILE_NAME };
 

@@ -9,6 +9,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sql-driver';
+import { DEFAULT_VFS_NAME, OPENING_STEPS } from './early-open';
 import type {
   PeekRows,
   WorkerCommand,
@@ -30,8 +31,6 @@ export interface BrowserSqlDriverOptions {
   early?: EarlyBrowserStore;
 }
 
-export const DEFAULT_VFS_NAME = 'crm-norva';
-
 /** The offline store is held by another tab of the app; `cause` has the browser's own words. */
 export class DatabaseInUseError extends Error {
   constructor(detail: string) {
@@ -43,6 +42,12 @@ export class DatabaseInUseError extends Error {
     );
     this.name = 'DatabaseInUseError';
   }
+}
+
+/** A worker's answer as its result; a failed one throws what it says. */
+function resultOf(response: WorkerResponse): WorkerResult {
+  if (response.ok) return response.result;
+  throw response.code === 'busy' ? new DatabaseInUseError(response.error) : new Error(response.error);
 }
 
 function defaultWorker(): Worker {
@@ -63,9 +68,11 @@ export class WorkerConnection implements RawSqlConnection {
       const waiter = this._pending.get(response.id);
       if (!waiter) return;
       this._pending.delete(response.id);
-      if (response.ok) waiter.resolve(response.result);
-      else if (response.code === 'busy') waiter.reject(new DatabaseInUseError(response.error));
-      else waiter.reject(new Error(response.error));
+      try {
+        waiter.resolve(resultOf(response));
+      } catch (error) {
+        waiter.reject(error as Error);
+      }
     };
     _worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
@@ -121,9 +128,6 @@ export class WorkerConnection implements RawSqlConnection {
   }
 }
 
-/** Run by an early open before its peek: the statements LocalDatabase's open begins with. */
-const OPENING_STEPS = ['PRAGMA foreign_keys = ON', 'PRAGMA user_version'] as const;
-
 /** A store whose worker was started and told to open before the app's modules loaded. */
 export interface EarlyBrowserStore {
   readonly fileName: string;
@@ -135,28 +139,21 @@ export interface EarlyBrowserStore {
   take(): WorkerConnection | undefined;
 }
 
+/** The store's worker, started with an early open of `fileName` (early-open.ts). */
+export interface StartedStoreWorker {
+  readonly worker: Worker;
+  /** The early open's answer: its peek's rows after the opening steps' rows. */
+  readonly answer: Promise<WorkerResponse>;
+}
+
 /**
- * Starts the worker and opens the file at once, reading `peek` with the open so the first screen
- * has its data in the same round trip. The app's factory takes the connection over later.
+ * The store whose worker was started with its open: the first screen's rows come with the open's
+ * answer. The app's factory takes the connection over later.
  */
-export function openBrowserStoreEarly(
-  fileName: string,
-  peek: readonly string[],
-  options: BrowserSqlDriverOptions = {},
-): EarlyBrowserStore {
-  let connection: WorkerConnection | undefined = new WorkerConnection(
-    (options.createWorker ?? defaultWorker)(),
-  );
-  const answered = connection
-    .call({
-      type: 'open',
-      path: `/${fileName}`,
-      vfsName: options.vfsName ?? DEFAULT_VFS_NAME,
-      attempts: Math.max(1, options.openAttempts ?? 8),
-      retryDelayMs: options.retryDelayMs ?? 150,
-      // The store's own opening steps ride along, so its open needs no round trip of its own.
-      peek: [...OPENING_STEPS, ...peek],
-    })
+export function openBrowserStoreEarly(fileName: string, started: StartedStoreWorker): EarlyBrowserStore {
+  let connection: WorkerConnection | undefined = new WorkerConnection(started.worker);
+  const answered = started.answer
+    .then(resultOf)
     .then((rows) => (Array.isArray(rows) ? (rows as PeekRows) : []));
   const opened = answered.then((rows) => rows.slice(OPENING_STEPS.length));
   const openState = answered.then((rows): DriverOpenState => {

@@ -2,10 +2,12 @@
 // statements; queueing and transactions are the driver's business on the page side.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { debugLog } from '../../utils/debug-log';
+import { earlyOpenOf } from './early-open';
 import { WasmStatementRunner, errorMessage, routeSqliteWarnings } from './wasm-statements';
 import type { WorkerErrorCode, WorkerRequest, WorkerResponse, WorkerResult } from './wasm-worker-protocol';
 
 interface WorkerScope {
+  readonly name: string;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerResponse): void;
 }
@@ -100,8 +102,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
 
 let chain: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event) => {
-  const request = event.data;
+/** Requests run one after another, in the order they came; each gets its answer. */
+function enqueue(request: WorkerRequest): void {
   chain = chain.then(async () => {
     try {
       scope.postMessage({ id: request.id, ok: true, result: await handle(request) });
@@ -110,4 +112,10 @@ scope.onmessage = (event) => {
       scope.postMessage({ id: request.id, ok: false, error: errorMessage(error), code });
     }
   });
-};
+}
+
+// The open the page asked for in the worker's name goes first, before any message.
+const early = earlyOpenOf(scope.name);
+if (early) enqueue(early);
+
+scope.onmessage = (event) => enqueue(event.data);

@@ -4,7 +4,8 @@ import { NotificationsSummary } from '../../models/notifications-summary';
 import { UserProfile } from '../../models/user-profile';
 import type { PeekRows } from '../sql/wasm-worker-protocol';
 import { openTestDatabase } from '../../test-support/test-db';
-import { FIRST_READ_SQL, firstReadOf } from './first-read';
+import { firstReadOf } from './first-read';
+import { FIRST_READ_SQL } from './first-read-sql';
 
 let db: LocalDatabase | undefined;
 afterEach(async () => {

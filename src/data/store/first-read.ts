@@ -1,19 +1,10 @@
-// What the first screen needs from the store, read by the worker together with the open (one
-// round trip before the app's own modules have loaded). Kept free of the store's other modules so
-// the start-up entry stays small.
+// What the first screen needs from the store, read from the rows of the first-read statements
+// that the worker answers with its open. Kept free of the store's other modules so the start-up
+// chunk stays small.
 import { parseJsonMap } from '../../core/json';
 import { NotificationsSummary } from '../../models/notifications-summary';
 import { UserProfile } from '../../models/user-profile';
 import type { PeekRows } from '../sql/wasm-worker-protocol';
-
-export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
-
-/** The same reads as the user and notification stores' getters. */
-export const FIRST_READ_SQL: readonly string[] = [
-  'SELECT json FROM user_profile ORDER BY updated_at DESC LIMIT 1',
-  'SELECT json FROM notifications_summary WHERE id = 1',
-  "SELECT updated_at FROM cache_meta WHERE key = 'notifications' LIMIT 1",
-];
 
 export interface FirstRead {
   readonly profile: UserProfile | undefined;

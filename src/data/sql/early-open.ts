@@ -1,0 +1,73 @@
+// The store's first open travels in the worker's name, so the worker starts it the moment its
+// script has run. A message posted to a worker that has not started yet is held by the page until
+// the page's main thread is free again, and at start-up the main thread is busiest: the open would
+// wait behind the app's own modules.
+import { asList, asMap, stringOrUndefined, tryParseJson } from '../../core/json';
+import type { WorkerRequest, WorkerResponse } from './wasm-worker-protocol';
+
+export type OpenRequest = Extract<WorkerRequest, { type: 'open' }>;
+
+/** The id of the early open's answer; the connection numbers its own requests from 1. */
+export const EARLY_OPEN_ID = 0;
+
+export const DEFAULT_VFS_NAME = 'crm-norva';
+
+/** Run by an early open before its peek: the statements the store's open begins with. */
+export const OPENING_STEPS = ['PRAGMA foreign_keys = ON', 'PRAGMA user_version'] as const;
+
+const NAME_PREFIX = 'norva-store-open:';
+
+/** The open of `/<fileName>` with the store's opening steps and then `peek` read along. */
+export function earlyOpenRequest(fileName: string, peek: readonly string[]): OpenRequest {
+  return {
+    id: EARLY_OPEN_ID,
+    type: 'open',
+    path: `/${fileName}`,
+    vfsName: DEFAULT_VFS_NAME,
+    attempts: 8,
+    retryDelayMs: 150,
+    peek: [...OPENING_STEPS, ...peek],
+  };
+}
+
+/** The worker name that asks for `request` at once. */
+export function workerNameFor(request: OpenRequest): string {
+  return NAME_PREFIX + JSON.stringify(request);
+}
+
+/** In the worker: the open its name asks for, if any. */
+export function earlyOpenOf(name: string): OpenRequest | undefined {
+  if (!name.startsWith(NAME_PREFIX)) return undefined;
+  const map = asMap(tryParseJson(name.slice(NAME_PREFIX.length)));
+  const path = stringOrUndefined(map.path);
+  const vfsName = stringOrUndefined(map.vfsName);
+  const { attempts, retryDelayMs } = map;
+  if (!path || !vfsName || typeof attempts !== 'number' || typeof retryDelayMs !== 'number') return undefined;
+  const peek = asList(map.peek);
+  if (!peek.every((sql): sql is string => typeof sql === 'string')) return undefined;
+  return { id: EARLY_OPEN_ID, type: 'open', path, vfsName, attempts, retryDelayMs, peek };
+}
+
+/**
+ * The early open's answer. Listened for from the worker's creation on: a message that arrives
+ * before anyone listens is gone. A worker that fails before answering rejects it.
+ */
+export function earlyAnswerOf(worker: Worker): Promise<WorkerResponse> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (event: MessageEvent<WorkerResponse>) => {
+      if (event.data?.id !== EARLY_OPEN_ID) return;
+      stop();
+      resolve(event.data);
+    };
+    const onError = (event: ErrorEvent) => {
+      stop();
+      reject(new Error(event.message || 'The database worker failed'));
+    };
+    const stop = () => {
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+    };
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+  });
+}
