@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { Capacitor } from '@capacitor/core';
 import { runStartup } from './startup';
 import { BrandConfig } from '../config/brand-config';
@@ -63,7 +64,10 @@ export async function main(early: EarlyStart): Promise<void> {
     const snapshot = await early.snapshot;
     const { CrmNorvaApp } = await app;
     await landing;
-    root.render(<CrmNorvaApp db={db} config={config} start={snapshot} />);
+    // In one task: rendered, committed and its effects run (the early drawing's tap handed over,
+    // the services started) before the next frame. A plain render left the effects for after
+    // up to three frames, so the first answer to a tap waited for them.
+    flushSync(() => root.render(<CrmNorvaApp db={db} config={config} start={snapshot} />));
     registerServiceWorker();
   } catch (e) {
     endPrepaint(false);
