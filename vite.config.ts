@@ -65,21 +65,41 @@ function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
 
 /**
  * Every start needs the app's main chunks, which the entry only asks for once it has run: the
- * page names them and their styles up front, so they load alongside the entry.
+ * page names them, what they import and their styles up front, so they load alongside the entry.
+ * `later`: chunks the first screen needs soon after (fetched and compiled early, styles left out).
  */
-function preloadMainChunks(entries: readonly string[]): Plugin {
+function preloadMainChunks(entries: readonly string[], later: readonly string[] = []): Plugin {
   return {
     name: 'norva-preload-main-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('perf-floor'))
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('perf-floor'))
           return html;
         const tags: HtmlTagDescriptor[] = [];
-        for (const chunk of Object.values(ctx.bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-          if (!entries.some((e) => chunk.facadeModuleId!.replaceAll('\\', '/').endsWith(e))) continue;
+        const named = new Set<string>();
+        const preload = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || named.has(fileName)) return;
+          named.add(fileName);
+          if (html.includes(`/${fileName}"`)) return;
+          // Each static import would otherwise be asked for only once its importer has arrived.
+          for (const dep of chunk.imports) preload(dep);
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          });
+        };
+        const chunkOf = (entry: string) =>
+          Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(entry),
+          );
+        for (const entry of entries) {
+          const chunk = chunkOf(entry);
+          if (chunk?.type !== 'chunk') continue;
           // Their styles too: the first screen is drawn with them before the app runs.
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             tags.push({
@@ -88,11 +108,11 @@ function preloadMainChunks(entries: readonly string[]): Plugin {
               injectTo: 'head',
             });
           }
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          });
+          preload(chunk.fileName);
+        }
+        for (const entry of later) {
+          const chunk = chunkOf(entry);
+          if (chunk?.type === 'chunk') preload(chunk.fileName);
         }
         return tags;
       },
@@ -114,7 +134,10 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
-      preloadMainChunks(['src/app/early-start.ts', 'src/app/app-main.tsx', 'src/app/crm-app.tsx']),
+      preloadMainChunks(
+        ['src/app/early-start.ts', 'src/app/app-main.tsx', 'src/app/crm-app.tsx'],
+        ['src/components/app-shell.tsx', 'src/screens/home-screen.tsx', 'src/components/update-checker.tsx'],
+      ),
       // The web build opens without network like the installed app: a worker precaches the built
       // app and its packaged assets. It never answers API requests (offline data comes from the
       // local store and the response cache) and is not built for Android, whose files are local.
