@@ -6,6 +6,7 @@ import type { RunningDemoServer } from '../server/test-server';
 import { homeShown, loginShown, submitSignIn, syncSettled } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { expectNoSeriousAxeViolations } from './support/axe';
 
 let server: RunningDemoServer;
 let context: BrowserContext;
@@ -87,6 +88,8 @@ describe('early drawing of the stored dashboard', () => {
           box(`#norva-prepaint ${s}`),
         ),
         tab: box('#norva-prepaint .norva-tab:nth-child(2)'),
+        // For the accessibility check below: the drawing lasts too short to check it in place.
+        markup: node.outerHTML,
       };
     });
     expect(seen.busy).toBe('true');
@@ -120,6 +123,9 @@ describe('early drawing of the stored dashboard', () => {
       await place('#root .norva-tile'),
       await place('#root .norva-bottom-bar'),
     ]).toEqual(drawnPlaces);
+    // The drawing as it was, put back over the loaded app in the same styles.
+    await page.evaluate((markup) => document.body.insertAdjacentHTML('beforeend', markup), seen.markup);
+    await expectNoSeriousAxeViolations(page, 'the early drawing', { include: '#norva-prepaint' });
     await page.close();
     await context.setOffline(false);
   });
