@@ -18,7 +18,7 @@ const worker =
   !native && typeof Worker !== 'undefined'
     ? new Worker(new URL('./data/sql/wasm-worker.ts', import.meta.url), { type: 'module', name })
     : undefined;
-const started = worker && { worker, answer: earlyAnswerOf(worker) };
+const started = worker && { worker, fileName: DATABASE_FILE_NAME, answer: earlyAnswerOf(worker) };
 
 void import('./app/early-start')
   .then(({ startEarly }) => {

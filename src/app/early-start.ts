@@ -6,7 +6,6 @@ import {
   type EarlyBrowserStore,
   type StartedStoreWorker,
 } from '../data/sql/wasm-browser-driver';
-import { DATABASE_FILE_NAME } from '../data/store/first-read-sql';
 import { firstReadOf } from '../data/store/first-read';
 import { StartSnapshot } from '../services/start-snapshot';
 import { PENDING_SIGN_OUT_KEY } from '../services/pending-sign-out';
@@ -52,7 +51,7 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
     started?.worker.terminate();
     return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
   }
-  const store = openBrowserStoreEarly(DATABASE_FILE_NAME, started);
+  const store = openBrowserStoreEarly(started);
   const snapshot = store.opened.then(
     (rows) => {
       const first = firstReadOf(rows);

@@ -12,6 +12,10 @@ export const EARLY_OPEN_ID = 0;
 
 export const DEFAULT_VFS_NAME = 'crm-norva';
 
+/** Attempts to take the OPFS pool while another tab or an old worker holds it, and the wait step. */
+export const DEFAULT_OPEN_ATTEMPTS = 8;
+export const DEFAULT_RETRY_DELAY_MS = 150;
+
 /** Run by an early open before its peek: the statements the store's open begins with. */
 export const OPENING_STEPS = ['PRAGMA foreign_keys = ON', 'PRAGMA user_version'] as const;
 
@@ -24,8 +28,8 @@ export function earlyOpenRequest(fileName: string, peek: readonly string[]): Ope
     type: 'open',
     path: `/${fileName}`,
     vfsName: DEFAULT_VFS_NAME,
-    attempts: 8,
-    retryDelayMs: 150,
+    attempts: DEFAULT_OPEN_ATTEMPTS,
+    retryDelayMs: DEFAULT_RETRY_DELAY_MS,
     peek: [...OPENING_STEPS, ...peek],
   };
 }

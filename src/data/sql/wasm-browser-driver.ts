@@ -9,7 +9,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sql-driver';
-import { DEFAULT_VFS_NAME, OPENING_STEPS } from './early-open';
+import { DEFAULT_OPEN_ATTEMPTS, DEFAULT_RETRY_DELAY_MS, DEFAULT_VFS_NAME, OPENING_STEPS } from './early-open';
 import type {
   PeekRows,
   WorkerCommand,
@@ -142,6 +142,7 @@ export interface EarlyBrowserStore {
 /** The store's worker, started with an early open of `fileName` (early-open.ts). */
 export interface StartedStoreWorker {
   readonly worker: Worker;
+  readonly fileName: string;
   /** The early open's answer: its peek's rows after the opening steps' rows. */
   readonly answer: Promise<WorkerResponse>;
 }
@@ -150,7 +151,7 @@ export interface StartedStoreWorker {
  * The store whose worker was started with its open: the first screen's rows come with the open's
  * answer. The app's factory takes the connection over later.
  */
-export function openBrowserStoreEarly(fileName: string, started: StartedStoreWorker): EarlyBrowserStore {
+export function openBrowserStoreEarly(started: StartedStoreWorker): EarlyBrowserStore {
   let connection: WorkerConnection | undefined = new WorkerConnection(started.worker);
   const answered = started.answer
     .then(resultOf)
@@ -167,7 +168,7 @@ export function openBrowserStoreEarly(fileName: string, started: StartedStoreWor
   opened.catch(() => undefined);
   openState.catch(() => undefined);
   return {
-    fileName,
+    fileName: started.fileName,
     opened,
     openState,
     take: () => {
@@ -184,8 +185,8 @@ export function openBrowserStoreEarly(fileName: string, started: StartedStoreWor
  */
 export function createBrowserSqlDriverFactory(options: BrowserSqlDriverOptions = {}): SqlDriverFactory {
   const vfsName = options.vfsName ?? DEFAULT_VFS_NAME;
-  const attempts = Math.max(1, options.openAttempts ?? 8);
-  const retryDelayMs = options.retryDelayMs ?? 150;
+  const attempts = Math.max(1, options.openAttempts ?? DEFAULT_OPEN_ATTEMPTS);
+  const retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
   const createWorker = options.createWorker ?? defaultWorker;
   return async (fileName: string): Promise<SqlDriver> => {
     const early = fileName === options.early?.fileName ? options.early.take() : undefined;
