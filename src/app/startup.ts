@@ -21,10 +21,10 @@ export interface StartupResult {
 }
 
 /**
- * The start-up steps, each awaited: the platform binding first; then the brand file, the push
- * bootstrap and the store's open side by side (none needs another, and the store's round trips
- * would otherwise wait behind the brand file's); then the configuration. A store that cannot be
- * opened aborts.
+ * The start-up steps, each awaited: the platform binding first; then the store's open, running
+ * alongside the brand file and the push bootstrap that follows it (neither needs the store, whose
+ * round trips would otherwise wait behind the brand file's); then the configuration. A store that
+ * cannot be opened aborts.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   await deps.bindPlatform();
