@@ -2,6 +2,22 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { START_PRELOADS_ID } from './src/app/start-preloads';
+import { startChunkGroup } from './scripts/start-chunks';
+
+const ENTRY = 'src/main.tsx';
+/** Loaded by the entry first: takes the store's worker over and draws the stored dashboard. */
+const EARLY_START = 'src/app/early-start.ts';
+/** The chunk of what every start loads after the early start: the app's root and the dashboard. */
+const START_CHUNK = 'app-core';
+const START_MODULES = [
+  'src/app/app-main.tsx',
+  'src/app/crm-app.tsx',
+  'src/components/app-shell.tsx',
+  'src/screens/home-screen.tsx',
+  'src/components/update-checker.tsx',
+];
+const fromRoot = (file: string) => `${process.cwd().replaceAll('\\', '/')}/${file}`;
 
 /**
  * The build number of this build: VITE_APP_VERSION_CODE when given, else package.json's
@@ -64,13 +80,15 @@ function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
 }
 
 /**
- * Every start needs the app's main chunks, which the entry only asks for once it has run: the
- * page names them, what they import and their styles up front, so they load alongside the entry.
- * `later`: chunks the first screen needs soon after (fetched and compiled early, styles left out).
+ * Every start needs the early start and then the app's main chunk, which their importers only ask
+ * for once they have run. The page names the early start's chunks and styles as preloads, and the
+ * main chunk (with anything it imports that is not named yet) inside
+ * `<template id="norva-start-preloads">`, which the entry puts in the page once the store's worker
+ * has started (`src/main.tsx`).
  */
-function preloadMainChunks(entries: readonly string[], later: readonly string[] = []): Plugin {
+function preloadStartChunks(earlyEntry: string, mainChunk: string): Plugin {
   return {
-    name: 'norva-preload-main-chunks',
+    name: 'norva-preload-start-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -78,43 +96,40 @@ function preloadMainChunks(entries: readonly string[], later: readonly string[] 
         const bundle = ctx.bundle;
         if (!bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('perf-floor'))
           return html;
-        const tags: HtmlTagDescriptor[] = [];
         const named = new Set<string>();
-        const preload = (fileName: string) => {
+        const preload = (fileName: string, into: HtmlTagDescriptor[]) => {
           const chunk = bundle[fileName];
           if (!chunk || chunk.type !== 'chunk' || named.has(fileName)) return;
           named.add(fileName);
           if (html.includes(`/${fileName}"`)) return;
-          // Each static import would otherwise be asked for only once its importer has arrived.
-          for (const dep of chunk.imports) preload(dep);
-          tags.push({
+          for (const dep of chunk.imports) preload(dep, into);
+          into.push({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
             injectTo: 'head',
           });
         };
-        const chunkOf = (entry: string) =>
-          Object.values(bundle).find(
-            (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(entry),
-          );
-        for (const entry of entries) {
-          const chunk = chunkOf(entry);
-          if (chunk?.type !== 'chunk') continue;
-          // Their styles too: the first screen is drawn with them before the app runs.
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            tags.push({
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const early = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(earlyEntry));
+        const main = chunks.find((c) => c.name === mainChunk);
+        const now: HtmlTagDescriptor[] = [];
+        const later: HtmlTagDescriptor[] = [];
+        if (early) {
+          // The early drawing is made with these styles.
+          for (const css of early.viteMetadata?.importedCss ?? []) {
+            now.push({
               tag: 'link',
               attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` },
               injectTo: 'head',
             });
           }
-          preload(chunk.fileName);
+          preload(early.fileName, now);
         }
-        for (const entry of later) {
-          const chunk = chunkOf(entry);
-          if (chunk?.type === 'chunk') preload(chunk.fileName);
-        }
-        return tags;
+        if (main) preload(main.fileName, later);
+        return [
+          ...now,
+          { tag: 'template', attrs: { id: START_PRELOADS_ID }, children: later, injectTo: 'head' },
+        ];
       },
     },
   };
@@ -134,10 +149,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
-      preloadMainChunks(
-        ['src/app/early-start.ts', 'src/app/app-main.tsx', 'src/app/crm-app.tsx'],
-        ['src/components/app-shell.tsx', 'src/screens/home-screen.tsx', 'src/components/update-checker.tsx'],
-      ),
+      preloadStartChunks(EARLY_START, START_CHUNK),
       // The web build opens without network like the installed app: a worker precaches the built
       // app and its packaged assets. It never answers API requests (offline data comes from the
       // local store and the response cache) and is not built for Android, whose files are local.
@@ -174,6 +186,13 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         ...(isDemo ? { input: { index: 'index.html', floor: 'src/perf-floor/index.html' } } : {}),
+        output: {
+          codeSplitting: {
+            groups: [
+              startChunkGroup(START_CHUNK, START_MODULES.map(fromRoot), [ENTRY, EARLY_START].map(fromRoot)),
+            ],
+          },
+        },
         treeshake: {
           // Ionic's per-component modules only declare their element; a component the app never
           // renders can go. Without this every Ionic component lands in the bundle.

@@ -9,7 +9,7 @@ import {
 import { firstReadOf } from '../data/store/first-read';
 import { StartSnapshot } from '../services/start-snapshot';
 import { PENDING_SIGN_OUT_KEY } from '../services/pending-sign-out';
-import { prepaint } from './prepaint';
+import { opensDashboard, prepaint, startedBefore } from './prepaint';
 // The styles of the first screens, in the order the app imports them, so they load with this
 // entry and the early drawing already has them.
 import '@ionic/react/css/core.css';
@@ -28,6 +28,8 @@ export interface EarlyStart {
   readonly store: EarlyBrowserStore | undefined;
   /** What the store held; empty when it could not be read early. */
   readonly snapshot: Promise<StartSnapshot>;
+  /** For a start that may draw the stored dashboard early: settles once it is drawn or will not be. */
+  readonly drawing?: Promise<unknown>;
 }
 
 // On the web the preference store is localStorage under Capacitor's "CapacitorStorage." group,
@@ -59,6 +61,8 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
     },
     () => new StartSnapshot(),
   );
-  void snapshot.then(prepaint);
-  return { store, snapshot };
+  // A drawing that fails is simply not there; the app draws the real dashboard as ever.
+  const drawing = snapshot.then(prepaint).catch(() => false);
+  const mayDraw = startedBefore() && opensDashboard(location.pathname, location.search);
+  return { store, snapshot, drawing: mayDraw ? drawing : undefined };
 }

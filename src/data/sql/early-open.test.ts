@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { EARLY_OPEN_ID, earlyAnswerOf, earlyOpenOf, earlyOpenRequest, workerNameFor } from './early-open';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  EARLY_OPEN_ID,
+  WORKER_STARTED,
+  earlyAnswerOf,
+  earlyOpenOf,
+  earlyOpenRequest,
+  whenWorkerStarted,
+  workerNameFor,
+} from './early-open';
 
 describe('the early open in the worker name', () => {
   it('comes back whole from the name, answered as id 0 and led by the opening steps', () => {
@@ -41,6 +49,7 @@ describe('the early answer', () => {
   it('is the answer with id 0; answers to later requests pass it by', async () => {
     const worker = new FakeWorker();
     const answer = earlyAnswerOf(worker as unknown as Worker);
+    worker.answer(WORKER_STARTED);
     worker.answer({ id: 3, ok: true, result: null });
     worker.answer({ id: 0, ok: true, result: [[{ n: 1 }]] });
     worker.answer({ id: 0, ok: true, result: 'late' });
@@ -52,5 +61,27 @@ describe('the early answer', () => {
     const answer = earlyAnswerOf(worker as unknown as Worker);
     worker.dispatchEvent(Object.assign(new Event('error'), { message: 'script not found' }));
     await expect(answer).rejects.toThrow('script not found');
+  });
+});
+
+describe('the worker having started', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['its first message', (w: FakeWorker) => w.answer(WORKER_STARTED)],
+    ['its failure', (w: FakeWorker) => w.dispatchEvent(new Event('error'))],
+    ['the time limit', () => vi.advanceTimersByTime(500)],
+  ])('is told once, by %s, and not again', (_label, cue) => {
+    vi.useFakeTimers();
+    const worker = new FakeWorker();
+    const then = vi.fn();
+    whenWorkerStarted(worker as unknown as Worker, 500, then);
+    vi.advanceTimersByTime(499);
+    expect(then).not.toHaveBeenCalled();
+    cue(worker);
+    worker.answer({ id: 0, ok: true, result: null });
+    worker.dispatchEvent(new Event('error'));
+    vi.advanceTimersByTime(1000);
+    expect(then).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,6 +34,29 @@ export function earlyOpenRequest(fileName: string, peek: readonly string[]): Ope
   };
 }
 
+/**
+ * The worker's first word, sent as soon as its script runs and its early open has begun; no request
+ * has this id. The page holds the app's other requests until then: in the service worker they
+ * would go ahead of the worker's own files.
+ */
+export const WORKER_STARTED: WorkerResponse = { id: -1, ok: true, result: null };
+
+/** Runs `then` once: on the worker's first message or failure, or after `limitMs` at the latest. */
+export function whenWorkerStarted(worker: Worker, limitMs: number, then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    worker.removeEventListener('message', once);
+    worker.removeEventListener('error', once);
+    then();
+  };
+  const timer = setTimeout(once, limitMs);
+  worker.addEventListener('message', once);
+  worker.addEventListener('error', once);
+}
+
 /** The worker name that asks for `request` at once. */
 export function workerNameFor(request: OpenRequest): string {
   return NAME_PREFIX + JSON.stringify(request);

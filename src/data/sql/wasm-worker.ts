@@ -2,7 +2,7 @@
 // statements; queueing and transactions are the driver's business on the page side.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { debugLog } from '../../utils/debug-log';
-import { earlyOpenOf } from './early-open';
+import { WORKER_STARTED, earlyOpenOf } from './early-open';
 import { WasmStatementRunner, errorMessage, routeSqliteWarnings } from './wasm-statements';
 import type { WorkerErrorCode, WorkerRequest, WorkerResponse, WorkerResult } from './wasm-worker-protocol';
 
@@ -117,5 +117,6 @@ function enqueue(request: WorkerRequest): void {
 // The open the page asked for in the worker's name goes first, before any message.
 const early = earlyOpenOf(scope.name);
 if (early) enqueue(early);
+scope.postMessage(WORKER_STARTED);
 
 scope.onmessage = (event) => enqueue(event.data);
