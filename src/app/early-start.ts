@@ -6,6 +6,7 @@ import {
   type EarlyBrowserStore,
   type StartedStoreWorker,
 } from '../data/sql/wasm-browser-driver';
+import { BRAND_FILE, readAssetAhead } from '../config/asset-read';
 import { firstReadOf } from '../data/store/first-read';
 import { StartSnapshot } from '../services/start-snapshot';
 import { PENDING_SIGN_OUT_KEY } from '../services/pending-sign-out';
@@ -51,6 +52,7 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
   }
   if (Capacitor.getPlatform() === 'android' || !started) {
     started?.worker.terminate();
+    readAssetAhead(BRAND_FILE);
     return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
   }
   const store = openBrowserStoreEarly(started);
@@ -63,6 +65,8 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
   );
   // A drawing that fails is simply not there; the app draws the real dashboard as ever.
   const drawing = snapshot.then(prepaint).catch(() => false);
+  // Asked for once the store has answered, so its request does not hold up the worker's files.
+  void drawing.then(() => readAssetAhead(BRAND_FILE));
   const mayDraw = startedBefore() && opensDashboard(location.pathname, location.search);
   return { store, snapshot, drawing: mayDraw ? drawing : undefined };
 }

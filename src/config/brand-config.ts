@@ -1,6 +1,7 @@
 import { isMap, type JsonMap } from '../core/json';
 import { type Argb } from '../theme/color';
 import { AppColors } from '../theme/app-colors';
+import { BRAND_FILE, readAsset } from './asset-read';
 
 const DEFAULT_PRIMARY: Argb = 0xff0d9488;
 const DEFAULT_SECONDARY: Argb = 0xff1d4ed8;
@@ -91,16 +92,13 @@ export class BrandConfig {
 
   /** Loads the packaged brand file, makes it current and applies the palette. Never fails. */
   static async load(
-    readAsset: AssetReader = fetchAsset,
+    read: AssetReader = readAsset,
     overrides: BrandOverrides = buildOverrides(),
   ): Promise<BrandConfig> {
     let brand: BrandConfig | undefined;
-    for (const candidate of [
-      `assets/branding/${BrandConfig.defaults().brandId}.json`,
-      'assets/branding/default.json',
-    ]) {
+    for (const candidate of [BRAND_FILE, 'assets/branding/default.json']) {
       try {
-        const text = await readAsset(candidate);
+        const text = await read(candidate);
         if (text === undefined) continue;
         const json: unknown = JSON.parse(text);
         if (!isMap(json)) continue;
@@ -131,16 +129,6 @@ export class BrandConfig {
   static resetForTests(): void {
     BrandConfig._current = BrandConfig.defaults();
     AppColors.apply(BrandConfig._current);
-  }
-}
-
-async function fetchAsset(path: string): Promise<string | undefined> {
-  try {
-    const res = await fetch(`${import.meta.env.BASE_URL ?? '/'}${path}`, { cache: 'no-cache' });
-    if (!res.ok) return undefined;
-    return await res.text();
-  } catch {
-    return undefined;
   }
 }
 
