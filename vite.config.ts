@@ -102,6 +102,7 @@ function preloadStartChunks(earlyEntry: string, mainChunk: string): Plugin {
           if (!chunk || chunk.type !== 'chunk' || named.has(fileName)) return;
           named.add(fileName);
           if (html.includes(`/${fileName}"`)) return;
+          // Each static import would otherwise be asked for only once its importer has arrived.
           for (const dep of chunk.imports) preload(dep, into);
           into.push({
             tag: 'link',
