@@ -104,10 +104,12 @@ describe('early drawing of the stored dashboard', () => {
     // Tapped while the app still loads: the tap waits, the drawing says so.
     await page.mouse.click(seen.tab[0] + seen.tab[2] / 2, seen.tab[1] + seen.tab[3] / 2);
     if (await drawing.count()) await screenshot(page, 'prepaint-tapped-390x844');
-    // Still drawn, it shows the tap is waiting; already gone, the real tab took the tap itself.
-    const waiting = await page.evaluate(
-      () => document.getElementById('norva-prepaint')?.classList.contains('norva-prepaint-tapped') ?? true,
-    );
+    // Still drawn, it shows the tap is waiting; already gone, or handed over to the real dashboard
+    // (taps then pass through it while it lingers a few frames), the real tab took the tap itself.
+    const waiting = await page.evaluate(() => {
+      const node = document.getElementById('norva-prepaint');
+      return !node || node.style.pointerEvents === 'none' || node.classList.contains('norva-prepaint-tapped');
+    });
     expect(waiting).toBe(true);
     await drawing.waitFor({ state: 'detached', timeout: 60_000 });
     await page
