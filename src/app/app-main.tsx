@@ -19,17 +19,9 @@ import { loadIonicLayer } from './ionic/ionic-layer';
 /** The early drawing never outlives a start that does not reach the dashboard in this time. */
 const PREPAINT_LIMIT_MS = 15_000;
 
-/** After the next frame; a page in the background draws no frames, so at most 100 ms. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 100);
-  });
-}
-
 export async function main(early: EarlyStart): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  // Fetched and compiled while the start-up steps wait on the store and the brand file.
+  // The app's root; it comes with this chunk (app-core), so it is at hand at once.
   const app = import('./crm-app');
   // Past the limit the drawing goes, but a tap made on it is kept for the dashboard.
   setTimeout(() => endPrepaint(false, true), PREPAINT_LIMIT_MS);
@@ -37,12 +29,11 @@ export async function main(early: EarlyStart): Promise<void> {
   // out) needs the toolkit for its first screen: fetched now, alongside the start-up.
   const loadToolkit = () => void loadIonicLayer().catch(() => undefined);
   if (!startedBefore() || !opensDashboard(location.pathname, location.search)) loadToolkit();
-  // A signed-in start renders the dashboard in one pass, its chunks already here; they are asked
-  // for after the early drawing's frame, which their requests would otherwise hold up. A
-  // signed-out start likewise has the login screen and the toolkit before its first render.
+  // A signed-in start renders the dashboard in one pass, its screens (in app-core) already loaded;
+  // a signed-out start likewise has the login screen and the toolkit before its first render.
   const landing = early.snapshot.then((snapshot) => {
     const where = parseLocation(landingLocation(snapshot)).path;
-    if (where === '/home') return afterNextFrame().then(preloadLanding);
+    if (where === '/home') return preloadLanding();
     if (where === '/login') return preloadLogin();
     loadToolkit();
     return undefined;
