@@ -5,6 +5,7 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { settled, signInAs, toastShown, untilText } from './support/app-ui';
 import { launchBrowser, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { openScreen } from './support/screen-ui';
 
 let server: RunningDemoServer;
 let browser: Browser;
@@ -83,7 +84,10 @@ describe('boards on a phone (touch)', () => {
 
   it('workflow: "cho_toi" first, "Quá hạn" next; a long press opens the status sheet, not the detail', async () => {
     const before = gets('/api/mobile/workflow').length;
-    await page.goto(`${server.url}/workflow`);
+    // Opened from inside the app, as a tile does: a page load would start the app again, and the
+    // start's synchronisation warms the same "cho_toi" list into the response cache, a request
+    // of its own that this count is not about.
+    await openScreen(page, '/workflow');
     await page.locator('.norva-workflow-row').first().waitFor();
     await page.locator('.norva-chip', { hasText: 'Quá hạn' }).tap();
     await expect
@@ -209,7 +213,8 @@ describe('task board on a tablet (mouse)', () => {
 
   it('first my site board, then all, then the internal board', async () => {
     const before = gets('/api/mobile/cong-viec/board').length;
-    await page.goto(`${server.url}/cong-viec`);
+    // From inside the app: a page load's synchronisation would warm "my site board" too.
+    await openScreen(page, '/cong-viec');
     await page.locator('.norva-column-header').first().waitFor();
     await page.locator('ion-button[aria-label="Chỉ việc của tôi"]').click();
     await page.locator('.norva-task-card').first().waitFor();
