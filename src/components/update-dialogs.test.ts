@@ -1,3 +1,4 @@
+import { testRoute } from '../../server/test-support/client';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,11 +41,7 @@ describe('update dialogs over the demo server', () => {
   let s: RunningDemoServer;
   const offer = { offer: true, versionCode: 7, version: '1.3.0', notes: 'Sửa lỗi in phiếu' };
   const setOffer = (body: Record<string, unknown>) =>
-    fetch(`${s.url}/__test/update`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...offer, ...body }),
-    });
+    testRoute(s, 'POST', '/__test/update', { ...offer, ...body });
   const service = (versionCode: number, install?: WebUpdatePlatform) =>
     new AppUpdateService(new ApiClient(s.url, 5, { transport: createNodeTransport() }), {
       platform: install ?? new WebUpdatePlatform({ versionCode, offer: () => undefined }),

@@ -1,3 +1,4 @@
+import { testRoute } from '../../server/test-support/client';
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -288,12 +289,7 @@ describe('update check and a package signed by the demo server', () => {
   let s: RunningDemoServer;
   const pem = () => readFileSync(path.join(projectRoot, PUBLIC_ASSET), 'utf8');
   const offer = { offer: true, versionCode: 7, version: '1.3.0', notes: 'Sửa lỗi in phiếu' };
-  const setOffer = (body: Record<string, unknown>) =>
-    fetch(`${s.url}/__test/update`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const setOffer = (body: Record<string, unknown>) => testRoute(s, 'POST', '/__test/update', body);
 
   beforeAll(async () => {
     s = await startDemoServer({ config: { update: offer } });
