@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../server/config';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { PUBLIC_ASSET } from '../../scripts/ensure-demo-keys';
+import { keyFingerprint } from '../../scripts/update-key-plugin';
 import { WebUpdatePlatform } from '../platform/update/web-update-platform';
 import { ApiClient } from '../services/api-client';
 import { AppUpdateService, MobileUpdateCheck, updateTexts } from '../services/app-update-service';
@@ -42,10 +43,13 @@ describe('update dialogs over the demo server', () => {
   const offer = { offer: true, versionCode: 7, version: '1.3.0', notes: 'Sửa lỗi in phiếu' };
   const setOffer = (body: Record<string, unknown>) =>
     testRoute(s, 'POST', '/__test/update', { ...offer, ...body });
+  const pem = () => readFileSync(path.join(projectRoot, PUBLIC_ASSET), 'utf8');
   const service = (versionCode: number, install?: WebUpdatePlatform) =>
     new AppUpdateService(new ApiClient(s.url, 5, { transport: createNodeTransport() }), {
       platform: install ?? new WebUpdatePlatform({ versionCode, offer: () => undefined }),
-      readAsset: async () => readFileSync(path.join(projectRoot, PUBLIC_ASSET), 'utf8'),
+      readAsset: async () => pem(),
+      keyFingerprint: keyFingerprint(pem()),
+      allowHttp: true,
     });
   const checks = () => s.requestsTo('/api/mobile/update/check').length;
 
