@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { settled, signInAs, toastShown, untilText } from './support/app-ui';
+import { settled, signInAs, syncSettled, toastShown, untilText } from './support/app-ui';
 import { launchBrowser, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
@@ -85,14 +85,18 @@ describe('boards on a phone (touch)', () => {
     const before = gets('/api/mobile/workflow').length;
     await page.goto(`${server.url}/workflow`);
     await page.locator('.norva-workflow-row').first().waitFor();
+    // The start's synchronisation reads the same list for the offline cache: let it end first.
+    await syncSettled(page);
+    const opened = gets('/api/mobile/workflow').slice(before);
+    expect([...new Set(opened.map((r) => r.query.filter))]).toEqual(['cho_toi']);
     await page.locator('.norva-chip', { hasText: 'Quá hạn' }).tap();
     await expect
       .poll(() =>
         gets('/api/mobile/workflow')
-          .slice(before)
+          .slice(before + opened.length)
           .map((r) => r.query.filter),
       )
-      .toEqual(['cho_toi', 'qua_han']);
+      .toEqual(['qua_han']);
     await page.locator('.norva-chip', { hasText: 'Chờ tôi' }).tap();
     await page.locator('.norva-workflow-row').first().waitFor();
     await settled(page);
@@ -190,6 +194,46 @@ describe('boards on a phone (touch)', () => {
   });
 });
 
+describe('kanban of another department (sales staff, phone)', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'vi-VN',
+      timezoneId: 'Asia/Ho_Chi_Minh',
+    });
+    page = await context.newPage();
+    await signInAs(page, server.url, 'nhanvien');
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('a move on the technical board is refused with the server’s reason; the card stays', async () => {
+    await page.goto(`${server.url}/kanban/kt`);
+    await untilText(page.locator('.norva-secondary-title'), 'Kanban Kỹ thuật');
+    const firstColumn = page.locator('.norva-column').first();
+    await firstColumn.locator('.norva-record-card').first().waitFor();
+    const title = (await firstColumn.locator('.norva-card-title').first().textContent()) ?? '';
+    await firstColumn.locator('.norva-card-main').first().tap();
+    await untilText(sheet(page).locator('.action-sheet-title'), 'Chuyển cột');
+    const target = (await page.locator('.norva-column-header').nth(1).textContent())!.replace(
+      / \(\d+\)$/,
+      '',
+    );
+    await sheet(page).locator('button', { hasText: target }).first().tap();
+    await toastShown(page, 'Bạn chỉ được chuyển thẻ trên bảng Kanban của phòng mình');
+    await settled(page);
+    await screenshot(page, 'kanban-refused-390x844');
+    await expectNoSeriousAxeViolations(page, 'kanban refused move');
+    expect(await firstColumn.locator('.norva-card-title').allTextContents()).toContain(title);
+  });
+});
+
 describe('task board on a tablet (mouse)', () => {
   let context: BrowserContext;
   let page: Page;
@@ -211,16 +255,21 @@ describe('task board on a tablet (mouse)', () => {
     const before = gets('/api/mobile/cong-viec/board').length;
     await page.goto(`${server.url}/cong-viec`);
     await page.locator('.norva-column-header').first().waitFor();
+    // The start's synchronisation reads "my site board" for the offline cache: let it end first.
+    await syncSettled(page);
+    const opened = gets('/api/mobile/cong-viec/board').slice(before);
+    expect(opened.map((r) => r.query)).toContainEqual({ board: 'hien_truong', mine: '1' });
+    expect(opened.every((r) => r.query.board === 'hien_truong' && r.query.mine === '1')).toBe(true);
     await page.locator('ion-button[aria-label="Chỉ việc của tôi"]').click();
     await page.locator('.norva-task-card').first().waitFor();
     await page.locator('ion-segment-button', { hasText: 'Nội bộ' }).click();
     await expect
       .poll(() =>
         gets('/api/mobile/cong-viec/board')
-          .slice(before)
+          .slice(before + opened.length)
           .map((r) => r.query),
       )
-      .toEqual([{ board: 'hien_truong', mine: '1' }, { board: 'hien_truong' }, { board: 'noi_bo' }]);
+      .toEqual([{ board: 'hien_truong' }, { board: 'noi_bo' }]);
     await page.locator('ion-segment-button', { hasText: 'Công trường' }).click();
     await page.locator('.norva-task-card').first().waitFor();
     await settled(page);
