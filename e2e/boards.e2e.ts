@@ -53,6 +53,27 @@ async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: n
 
 const sheet = (p: Page) => p.locator('ion-action-sheet.norva-choice-sheet');
 
+const phoneContext = () =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+  });
+
+/** Taps the first card of the first column and chooses the second column; answers the card's title. */
+async function moveFirstCardToSecondColumn(page: Page): Promise<string> {
+  const firstColumn = page.locator('.norva-column').first();
+  await firstColumn.locator('.norva-record-card').first().waitFor();
+  const title = (await firstColumn.locator('.norva-card-title').first().textContent()) ?? '';
+  await firstColumn.locator('.norva-card-main').first().tap();
+  await untilText(sheet(page).locator('.action-sheet-title'), 'Chuyển cột');
+  const target = (await page.locator('.norva-column-header').nth(1).textContent())!.replace(/ \(\d+\)$/, '');
+  await sheet(page).locator('button', { hasText: target }).first().tap();
+  return title;
+}
+
 describe('boards on a phone (touch)', () => {
   let context: BrowserContext;
   let page: Page;
@@ -60,13 +81,7 @@ describe('boards on a phone (touch)', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'vi-VN',
-      timezoneId: 'Asia/Ho_Chi_Minh',
-    });
+    context = await phoneContext();
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     errors = watchConsole(page);
@@ -172,16 +187,7 @@ describe('boards on a phone (touch)', () => {
     await swipe(cdp, { x: c.x + c.width / 2, y: c.y + 20 }, { x: c.x + c.width / 2, y: c.y + 420 });
     await expect.poll(() => gets('/api/mobile/kanban/kd').length, { timeout: 10_000 }).toBeGreaterThan(loads);
 
-    const firstColumn = page.locator('.norva-column').first();
-    await firstColumn.locator('.norva-record-card').first().waitFor();
-    const title = (await firstColumn.locator('.norva-card-title').first().textContent()) ?? '';
-    await firstColumn.locator('.norva-card-main').first().tap();
-    await untilText(sheet(page).locator('.action-sheet-title'), 'Chuyển cột');
-    const target = (await page.locator('.norva-column-header').nth(1).textContent())!.replace(
-      / \(\d+\)$/,
-      '',
-    );
-    await sheet(page).locator('button', { hasText: target }).first().tap();
+    const title = await moveFirstCardToSecondColumn(page);
     await toastShown(page, 'Đã chuyển thẻ.');
     const move = server.requests
       .filter((r) => r.method === 'POST' && r.path.startsWith('/api/mobile/kanban/cards/'))
@@ -199,13 +205,7 @@ describe('kanban of another department (sales staff, phone)', () => {
   let page: Page;
 
   beforeAll(async () => {
-    context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'vi-VN',
-      timezoneId: 'Asia/Ho_Chi_Minh',
-    });
+    context = await phoneContext();
     page = await context.newPage();
     await signInAs(page, server.url, 'nhanvien');
   });
@@ -216,21 +216,13 @@ describe('kanban of another department (sales staff, phone)', () => {
   it('a move on the technical board is refused with the server’s reason; the card stays', async () => {
     await page.goto(`${server.url}/kanban/kt`);
     await untilText(page.locator('.norva-secondary-title'), 'Kanban Kỹ thuật');
-    const firstColumn = page.locator('.norva-column').first();
-    await firstColumn.locator('.norva-record-card').first().waitFor();
-    const title = (await firstColumn.locator('.norva-card-title').first().textContent()) ?? '';
-    await firstColumn.locator('.norva-card-main').first().tap();
-    await untilText(sheet(page).locator('.action-sheet-title'), 'Chuyển cột');
-    const target = (await page.locator('.norva-column-header').nth(1).textContent())!.replace(
-      / \(\d+\)$/,
-      '',
-    );
-    await sheet(page).locator('button', { hasText: target }).first().tap();
+    const title = await moveFirstCardToSecondColumn(page);
     await toastShown(page, 'Bạn chỉ được chuyển thẻ trên bảng Kanban của phòng mình');
     await settled(page);
     await screenshot(page, 'kanban-refused-390x844');
     await expectNoSeriousAxeViolations(page, 'kanban refused move');
-    expect(await firstColumn.locator('.norva-card-title').allTextContents()).toContain(title);
+    const firstTitles = page.locator('.norva-column').first().locator('.norva-card-title');
+    expect(await firstTitles.allTextContents()).toContain(title);
   });
 });
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, cspPlugin, originOf } from './csp-plugin';
+import { cspPlugin } from './csp-plugin';
+import { contentSecurityPolicy, originOf } from './csp-policy';
 
 const made: string[] = [];
 afterAll(() => {
