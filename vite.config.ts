@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { START_PRELOADS_ID } from './src/app/start-preloads';
 import { startChunkGroup } from './scripts/start-chunks';
+import { updateKeyPlugin } from './scripts/update-key-plugin';
+import { cspPlugin } from './scripts/csp-plugin';
 
 const ENTRY = 'src/main.tsx';
 /** Loaded by the entry first: takes the store's worker over and draws the stored dashboard. */
@@ -150,6 +152,8 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      updateKeyPlugin(),
+      cspPlugin(),
       preloadStartChunks(EARLY_START, START_CHUNK),
       // The web build opens without network like the installed app: a worker precaches the built
       // app and its packaged assets. It never answers API requests (offline data comes from the

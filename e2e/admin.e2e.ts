@@ -13,6 +13,7 @@ import {
   untilText,
 } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { playPasswordManager } from './support/password-manager';
 import { startAppServer } from './support/demo';
 import { closedPortUrl } from '../src/test-support/closed-port';
 
@@ -199,6 +200,8 @@ describe('change password', () => {
   let page: Page;
   beforeAll(async () => {
     ({ context } = await launchProfile({ width: 390, height: 844 }));
+    // The remembered password lives in the browser's password manager, which the change updates.
+    await playPasswordManager(context);
     page = await context.newPage();
   });
   afterAll(async () => {

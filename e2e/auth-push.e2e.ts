@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signedIn } from '../server/test-support/client';
+import { signedIn, testRoute } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import { badgeText } from '../src/components/app-shell-controller';
 import type {} from '../src/app/demo-hook';
@@ -69,11 +69,7 @@ const screenTitled = (title: string) =>
   page.locator('.norva-secondary-title, .nav-page h1').filter({ hasText: title }).first().waitFor();
 
 async function sendPush(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${server.url}/__test/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const res = await testRoute(server, 'POST', '/__test/push', body);
   return ((await res.json()) as { delivered: number }).delivered;
 }
 

@@ -1,10 +1,15 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { signedIn } from '../server/test-support/client';
 import type { RunningDemoServer } from '../server/test-server';
 import type {} from '../src/app/demo-hook';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { startAppServer } from './support/demo';
+import { playPasswordManager } from './support/password-manager';
 import {
   homeShown,
   loginShown,
@@ -28,8 +33,18 @@ const SECURE_DB = 'norva_crm_secure';
 
 let server: RunningDemoServer;
 let context: BrowserContext;
+let userDataDir: string;
 let page: Page;
 let errors: string[];
+/** The browser's password manager, played by the test (it keeps nothing in the profile). */
+const manager = new Map<string, string>();
+
+/** The profile in `dir`, opened by a browser; with the password manager unless it is a thief's. */
+async function launchProfileAt(dir: string, withManager = false): Promise<BrowserContext> {
+  const { context: c } = await launchProfile(undefined, dir);
+  if (withManager) await playPasswordManager(c, manager);
+  return c;
+}
 
 beforeAll(async () => {
   server = await startAppServer();
@@ -41,7 +56,8 @@ beforeAll(async () => {
     mat_khau_xac_nhan: PASSWORD,
   });
   if (changed.status !== 200) throw new Error(`change-password: ${JSON.stringify(changed.body)}`);
-  ({ context } = await launchProfile());
+  ({ context, userDataDir } = await launchProfile());
+  await playPasswordManager(context, manager);
   page = await context.newPage();
   errors = watchConsole(page);
 });
@@ -176,27 +192,76 @@ function scanStorage(p: Page, needles: Needle[]) {
   }, needles);
 }
 
-/** Reads the stored AES key and tries to export it. */
-function exportStoredKey(p: Page) {
-  return p.evaluate(async (dbName) => {
-    const db = await new Promise<IDBDatabase>((res, rej) => {
-      const r = indexedDB.open(dbName);
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => rej(r.error);
-    });
-    const key = await new Promise<CryptoKey>((res, rej) => {
-      const r = db.transaction('keys').objectStore('keys').get('aes-gcm-256');
-      r.onsuccess = () => res(r.result as CryptoKey);
-      r.onerror = () => rej(r.error);
-    });
-    db.close();
-    const attempt = (format: 'raw' | 'jwk') =>
-      crypto.subtle.exportKey(format, key).then(
-        () => 'exported',
-        (e: Error) => e.name,
-      );
-    return { raw: await attempt('raw'), jwk: await attempt('jwk') };
-  }, SECURE_DB);
+/**
+ * What an attacker with a copy of the profile gets: every value in every IndexedDB database,
+ * each sealed one opened with every key stored beside it (the key's bytes are in the files, so it
+ * works the same offline). Answers the clear texts and what could not be opened.
+ */
+function openEverything(p: Page) {
+  return p.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((res, rej) => {
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+    const keys: CryptoKey[] = [];
+    const sealed: { name: string; iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }[] = [];
+    const find = (name: string, v: unknown) => {
+      if (v instanceof CryptoKey) keys.push(v);
+      else if (v && typeof v === 'object') {
+        const o = v as { iv?: unknown; data?: unknown };
+        if (o.iv instanceof Uint8Array && o.data instanceof ArrayBuffer)
+          sealed.push({ name, iv: o.iv as Uint8Array<ArrayBuffer>, data: o.data });
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await request(indexedDB.open(info.name!));
+      for (const store of Array.from(db.objectStoreNames)) {
+        const os = db.transaction(store).objectStore(store);
+        const [ks, vs] = await Promise.all([request(os.getAllKeys()), request(os.getAll())]);
+        ks.forEach((k, i) => find(String(k), vs[i]));
+      }
+      db.close();
+    }
+    const opened: Record<string, string> = {};
+    const shut: string[] = [];
+    for (const item of sealed) {
+      let clear: string | undefined;
+      for (const key of keys)
+        for (const additionalData of [new TextEncoder().encode(item.name), undefined]) {
+          if (clear !== undefined) break;
+          try {
+            const params = additionalData
+              ? { name: 'AES-GCM', iv: item.iv, additionalData }
+              : { name: 'AES-GCM', iv: item.iv };
+            clear = new TextDecoder().decode(await crypto.subtle.decrypt(params, key, item.data));
+          } catch {
+            // not this key
+          }
+        }
+      if (clear === undefined) shut.push(item.name);
+      else opened[item.name] = clear;
+    }
+    return { keys: keys.length, opened, shut };
+  });
+}
+
+/** Every file under `dir` that holds one of the byte forms of `secret`. */
+function filesHolding(dir: string, secret: string): string[] {
+  const found: string[] = [];
+  const forms = encodings(secret).map((e) => Buffer.from(e.bytes));
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const file = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile()) {
+        const bytes = readFileSync(file);
+        if (forms.some((f) => bytes.includes(f))) found.push(path.relative(dir, file));
+      }
+    }
+  };
+  walk(dir);
+  return found;
 }
 
 /** The names of the values in the secure store. */
@@ -213,76 +278,107 @@ function secureItemNames(p: Page) {
       r.onerror = () => rej(r.error);
     });
     db.close();
-    return names.map(String);
+    return names.map(String).sort();
   }, SECURE_DB);
 }
 
 const loadSaved = (p: Page) => p.evaluate(() => window.__norva!.credentialStore.load());
 
 describe('remembered sign-in in the browser', () => {
-  it('signing in with "Ghi nhớ mật khẩu" keeps no trace of the password in anything the browser stores', async () => {
+  it('"Ghi nhớ mật khẩu" keeps the user name and hands the password to the browser; a copy of the profile holds no password', async () => {
     try {
       await page.goto(`${server.url}/login`);
       await loginShown(page);
       // Typed with blanks around it; the name is kept trimmed.
       await signIn(page, `  ${USERNAME} `, PASSWORD, true);
       await syncSettled(page);
-      // Saved once the sign-in has succeeded.
       await expect
-        .poll(() => loadSaved(page), { timeout: 10_000 })
-        .toEqual({ username: USERNAME, password: PASSWORD });
+        .poll(() => Object.fromEntries(manager), { timeout: 10_000 })
+        .toEqual({ [USERNAME]: PASSWORD });
+      await expect.poll(() => secureItemNames(page)).toEqual(['remember_enabled', 'remember_username']);
 
-      const scan = await scanStorage(page, [
-        ...encodings(PASSWORD).map((e) => ({ what: 'password', ...e })),
-        // The name lives in the local database as profile data; in the secure store it is sealed.
-        ...encodings(USERNAME).map((e) => ({ what: 'user name', within: `indexedDB:${SECURE_DB}/`, ...e })),
-      ]);
-      expect(scan.records).toEqual(
-        expect.arrayContaining(
-          [
-            'items/remember_enabled',
-            'items/remember_username',
-            'items/remember_password',
-            'keys/aes-gcm-256',
-          ].map((k) => `indexedDB:${SECURE_DB}/${k}`),
-        ),
+      // Everything the app stored, read the way a copy of the profile is read.
+      const live = await openEverything(page);
+      expect(live).toEqual({
+        keys: 1,
+        opened: { remember_enabled: '1', remember_username: USERNAME },
+        shut: [],
+      });
+      const scan = await scanStorage(
+        page,
+        encodings(PASSWORD).map((e) => ({ what: 'password', ...e })),
       );
       // The local database was read too, not only the secure store.
       expect(scan.files).toBeGreaterThan(0);
       expect(scan.found).toEqual([]);
-      expect(scan.keys).toEqual([
-        {
-          where: `indexedDB:${SECURE_DB}/keys/aes-gcm-256`,
-          type: 'secret',
-          extractable: false,
-          usages: ['decrypt', 'encrypt'],
-        },
-      ]);
-      // HttpOnly cookies too, which the page cannot see.
       for (const c of await context.cookies())
         for (const e of encodings(PASSWORD))
           expect(
             Buffer.from(`${c.name}=${c.value}`).includes(Buffer.from(e.bytes)),
             `${e.form} in ${c.name}`,
           ).toBe(false);
+
+      // The profile itself, copied while the browser is closed, and opened by another browser.
+      await context.close();
+      const copy = mkdtempSync(path.join(tmpdir(), 'norva-profile-copy-'));
+      cpSync(userDataDir, copy, { recursive: true });
+      expect(filesHolding(copy, PASSWORD)).toEqual([]);
+      const thief = await launchProfileAt(copy);
+      try {
+        const p = await thief.newPage();
+        // A file of the same origin, so the app itself does not run and change anything.
+        await p.goto(`${server.url}/assets/branding/default.json`);
+        expect(await openEverything(p)).toEqual(live);
+      } finally {
+        await thief.close();
+        rmSync(copy, { recursive: true, force: true });
+      }
     } catch (e) {
-      await screenshot(page, 'auth-secure-store-trace');
+      if (!page.isClosed()) await screenshot(page, 'auth-secure-store-trace');
       throw e;
     }
   });
 
-  it('the saved sign-in opens again after a reload and fills the login screen; the key cannot be exported', async () => {
+  it('the next start fills the form from the browser’s manager; an earlier sealed password is deleted', async () => {
+    context = await launchProfileAt(userDataDir, true);
+    page = await context.newPage();
+    errors = watchConsole(page);
     try {
+      await page.goto(`${server.url}/home`);
+      await homeShown(page);
+      // What an earlier version left: the password sealed in the secure store.
+      await page.evaluate(
+        (pw) => window.__norva!.platform.secureStore.set('remember_password', pw),
+        PASSWORD,
+      );
+      expect(await secureItemNames(page)).toContain('remember_password');
       await page.reload();
       await homeShown(page);
-      expect(await loadSaved(page)).toEqual({ username: USERNAME, password: PASSWORD });
+      await expect
+        .poll(() => secureItemNames(page), { timeout: 15_000 })
+        .toEqual(['remember_enabled', 'remember_username']);
 
       await signOutFromMenu(page);
       await expect.poll(() => userField(page).inputValue()).toBe(USERNAME);
-      expect(await passField(page).inputValue()).toBe(PASSWORD);
+      await expect.poll(() => passField(page).inputValue()).toBe(PASSWORD);
       expect(await rememberTicked(page)).toBe(true);
-
-      expect(await exportStoredKey(page)).toEqual({ raw: 'InvalidAccessError', jwk: 'InvalidAccessError' });
+      await screenshot(page, 'login-remembered-390x844');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, 'login-remembered-1280x800');
+      await expectNoSeriousAxeViolations(page, 'login with a remembered user');
+      await page.setViewportSize({ width: 390, height: 844 });
+      // The form the browser's manager reads: its native fields say what they hold.
+      expect(
+        await page.evaluate(() =>
+          ['#norva-login-user input', '#norva-login-pass input'].map((sel) => {
+            const el = document.querySelector<HTMLInputElement>(sel)!;
+            return [el.autocomplete, el.name, el.form !== null];
+          }),
+        ),
+      ).toEqual([
+        ['username', 'username', true],
+        ['current-password', 'password', true],
+      ]);
     } catch (e) {
       await screenshot(page, 'auth-secure-store-reload');
       throw e;
@@ -299,7 +395,7 @@ describe('remembered sign-in in the browser', () => {
         });
         const tx = db.transaction('items', 'readwrite');
         const items = tx.objectStore('items');
-        const read = items.get('remember_password');
+        const read = items.get('remember_enabled');
         read.onsuccess = () => items.put(read.result, 'remember_username');
         await new Promise((res, rej) => {
           tx.oncomplete = res;
@@ -310,13 +406,6 @@ describe('remembered sign-in in the browser', () => {
       }, SECURE_DB);
       expect(moved).toBeNull();
       expect(await loadSaved(page)).toBeUndefined();
-
-      // A fresh start offers nothing to sign in with.
-      await page.reload();
-      await loginShown(page);
-      expect(await loadSaved(page)).toBeUndefined();
-      expect([await userField(page).inputValue(), await passField(page).inputValue()]).toEqual(['', '']);
-      expect(await rememberTicked(page)).toBe(false);
 
       await signIn(page, USERNAME, PASSWORD, false);
       await expect.poll(() => secureItemNames(page), { timeout: 10_000 }).toEqual([]);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { settled, signInAs, toastShown, untilText } from './support/app-ui';
+import { settled, signInAs, syncSettled, toastShown, untilText } from './support/app-ui';
 import { launchBrowser, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import { openScreen } from './support/screen-ui';
@@ -54,6 +54,27 @@ async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: n
 
 const sheet = (p: Page) => p.locator('ion-action-sheet.norva-choice-sheet');
 
+const phoneContext = () =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+  });
+
+/** Taps the first card of the first column and chooses the second column; answers the card's title. */
+async function moveFirstCardToSecondColumn(page: Page): Promise<string> {
+  const firstColumn = page.locator('.norva-column').first();
+  await firstColumn.locator('.norva-record-card').first().waitFor();
+  const title = (await firstColumn.locator('.norva-card-title').first().textContent()) ?? '';
+  await firstColumn.locator('.norva-card-main').first().tap();
+  await untilText(sheet(page).locator('.action-sheet-title'), 'Chuyển cột');
+  const target = (await page.locator('.norva-column-header').nth(1).textContent())!.replace(/ \(\d+\)$/, '');
+  await sheet(page).locator('button', { hasText: target }).first().tap();
+  return title;
+}
+
 describe('boards on a phone (touch)', () => {
   let context: BrowserContext;
   let page: Page;
@@ -61,13 +82,7 @@ describe('boards on a phone (touch)', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'vi-VN',
-      timezoneId: 'Asia/Ho_Chi_Minh',
-    });
+    context = await phoneContext();
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
     errors = watchConsole(page);
@@ -89,14 +104,18 @@ describe('boards on a phone (touch)', () => {
     // of its own that this count is not about.
     await openScreen(page, '/workflow');
     await page.locator('.norva-workflow-row').first().waitFor();
+    // The start's synchronisation reads the same list for the offline cache: let it end first.
+    await syncSettled(page);
+    const opened = gets('/api/mobile/workflow').slice(before);
+    expect([...new Set(opened.map((r) => r.query.filter))]).toEqual(['cho_toi']);
     await page.locator('.norva-chip', { hasText: 'Quá hạn' }).tap();
     await expect
       .poll(() =>
         gets('/api/mobile/workflow')
-          .slice(before)
+          .slice(before + opened.length)
           .map((r) => r.query.filter),
       )
-      .toEqual(['cho_toi', 'qua_han']);
+      .toEqual(['qua_han']);
     await page.locator('.norva-chip', { hasText: 'Chờ tôi' }).tap();
     await page.locator('.norva-workflow-row').first().waitFor();
     await settled(page);
@@ -172,16 +191,7 @@ describe('boards on a phone (touch)', () => {
     await swipe(cdp, { x: c.x + c.width / 2, y: c.y + 20 }, { x: c.x + c.width / 2, y: c.y + 420 });
     await expect.poll(() => gets('/api/mobile/kanban/kd').length, { timeout: 10_000 }).toBeGreaterThan(loads);
 
-    const firstColumn = page.locator('.norva-column').first();
-    await firstColumn.locator('.norva-record-card').first().waitFor();
-    const title = (await firstColumn.locator('.norva-card-title').first().textContent()) ?? '';
-    await firstColumn.locator('.norva-card-main').first().tap();
-    await untilText(sheet(page).locator('.action-sheet-title'), 'Chuyển cột');
-    const target = (await page.locator('.norva-column-header').nth(1).textContent())!.replace(
-      / \(\d+\)$/,
-      '',
-    );
-    await sheet(page).locator('button', { hasText: target }).first().tap();
+    const title = await moveFirstCardToSecondColumn(page);
     await toastShown(page, 'Đã chuyển thẻ.');
     const move = server.requests
       .filter((r) => r.method === 'POST' && r.path.startsWith('/api/mobile/kanban/cards/'))
@@ -191,6 +201,32 @@ describe('boards on a phone (touch)', () => {
 
     await page.goto(`${server.url}/kanban/kt`);
     await untilText(page.locator('.norva-secondary-title'), 'Kanban Kỹ thuật');
+  });
+});
+
+describe('kanban of another department (sales staff, phone)', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await phoneContext();
+    page = await context.newPage();
+    await signInAs(page, server.url, 'nhanvien');
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('a move on the technical board is refused with the server’s reason; the card stays', async () => {
+    await page.goto(`${server.url}/kanban/kt`);
+    await untilText(page.locator('.norva-secondary-title'), 'Kanban Kỹ thuật');
+    const title = await moveFirstCardToSecondColumn(page);
+    await toastShown(page, 'Bạn chỉ được chuyển thẻ trên bảng Kanban của phòng mình');
+    await settled(page);
+    await screenshot(page, 'kanban-refused-390x844');
+    await expectNoSeriousAxeViolations(page, 'kanban refused move');
+    const firstTitles = page.locator('.norva-column').first().locator('.norva-card-title');
+    expect(await firstTitles.allTextContents()).toContain(title);
   });
 });
 
@@ -216,16 +252,21 @@ describe('task board on a tablet (mouse)', () => {
     // From inside the app: a page load's synchronisation would warm "my site board" too.
     await openScreen(page, '/cong-viec');
     await page.locator('.norva-column-header').first().waitFor();
+    // The start's synchronisation reads "my site board" for the offline cache: let it end first.
+    await syncSettled(page);
+    const opened = gets('/api/mobile/cong-viec/board').slice(before);
+    expect(opened.map((r) => r.query)).toContainEqual({ board: 'hien_truong', mine: '1' });
+    expect(opened.every((r) => r.query.board === 'hien_truong' && r.query.mine === '1')).toBe(true);
     await page.locator('ion-button[aria-label="Chỉ việc của tôi"]').click();
     await page.locator('.norva-task-card').first().waitFor();
     await page.locator('ion-segment-button', { hasText: 'Nội bộ' }).click();
     await expect
       .poll(() =>
         gets('/api/mobile/cong-viec/board')
-          .slice(before)
+          .slice(before + opened.length)
           .map((r) => r.query),
       )
-      .toEqual([{ board: 'hien_truong', mine: '1' }, { board: 'hien_truong' }, { board: 'noi_bo' }]);
+      .toEqual([{ board: 'hien_truong' }, { board: 'noi_bo' }]);
     await page.locator('ion-segment-button', { hasText: 'Công trường' }).click();
     await page.locator('.norva-task-card').first().waitFor();
     await settled(page);

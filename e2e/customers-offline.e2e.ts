@@ -1,5 +1,6 @@
 // Offline-first customers in Chromium: created and edited with no network, kept across a close
 // and reopen of the page, sent in one bulk request when the network returns.
+import { testRoute } from '../server/test-support/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
@@ -200,10 +201,8 @@ describe('offline-first customers', () => {
       await editRegion('Phú Quốc');
       // Meanwhile someone changes the customer on the server.
       await new Promise((r) => setTimeout(r, 20));
-      const changed = await fetch(`${server.url}/__test/customers/${target.id}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ khu_vuc: 'Cà Mau' }),
+      const changed = await testRoute(server, 'POST', `/__test/customers/${target.id}`, {
+        khu_vuc: 'Cà Mau',
       });
       expect(changed.ok).toBe(true);
 

@@ -4,6 +4,7 @@ import { TestClient, signedIn } from '../server/test-support/client';
 import { badgeText } from '../src/components/app-shell-controller';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
+import { playPasswordManager } from './support/password-manager';
 import {
   menuSheet,
   openMenuSheet,
@@ -102,6 +103,8 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
 
   beforeAll(async () => {
     ({ context } = await launchProfile({ width: 390, height: 844 }));
+    // "Ghi nhớ mật khẩu" hands the password to the browser's manager, which fills it in again.
+    await playPasswordManager(context);
     page = await context.newPage();
     errors = watchConsole(page);
   });

@@ -132,8 +132,21 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
 
   it('sends a report back with a note', async () => {
     const waiting = reportCards(page).filter({ hasText: 'Chờ duyệt' }).first();
-    // Back on the list, it reloads: the report just approved no longer waits.
-    await expect.poll(() => waiting.textContent()).not.toBe(approvedCard);
+    // Back on the list, it reloads: the report just approved no longer waits. The stored list is
+    // drawn first and the server's answer over it; a tap in between can land on another card, so
+    // the card is opened once the list holds still.
+    let seen: string | null = null;
+    await expect
+      .poll(
+        async () => {
+          const now = await waiting.textContent();
+          const still = now === seen && now !== approvedCard;
+          seen = now;
+          return still;
+        },
+        { interval: 250, timeout: 10_000 },
+      )
+      .toBe(true);
     await waiting.click();
     const panel = detailPage(page).locator('.norva-approval-panel');
     await visible(panel);

@@ -1,3 +1,4 @@
+import { testRoute } from '../server/test-support/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
@@ -20,10 +21,12 @@ let server: RunningDemoServer;
 const contexts: BrowserContext[] = [];
 
 async function setOffer(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.url}/__test/update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...offer, tamper: 'none', slowMs: 0, unsized: false, ...body }),
+  const res = await testRoute(server, 'POST', '/__test/update', {
+    ...offer,
+    tamper: 'none',
+    slowMs: 0,
+    unsized: false,
+    ...body,
   });
   expect(res.status).toBe(200);
 }

@@ -119,6 +119,24 @@ describe('Android project after cap sync', () => {
     expect(meta?.['android:resource']).toBe('@xml/file_paths');
     const paths = elements(main('res', 'xml', 'file_paths.xml'), 'cache-path');
     expect(paths).toContainEqual({ name: 'updates', path: `${UPDATE_DIR}/` });
+    // Nothing wider: no storage root, no whole cache or files folder, so no database file or
+    // preference can be handed out by URI grant.
+    const shared = [
+      'root-path',
+      'files-path',
+      'cache-path',
+      'external-path',
+      'external-files-path',
+      'external-cache-path',
+      'external-media-path',
+    ]
+      .flatMap((tag) => elements(main('res', 'xml', 'file_paths.xml'), tag).map((e) => `${tag} ${e.path}`))
+      .sort();
+    expect(shared).toEqual([
+      'cache-path print/',
+      `cache-path ${UPDATE_DIR}/`,
+      'external-files-path Pictures/',
+    ]);
     const opener = readFileSync(
       path.join(
         root,

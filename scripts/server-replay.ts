@@ -5,7 +5,8 @@
 //   npx tsx scripts/server-replay.ts /work/main /tmp/before.txt
 //   npx tsx scripts/server-replay.ts . /tmp/after.txt && diff /tmp/before.txt /tmp/after.txt
 //
-// Secrets that are random by design (session ids, CSRF tokens, sealed settings) are masked.
+// Secrets that are random by design (session ids, CSRF tokens, sealed settings, payslip ids) are
+// masked.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -24,7 +25,10 @@ const server = await startDemoServer({ now: () => clock });
 const lines: string[] = [];
 
 const mask = (text: string) =>
-  text.replace(/"csrfToken":"[^"]*"/g, '"csrfToken":"<csrf>"').replace(/norva_sid=[^;]*/g, 'norva_sid=<sid>');
+  text
+    .replace(/"csrfToken":"[^"]*"/g, '"csrfToken":"<csrf>"')
+    .replace(/norva_sid=[^;]*/g, 'norva_sid=<sid>')
+    .replace(/\b[0-9a-f]{8}-[0-9a-f]{8}\b/g, '<payslip-id>');
 
 interface Caller {
   name: string;
@@ -330,6 +334,8 @@ const tables = db
   .all() as { name: string }[];
 const secret = (table: string, column: string, value: unknown) =>
   (table === 'sessions' && (column === 'id' || column === 'csrf_token')) ||
+  (table === 'luong_payslips' && column === 'id') ||
+  (table === 'device_tokens' && column === 'session_id') ||
   /password|hash|sealed|secret/i.test(column) ||
   (typeof value === 'string' && /^v1\.[^.]+\.[^.]+\.[^.]+$/.test(value));
 for (const { name } of tables) {

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { loadConfig, projectRoot, type DemoServerConfig } from './config';
 import { openServerDb, markSeeded, isAreaSeeded, markAreaSeeded } from './db';
 import { fail, type DemoModule, type DemoRole, type DemoUser, type ServerContext } from './context';
@@ -24,6 +25,13 @@ export interface DemoServerOptions {
   distDir?: string | null;
   now?: () => number;
 }
+
+/** The header that carries the test mode's per-start token to the /__test/ control paths. */
+export const TEST_TOKEN_HEADER = 'x-test-token';
+
+// The app's own demo push transport reads these two in the browser; they change nothing, and the
+// stream answers only the device token it is asked for.
+const openTestPaths = new Set(['/__test/push/status', '/__test/push/stream']);
 
 // Fastify's own refusals, in the words the app shows.
 const fastifyErrorText: Record<string, string> = {
@@ -50,6 +58,8 @@ export interface DemoServer {
   requests: RecordedRequest[];
   /** Every route, with its schema (tests go through them all). */
   routes: ServedRoute[];
+  /** In test mode, what every /__test/ control request must carry in `x-test-token`; else empty. */
+  testToken: string;
 }
 
 export interface ServedRoute {
@@ -94,6 +104,8 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
   const loopback = ['127.0.0.1', '::1', 'localhost'].includes(config.host);
   const rt = new AuthRuntime(db, now, config.sessionDays, options.limitLogins ?? true, !loopback);
   const faults = new FaultInjector();
+  // New at every start: a page of another site cannot know it, so it cannot drive the test paths.
+  const testToken = options.testMode ? randomBytes(24).toString('base64url') : '';
   const requests: RecordedRequest[] = [];
   const recordOf = new WeakMap<object, RecordedRequest>();
 
@@ -197,12 +209,31 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     recordOf.set(req.raw, rec);
   });
 
-  // Every reply: no type sniffing, no referrer to other sites, never inside a frame.
-  app.addHook('onSend', async (_req, reply) => {
+  // Every reply: no type sniffing, no referrer to other sites, never inside a frame. API answers
+  // carry a user's data: no cache between here and the app keeps them.
+  app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
+    if (req.url.startsWith('/api/') || req.url.startsWith('/__test/'))
+      reply.header('cache-control', 'no-store');
   });
+
+  // The control paths of the test mode answer only the test's own requests: its token, and for a
+  // write a JSON body, which a cross-site form or a "simple" request cannot send.
+  if (options.testMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      const [p] = req.url.split('?');
+      if (!p.startsWith('/__test/') || isInternal(req)) return;
+      if (req.method === 'GET' && openTestPaths.has(p)) return;
+      const given = req.headers[TEST_TOKEN_HEADER];
+      if (typeof given !== 'string' || !sameToken(given, testToken))
+        return fail(reply, 403, 'Thiếu hoặc sai mã kiểm thử (x-test-token)');
+      const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (req.method !== 'GET' && req.method !== 'HEAD' && type !== 'application/json')
+        return fail(reply, 415, 'Đường dẫn kiểm thử chỉ nhận nội dung JSON');
+    });
+  }
 
   app.decorateRequest('user', null as unknown as DemoUser);
   const routes: ServedRoute[] = [];
@@ -277,5 +308,5 @@ export async function buildDemoServer(options: DemoServerOptions = {}): Promise<
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, message: 'Không tìm thấy' }));
 
   app.addHook('onClose', async () => db.close());
-  return { app, ctx, faults, requests, routes };
+  return { app, ctx, faults, requests, routes, testToken };
 }

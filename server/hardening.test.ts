@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from './test-server';
-import { TestClient, signedIn } from './test-support/client';
+import { TestClient, signedIn, testRoute } from './test-support/client';
 import { ANONYMOUS_SESSIONS_PER_ADDRESS } from './session';
 
 // What probing the running server found, each kept fixed by a test.
@@ -115,6 +115,61 @@ describe('the test-mode request log', () => {
     expect(s.requestsTo('/api/mobile/login').at(-1)?.body).toMatchObject({
       password: s.ctx.config.demoPassword,
     });
+  });
+});
+
+describe('the test-mode control paths', () => {
+  const faultOn = { path: '/api/mobile/me', status: 500 };
+  it.each([
+    ['a cross-site text/plain POST without the token', { 'content-type': 'text/plain' }, 403],
+    ['a JSON POST with a wrong token', { 'content-type': 'application/json', 'x-test-token': 'x' }, 403],
+    ['the token with a text/plain body', { 'content-type': 'text/plain', 'x-test-token': '<token>' }, 415],
+    [
+      'the token with a form body',
+      { 'content-type': 'application/x-www-form-urlencoded', 'x-test-token': '<token>' },
+      415,
+    ],
+  ])('refuse %s and change nothing', async (_name, headers, status) => {
+    const s = await serve();
+    const h = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v === '<token>' ? s.testToken : v]),
+    );
+    const res = await fetch(`${s.url}/__test/faults`, {
+      method: 'POST',
+      headers: h,
+      body: JSON.stringify(faultOn),
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { message: string }).message).toMatch(/kiểm thử|JSON/);
+    const c = await signedIn(s, 'giamdoc');
+    expect((await c.get('/api/mobile/me')).status).toBe(200);
+    expect((await fetch(`${s.url}/__test/requests`)).status).toBe(403);
+  });
+
+  it('take the JSON requests that carry this start’s token; a new start has another token', async () => {
+    const s = await serve();
+    expect(s.testToken).toMatch(/^[\w-]{32}$/);
+    expect((await testRoute(s, 'POST', '/__test/faults', { ...faultOn, times: 1 })).status).toBe(200);
+    const c = await signedIn(s, 'giamdoc');
+    expect((await c.get('/api/mobile/me')).status).toBe(500);
+    expect((await testRoute(s, 'DELETE', '/__test/faults')).status).toBe(200);
+    expect((await testRoute(s, 'GET', '/__test/requests')).status).toBe(200);
+    expect((await serve()).testToken).not.toBe(s.testToken);
+  });
+});
+
+describe('caching', () => {
+  it('API answers, signed in or not, are never kept by a cache', async () => {
+    const s = await serve();
+    const c = await signedIn(s, 'nhanvien');
+    for (const path of [
+      '/api/mobile/me',
+      '/api/mobile/luong/cua-toi',
+      '/api/mobile/csrf',
+      '/api/mobile/nope',
+    ])
+      expect((await c.get(path)).headers.get('cache-control'), path).toBe('no-store');
+    expect((await fetch(`${s.url}/api/mobile/me`)).headers.get('cache-control')).toBe('no-store');
   });
 });
 

@@ -6,7 +6,7 @@ import { demoUsers } from './users';
 const testMode = process.argv.includes('--test-mode') || process.env.DEMO_TEST_MODE === '1';
 const noLoginLimit = process.argv.includes('--no-login-limit');
 
-const { app, ctx } = await buildDemoServer({ testMode, limitLogins: !noLoginLimit });
+const { app, ctx, testToken } = await buildDemoServer({ testMode, limitLogins: !noLoginLimit });
 const { host, port } = ctx.config;
 try {
   await app.listen({ host, port });
@@ -27,7 +27,11 @@ console.log(
 for (const u of demoUsers) console.log(`  ${u.username.padEnd(12)} ${u.ten_vai_tro}`);
 const offer = ctx.config.update;
 if (offer.offer) console.log(`Gói cập nhật demo: ${offer.version} (build ${offer.versionCode})`);
-if (testMode) console.log('Chế độ kiểm thử: bật chèn lỗi (/__test/faults)');
+if (testMode) {
+  console.log('Chế độ kiểm thử: bật chèn lỗi (/__test/faults)');
+  // Only this start's token opens the control paths; it changes at every start.
+  console.log(`Mã kiểm thử (gửi trong x-test-token, nội dung JSON): ${testToken}`);
+}
 
 const stop = async () => {
   await app.close();

@@ -21,6 +21,12 @@ export interface SessionRow {
 // Only a digest of the session id is stored, so a copy of the database signs nobody in.
 const digest = (sid: string) => createHash('sha256').update(sid).digest('hex');
 
+/** The stored id (digest) of the request's session cookie, whether or not the session is alive. */
+export function sessionIdOf(req: FastifyRequest): string | undefined {
+  const sid = parseCookies(req.headers.cookie)[SESSION_COOKIE];
+  return sid && sid.length <= 200 ? digest(sid) : undefined;
+}
+
 export function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!header) return out;

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { contentSecurityPolicy as pagePolicy } from '../scripts/csp-policy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,23 +20,9 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
-// The app's own scripts, its workers and its SQLite wasm, from this origin only; Ionic sets inline
-// styles; photos are shown from blob: and data: URLs; nothing may frame the app.
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  // The user may point the app at another company server.
-  "connect-src 'self' http: https:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+// The page's own policy (it carries it in a <meta> too), and what only a header can say: nothing
+// may frame the app.
+export const contentSecurityPolicy = `${pagePolicy([])}; frame-ancestors 'none'`;
 
 // Vite names the bundles it builds with a content hash (index-Cev-qqnv.js): such a file never
 // changes under its name, so it may be kept for a year. Everything else is checked each time.

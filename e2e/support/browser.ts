@@ -39,8 +39,9 @@ export async function launchBrowser(): Promise<Browser> {
 /** A browser profile of its own (storage, OPFS, service workers survive page close and reopen). */
 export async function launchProfile(
   viewport = { width: 390, height: 844 },
+  /** An existing profile to open again; a new one by default. */
+  userDataDir = mkdtempSync(path.join(tmpdir(), 'norva-e2e-')),
 ): Promise<{ context: BrowserContext; userDataDir: string }> {
-  const userDataDir = mkdtempSync(path.join(tmpdir(), 'norva-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,

@@ -122,6 +122,38 @@ describe('kanban boards', () => {
   });
 });
 
+describe('kanban rights', () => {
+  const boardOf = async (phong: string) =>
+    (await director.get(`/api/mobile/kanban/${phong}`)).body as {
+      columns: { id: number }[];
+      cards: { id: number; column_id: number }[];
+    };
+  // Sales staff and heads sit in department 2 (kd); the site commander in 3 (kt).
+  it.each([
+    ['nhanvien', 'kt', 403],
+    ['chihuy', 'kd', 403],
+    ['nhanvien', 'kd', 200],
+    ['chihuy', 'kt', 200],
+    ['truongphong', 'kt', 200],
+    ['giamdoc', 'kt', 200],
+  ])('%s moving a card on the %s board: %i', async (username, phong, status) => {
+    const board = await boardOf(phong);
+    const card = board.cards[0];
+    const target = board.columns.find((c) => c.id !== card.column_id)!;
+    const who = await signedIn(server, username);
+    const r = await who.post(`/api/mobile/kanban/cards/${card.id}/move`, { column_id: target.id });
+    expect(r.status).toBe(status);
+    const after = (await boardOf(phong)).cards.find((c) => c.id === card.id)!;
+    if (status === 403) {
+      expect(r.body).toEqual({
+        ok: false,
+        message: 'Bạn chỉ được chuyển thẻ trên bảng Kanban của phòng mình',
+      });
+      expect(after.column_id).toBe(card.column_id);
+    } else expect(after.column_id).toBe(target.id);
+  });
+});
+
 describe('task boards', () => {
   type Board = {
     columns: { ma_cot: string }[];

@@ -69,7 +69,10 @@ export function authModule(rt: AuthRuntime): DemoModule {
       );
 
       app.post('/logout', { schema: { body: fields({}), response: okReply() } }, async (req, reply) => {
-        rt.sessions.destroy(reply, rt.sessions.find(req));
+        const s = rt.sessions.find(req);
+        // The device signed out: its push token stops receiving this user's messages.
+        if (s) ctx.db.prepare('DELETE FROM device_tokens WHERE session_id = ?').run(s.id);
+        rt.sessions.destroy(reply, s);
         return { ok: true };
       });
     },

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDemoServer, type DemoServer } from '../app';
-import { TestClient } from '../test-support/client';
+import { TestClient, testRoute } from '../test-support/client';
 
 const started: DemoServer[] = [];
 
 /** The demo server with the push stand-in, on a loopback port. */
-async function serve(testMode: boolean): Promise<{ url: string; server: DemoServer }> {
+async function serve(testMode: boolean): Promise<{ url: string; server: DemoServer; testToken: string }> {
   const server = await buildDemoServer({
     testMode,
     limitLogins: false,
@@ -15,7 +15,8 @@ async function serve(testMode: boolean): Promise<{ url: string; server: DemoServ
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   started.push(server);
   const addr = server.app.server.address();
-  return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server };
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  return { url, server, testToken: server.testToken };
 }
 
 afterEach(async () => {
@@ -45,28 +46,25 @@ async function openStream(url: string, token: string) {
   };
 }
 
-const send = (url: string, body: unknown) =>
-  fetch(`${url}/__test/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Record<string, unknown>>);
+const send = (server: { url: string; testToken: string }, body: unknown) =>
+  testRoute(server, 'POST', '/__test/push', body).then((r) => r.json() as Promise<Record<string, unknown>>);
 
 describe('demo push stream', () => {
   it('delivers to a token, and to the tokens a user registered, with data values as text', async () => {
-    const { url } = await serve(true);
+    const running = await serve(true);
+    const { url } = running;
     const user = new TestClient(url);
     await user.login('giamdoc');
     await user.request('POST', '/api/mobile/device-token', { token: 'demo-web-a', platform: 'android' });
     const registered = await openStream(url, 'demo-web-a');
     const other = await openStream(url, 'demo-web-b');
 
-    expect(await send(url, { token: 'demo-web-b', data: { module: 'luong', n: 3 } })).toMatchObject({
+    expect(await send(running, { token: 'demo-web-b', data: { module: 'luong', n: 3 } })).toMatchObject({
       delivered: 1,
     });
     expect(await other.next()).toMatchObject({ notification: null, data: { module: 'luong', n: '3' } });
 
-    const answer = await send(url, {
+    const answer = await send(running, {
       username: 'giamdoc',
       notification: { title: 'Có việc mới', body: 'Xem' },
     });

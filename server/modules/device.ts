@@ -1,7 +1,16 @@
+import type Database from 'better-sqlite3';
 import { bodyOf, fail, type DemoModule } from '../context';
 import { fields, okReply, textField } from '../lib/schema';
+import { sessionIdOf } from '../session';
 
 const platforms = ['android', 'ios', 'web'];
+
+/** Databases made before tokens remembered the session that registered them. */
+function addSessionColumn(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(device_tokens)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'session_id'))
+    db.exec('ALTER TABLE device_tokens ADD COLUMN session_id TEXT');
+}
 
 /** Push device tokens: registered after sign-in, removed at sign-out. */
 export const deviceModule: DemoModule = {
@@ -12,9 +21,11 @@ export const deviceModule: DemoModule = {
       user_id INTEGER NOT NULL,
       platform TEXT NOT NULL,
       created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
+      updated_at INTEGER NOT NULL,
+      session_id TEXT
     );`,
   routes(app, ctx) {
+    addSessionColumn(ctx.db);
     app.post(
       '/device-token',
       {
@@ -34,14 +45,31 @@ export const deviceModule: DemoModule = {
         if (!token) return fail(reply, 400, 'Thiếu device token');
         if (token.length > 4096 || /\s/.test(token)) return fail(reply, 400, 'Device token không hợp lệ');
         if (!platforms.includes(platform)) return fail(reply, 400, 'Nền tảng không hợp lệ');
-        // A token belongs to one device: whoever signs in there last receives its messages.
+        const now = ctx.now();
+        const held = ctx.db
+          .prepare('SELECT user_id, session_id FROM device_tokens WHERE token = ?')
+          .get(token) as { user_id: number; session_id: string | null } | undefined;
+        // A token stays with its user while the session that registered it lives: another account
+        // gets it only once that one has signed out on the device (or its session has ended).
+        if (held && held.user_id !== u.id && held.session_id !== null) {
+          const alive = ctx.db
+            .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?')
+            .get(held.session_id, held.user_id, now);
+          if (alive)
+            return fail(
+              reply,
+              409,
+              'Thiết bị này đang nhận thông báo của một tài khoản khác. Tài khoản đó cần đăng xuất trên thiết bị trước.',
+            );
+        }
         ctx.db
           .prepare(
-            `INSERT INTO device_tokens (token, user_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-             updated_at = excluded.updated_at`,
+            `INSERT INTO device_tokens (token, user_id, platform, created_at, updated_at, session_id)
+             VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+               updated_at = excluded.updated_at, session_id = excluded.session_id`,
           )
-          .run(token, u.id, platform, ctx.now(), ctx.now());
+          .run(token, u.id, platform, now, now, sessionIdOf(req) ?? null);
         return { ok: true, registered: true };
       },
     );

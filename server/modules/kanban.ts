@@ -1,4 +1,4 @@
-import type { DemoModule, ServerContext } from '../context';
+import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
 import { numberIn, userName, usersByName } from '../areas/common';
 import { dateFrom } from '../lib/time';
@@ -53,6 +53,14 @@ const boards: Record<string, { ten: string; columns: [string, string][] }> = {
     ],
   },
 };
+
+/** The department whose board it is (users.phong_ban_id): sales, and the technical/site side. */
+const boardDepartment: Record<string, number> = { kd: 2, kt: 3 };
+
+/** Cards move for the board's own department, for department heads and for the board of directors. */
+function mayMoveOn(u: DemoUser, board: string): boolean {
+  return u.role === 'director' || u.role === 'head' || own(boardDepartment, board) === u.phong_ban_id;
+}
 
 interface ColumnRow {
   id: number;
@@ -168,11 +176,13 @@ export const kanbanModule: DemoModule = {
     app.post(
       '/kanban/cards/:id/move',
       { schema: { params: idParams, body: fields({ column_id: numberField() }), response: okReply('card') } },
-      recordRoute(ctx, cardById, 'thẻ', (card, _user, req, reply) => {
+      recordRoute(ctx, cardById, 'thẻ', (card, user, req, reply) => {
+        const from = ctx.db.prepare('SELECT * FROM kb_columns WHERE id = ?').get(card.column_id) as ColumnRow;
+        if (!mayMoveOn(user, from.board))
+          return fail(reply, 403, 'Bạn chỉ được chuyển thẻ trên bảng Kanban của phòng mình');
         const target = numberIn(bodyOf(req).column_id);
         if (target === undefined || !Number.isInteger(target))
           return fail(reply, 400, 'Vui lòng chọn cột đích');
-        const from = ctx.db.prepare('SELECT * FROM kb_columns WHERE id = ?').get(card.column_id) as ColumnRow;
         const to = ctx.db.prepare('SELECT * FROM kb_columns WHERE id = ?').get(target) as
           ColumnRow | undefined;
         if (!to) return fail(reply, 400, 'Cột đích không tồn tại');

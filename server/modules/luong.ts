@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { DemoModule, DemoUser, ServerContext } from '../context';
 import { bodyOf, fail, param } from '../context';
 import { isDirector } from '../users';
@@ -59,10 +59,13 @@ const leaveLabels: Record<string, string> = {
 const MAX_DAYS_BACK = 30;
 const MAX_SPAN_DAYS = 30;
 
-/** Long identifiers, so the web's payslip links open the payslip (short ones mean a month page). */
-export function payslipId(username: string, year: number, month: number): string {
-  const h = createHash('sha256').update(`payslip:${username}:${year}-${month}`).digest('hex');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}`;
+/**
+ * Long identifiers, so the web's payslip links open the payslip (short ones mean a month page);
+ * random, so knowing a colleague's name and a month does not name their payslip.
+ */
+export function payslipId(): string {
+  const h = randomBytes(8).toString('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 16)}`;
 }
 
 /** A closed month's payslip: its pay lines as computed when the month was closed. */
@@ -119,7 +122,7 @@ function seed(ctx: ServerContext): void {
       const paid = back > 1;
       const nextMonth = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
       insP.run({
-        id: payslipId(name, y, m),
+        id: payslipId(),
         user_id: u.id,
         thang: m,
         nam: y,

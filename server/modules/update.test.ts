@@ -21,7 +21,7 @@ async function download(s: RunningDemoServer, url: string): Promise<Buffer> {
 
 describe('update check', () => {
   let s: RunningDemoServer;
-  const c = () => new TestClient(s.url);
+  const c = () => new TestClient(s.url, undefined, s.testToken);
   beforeAll(async () => {
     s = await startDemoServer({ config: { update: offer } });
   });

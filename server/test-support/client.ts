@@ -1,5 +1,5 @@
 import { startDemoServer, type RunningDemoServer } from '../test-server';
-import type { DemoServerOptions } from '../app';
+import { TEST_TOKEN_HEADER, type DemoServerOptions } from '../app';
 
 // The one HTTP client of the server tests: real requests, its own cookie jar and CSRF token.
 
@@ -17,6 +17,8 @@ export class TestClient {
   constructor(
     readonly baseUrl: string,
     private readonly password = 'Norva@2026',
+    /** Sent with requests to the test mode's /__test/ paths. */
+    private readonly testToken = '',
   ) {}
 
   private keep(res: Response) {
@@ -41,6 +43,7 @@ export class TestClient {
     if (this.cookie) h.cookie = this.cookie;
     if (method !== 'GET' && this.csrf) h['x-csrf-token'] = this.csrf;
     if (body !== undefined) h['content-type'] = 'application/json';
+    if (this.testToken && path.startsWith('/__test/')) h[TEST_TOKEN_HEADER] = this.testToken;
     Object.assign(h, headers);
     const res = await fetch(this.baseUrl + path, {
       method,
@@ -89,7 +92,7 @@ export class TestClient {
 
 /** Signs in as one of the demo users and returns a client carrying its cookie and CSRF token. */
 export async function signedIn(server: RunningDemoServer, username = 'giamdoc'): Promise<TestClient> {
-  const c = new TestClient(server.url, server.ctx.config.demoPassword);
+  const c = new TestClient(server.url, server.ctx.config.demoPassword, server.testToken);
   const a = await c.login(username);
   if (a.status !== 200) throw new Error(`login ${username}: ${a.status} ${JSON.stringify(a.body)}`);
   return c;
@@ -97,7 +100,26 @@ export async function signedIn(server: RunningDemoServer, username = 'giamdoc'):
 
 /** A client without a session (for the 401 checks). */
 export function anonymous(server: RunningDemoServer): TestClient {
-  return new TestClient(server.url, server.ctx.config.demoPassword);
+  return new TestClient(server.url, server.ctx.config.demoPassword, server.testToken);
+}
+
+/**
+ * A request to a test-mode control path (/__test/...) with this start's token and a JSON body, as
+ * the scenarios and the Node tests send them.
+ */
+export function testRoute(
+  server: { url: string; testToken: string },
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<Response> {
+  const headers: Record<string, string> = { [TEST_TOKEN_HEADER]: server.testToken };
+  if (method !== 'GET') headers['content-type'] = 'application/json';
+  return fetch(server.url + path, {
+    method,
+    headers,
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
 }
 
 /** The `items` of a list reply. */

@@ -1,9 +1,11 @@
+import { testRoute } from '../../server/test-support/client';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../server/config';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { PUBLIC_ASSET } from '../../scripts/ensure-demo-keys';
+import { keyFingerprint } from '../../scripts/update-key-plugin';
 import { WebUpdatePlatform } from '../platform/update/web-update-platform';
 import { ApiClient } from '../services/api-client';
 import { AppUpdateService, MobileUpdateCheck, updateTexts } from '../services/app-update-service';
@@ -40,15 +42,14 @@ describe('update dialogs over the demo server', () => {
   let s: RunningDemoServer;
   const offer = { offer: true, versionCode: 7, version: '1.3.0', notes: 'Sửa lỗi in phiếu' };
   const setOffer = (body: Record<string, unknown>) =>
-    fetch(`${s.url}/__test/update`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...offer, ...body }),
-    });
+    testRoute(s, 'POST', '/__test/update', { ...offer, ...body });
+  const pem = () => readFileSync(path.join(projectRoot, PUBLIC_ASSET), 'utf8');
   const service = (versionCode: number, install?: WebUpdatePlatform) =>
     new AppUpdateService(new ApiClient(s.url, 5, { transport: createNodeTransport() }), {
       platform: install ?? new WebUpdatePlatform({ versionCode, offer: () => undefined }),
-      readAsset: async () => readFileSync(path.join(projectRoot, PUBLIC_ASSET), 'utf8'),
+      readAsset: async () => pem(),
+      keyFingerprint: keyFingerprint(pem()),
+      allowHttp: true,
     });
   const checks = () => s.requestsTo('/api/mobile/update/check').length;
 

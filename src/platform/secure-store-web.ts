@@ -1,9 +1,11 @@
 import { debugLog } from '../utils/debug-log';
 import type { SecureStore } from './secure-store';
 
-// Browsers have no keystore, so each value is sealed with AES-GCM under a key that WebCrypto
-// created as non-extractable: script can use it but never read its bytes, and a copy of the
-// IndexedDB files without the browser's own key handling reveals nothing readable.
+// Browsers have no keystore. Each value is sealed with AES-GCM under a WebCrypto key created as
+// non-extractable, which only stops page script from exporting it: Chromium writes the key's raw
+// bytes into the IndexedDB files, so a copy of the browser profile opens every value here. Hence
+// nothing secret is kept on the web: this store holds the remembered user name, and passwords go
+// to the browser's own password manager (services/credential-store.ts).
 const DEFAULT_DB_NAME = 'norva_crm_secure';
 const KEYS = 'keys';
 const ITEMS = 'items';
@@ -46,8 +48,9 @@ export interface WebSecureStoreOptions {
   dbName?: string;
 }
 
-/** The web's encrypted store: AES-GCM values in IndexedDB under a non-extractable WebCrypto key. */
+/** The web's store: AES-GCM values in IndexedDB, readable from a copy of the profile; no secrets. */
 export class WebSecureStore implements SecureStore {
+  readonly holdsPasswords = false;
   private readonly dbName: string;
   private opening: Promise<IDBDatabase> | undefined;
   private keying: Promise<CryptoKey> | undefined;

@@ -7,6 +7,11 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Whether a password may be kept here: true where the platform's keystore seals it; false on
+   * the web, where whatever is stored can be read back from a copy of the browser profile.
+   */
+  readonly holdsPasswords: boolean;
 }
 
 // Our own prefix keeps these keys apart from any other plugin's items in the same keystore.
@@ -14,6 +19,7 @@ const keyPrefix = 'norva_crm_';
 
 /** Android Keystore-backed storage through @aparajita/capacitor-secure-storage. */
 export class AndroidSecureStore implements SecureStore {
+  readonly holdsPasswords = true;
   private ready: Promise<void> | undefined;
 
   private prepare(): Promise<void> {
@@ -45,6 +51,9 @@ export class AndroidSecureStore implements SecureStore {
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
 
+  /** Nothing here outlives the process; tests say otherwise when they play the web's store. */
+  constructor(readonly holdsPasswords = true) {}
+
   async get(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
   }
@@ -59,9 +68,8 @@ export class MemorySecureStore implements SecureStore {
 }
 
 /**
- * The store of this platform, chosen once. The web store (AES-GCM with a non-extractable
- * WebCrypto key in IndexedDB) is passed in by its owner; until it exists the web gets a store that
- * keeps nothing beyond the page's life, so nothing secret is ever written in clear text.
+ * The store of this platform, chosen once. The web store (IndexedDB, no passwords) is passed in
+ * by its owner; until it exists the web gets a store that keeps nothing beyond the page's life.
  */
 export function createSecureStore(webStore?: () => SecureStore): SecureStore {
   if (Capacitor.getPlatform() === 'android') return new AndroidSecureStore();

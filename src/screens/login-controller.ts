@@ -111,7 +111,8 @@ export class LoginController extends ScreenController {
     }
     if (!saved || !this.shown) return;
     this._username = saved.username;
-    this._password = saved.password;
+    // On the web an empty one: the browser's password manager fills the field.
+    if (saved.password) this._password = saved.password;
     this._remember = true;
     this.changed();
   }

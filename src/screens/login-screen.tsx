@@ -132,7 +132,19 @@ interface LoginCardProps {
 function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: LoginCardProps) {
   const brand = BrandConfig.current;
   const [logoFailed, setLogoFailed] = useState(false);
+  const userRef = useRef<HTMLIonInputElement>(null);
   const passRef = useRef<HTMLIonInputElement>(null);
+  // A browser's password manager fills the native inputs, and may show the page the values only
+  // once the user acts: read them back before signing in.
+  const submit = async () => {
+    const [user, pass] = await Promise.all([
+      userRef.current?.getInputElement(),
+      passRef.current?.getInputElement(),
+    ]);
+    if (user && user.value !== ctrl.username) ctrl.setUsername(user.value);
+    if (pass && pass.value !== ctrl.password) ctrl.setPassword(pass.value);
+    await ctrl.submit();
+  };
 
   const onUserKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
@@ -142,7 +154,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
   const onPassKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    if (!busy && online) void ctrl.submit();
+    if (!busy && online) void submit();
   };
 
   return (
@@ -169,7 +181,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (!busy && online) void ctrl.submit();
+          if (!busy && online) void submit();
         }}
       >
         {ctrl.error && (
@@ -183,6 +195,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
         </label>
         <IonInput
           id="norva-login-user"
+          ref={userRef}
           className={ctrl.userInvalid ? 'norva-input ion-invalid ion-touched' : 'norva-input'}
           fill="outline"
           name="username"

@@ -1,3 +1,4 @@
+import { testRoute } from '../../server/test-support/client';
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -6,11 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../server/config';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { PUBLIC_ASSET } from '../../scripts/ensure-demo-keys';
+import { keyFingerprint } from '../../scripts/update-key-plugin';
 import { MemorySecureStore } from '../platform/secure-store';
 import { WebUpdatePlatform } from '../platform/update/web-update-platform';
 import { ApiClient, ApiException, HttpError } from './api-client';
 import {
   AppUpdateService,
+  downloadUrlRefusal,
   MobileUpdateCheck,
   PUBLIC_KEY_ASSET,
   updateFileName,
@@ -23,6 +26,9 @@ const keyPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 const publisher = keyPair();
 const stranger = keyPair();
 const publicPem = publisher.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const strangerPem = stranger.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+/** What a build made with the publisher's key compiles in. */
+const builtFingerprint = keyFingerprint(publicPem);
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const signWith = (key: typeof publisher.privateKey, b: Uint8Array) =>
@@ -56,11 +62,17 @@ class PackageHost {
   }
 }
 
-function serviceOver(api: ApiClient, options: { pem?: string | Error; versionCode?: number } = {}) {
+function serviceOver(
+  api: ApiClient,
+  options: { pem?: string | Error; versionCode?: number; fingerprint?: string; allowHttp?: boolean } = {},
+) {
   const platform = new WebUpdatePlatform({ versionCode: options.versionCode ?? 1, offer: () => undefined });
   const reads: string[] = [];
   const svc = new AppUpdateService(api, {
     platform,
+    keyFingerprint: options.fingerprint ?? builtFingerprint,
+    // The package hosts of these tests speak plain http, as a debug build's PC server does.
+    allowHttp: options.allowHttp ?? true,
     readAsset: async (p) => {
       reads.push(p);
       const pem = options.pem ?? publicPem;
@@ -102,6 +114,8 @@ describe('update package verification', () => {
     served: Uint8Array;
     manifest: Record<string, unknown>;
     pem?: string | Error;
+    /** What the build compiled in, when not the publisher's key. */
+    fingerprint?: string;
     text: string;
   }[] = [
     {
@@ -161,18 +175,33 @@ describe('update package verification', () => {
       text: updateTexts.badSignature,
     },
     {
-      name: 'public key that is not an SPKI PEM',
+      name: 'public key that is not an SPKI PEM (the build packaged it as it is)',
       served: original,
       manifest: { sha256: sha(original), signature: goodSignature },
       pem: '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----',
+      fingerprint: keyFingerprint('-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----'),
       text: updateTexts.badSignature,
+    },
+    {
+      name: 'a packaged key other than the one the build was made with (signed with it)',
+      served: original,
+      manifest: { sha256: sha(original), signature: signWith(stranger.privateKey, original) },
+      pem: strangerPem,
+      text: updateTexts.keyMismatch,
+    },
+    {
+      name: 'a build without a compiled-in fingerprint',
+      served: original,
+      manifest: { sha256: sha(original), signature: goodSignature },
+      fingerprint: '',
+      text: updateTexts.keyMismatch,
     },
   ];
 
   it.each(cases)('refuses: $name, with its text, and deletes the file', async (c) => {
     host.served = c.served;
     const api = new ApiClient(host.url, 5);
-    const { svc, platform } = serviceOver(api, { pem: c.pem });
+    const { svc, platform } = serviceOver(api, { pem: c.pem, fingerprint: c.fingerprint });
     const e = await refusal(svc.downloadAndInstall(checkFor(c.manifest), () => undefined));
     expect(e).toBeInstanceOf(ApiException);
     expect((e as ApiException).message).toBe(c.text);
@@ -191,7 +220,12 @@ describe('update package verification', () => {
     });
     // A leftover of an earlier attempt is replaced, not verified.
     opened.files.set(updateFileName(9), new Uint8Array([1, 2, 3]));
-    const svc = new AppUpdateService(api, { platform: opened, readAsset: async () => publicPem });
+    const svc = new AppUpdateService(api, {
+      platform: opened,
+      readAsset: async () => publicPem,
+      keyFingerprint: builtFingerprint.toUpperCase(),
+      allowHttp: true,
+    });
     const fractions: number[] = [];
     const result = await svc.downloadAndInstall(
       checkFor({ sha256: sha(original).toUpperCase(), signature: goodSignature }),
@@ -267,20 +301,141 @@ describe('update package verification', () => {
     expect(await platform.exists(updateFileName(9))).toBe(false);
   });
 
-  it('sends the session cookie to the server’s own host only', async () => {
+  it('sends the session cookie with the package request', async () => {
     host.served = original;
     const store = new MemorySecureStore();
     // A session for the package host, as a sign-in there would have left it.
     await new PersistedCookieJar(store).setFromResponse(host.url, ['norva_sid=abc; Path=/; HttpOnly']);
     const own = new ApiClient(host.url, 5, { transport: createNodeTransport(store) });
     const good = checkFor({ sha256: sha(original), signature: goodSignature });
-
     await serviceOver(own).svc.downloadAndInstall(good, () => undefined);
     expect(host.lastHeaders.cookie).toBe('norva_sid=abc');
+  });
+});
 
-    const elsewhere = new ApiClient('http://localhost:1', 5, { transport: createNodeTransport(store) });
-    await serviceOver(elsewhere).svc.downloadAndInstall(good, () => undefined);
-    expect(host.lastHeaders.cookie).toBeUndefined();
+describe('update policy', () => {
+  const host = new PackageHost();
+  const original = new TextEncoder().encode('PK\u0003\u0004 gói cập nhật '.repeat(40));
+  const manifest = () => ({
+    url: `${host.url}/pkg.apk`,
+    sha256: sha(original),
+    signature: signWith(publisher.privateKey, original),
+  });
+  beforeAll(async () => {
+    await host.start();
+    host.served = original;
+  });
+  afterAll(() => host.close());
+
+  // Installed build 5, as the check reads it.
+  it.each([
+    ['a lower build', 4, false],
+    ['the same build', 5, false],
+    ['no build number', null, false],
+    ['a build number that is no number', 'mới', false],
+    ['a higher build', 6, true],
+    ['a higher build as text', '6', true],
+  ])('an offer of %s (%j) is an update: %s', (_name, latestVersionCode, offered) => {
+    const body = { ok: true, hasUpdate: true, latestVersionCode, latestVersion: '9.9', manifest: manifest() };
+    expect(MobileUpdateCheck.fromJson(body, 5).hasUpdate).toBe(offered);
+  });
+
+  it.each([
+    ['a lower build', 4],
+    ['the same build', 5],
+    ['no build number', undefined],
+  ])('a check that says "update" for %s downloads nothing', async (_name, latest) => {
+    const before = host.requests;
+    const { svc, platform } = serviceOver(new ApiClient(host.url, 5), { versionCode: 5 });
+    const check = new MobileUpdateCheck(true, 5, latest, '1.0.0', manifest());
+    const e = await refusal(svc.downloadAndInstall(check, () => undefined));
+    expect((e as ApiException).message).toBe(updateTexts.notNewer);
+    expect(host.requests).toBe(before);
+    expect(platform.files.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'https on the server',
+      'https://crm.norva.vn/api/mobile/update/download/a.apk',
+      'https://crm.norva.vn',
+      false,
+      undefined,
+    ],
+    [
+      'http on the server, debug build',
+      'http://192.168.1.20:3000/a.apk',
+      'http://192.168.1.20:3000',
+      true,
+      undefined,
+    ],
+    [
+      'http on the server, release build',
+      'http://crm.norva.vn/a.apk',
+      'http://crm.norva.vn',
+      false,
+      updateTexts.insecure,
+    ],
+    [
+      'http from another origin',
+      'http://evil.example/a.apk',
+      'https://crm.norva.vn',
+      true,
+      updateTexts.foreignOrigin,
+    ],
+    [
+      'https from another host',
+      'https://cdn.example/a.apk',
+      'https://crm.norva.vn',
+      false,
+      updateTexts.foreignOrigin,
+    ],
+    [
+      'https on another port',
+      'https://crm.norva.vn:8443/a.apk',
+      'https://crm.norva.vn',
+      false,
+      updateTexts.foreignOrigin,
+    ],
+    [
+      'a look-alike host',
+      'https://crm.norva.vn.evil.example/a.apk',
+      'https://crm.norva.vn',
+      false,
+      updateTexts.foreignOrigin,
+    ],
+    [
+      'user info before the host',
+      'https://crm.norva.vn@evil.example/a.apk',
+      'https://crm.norva.vn',
+      false,
+      updateTexts.foreignOrigin,
+    ],
+    ['another scheme', 'file:///sdcard/a.apk', 'https://crm.norva.vn', true, updateTexts.insecure],
+  ])('%s', (_name, url, baseUrl, allowHttp, refused) => {
+    expect(downloadUrlRefusal(url, baseUrl, allowHttp)).toBe(refused);
+  });
+
+  it('an http address on another origin is refused before anything is fetched; so is http in a release', async () => {
+    const before = host.requests;
+    const elsewhere = new ApiClient('http://localhost:1', 5);
+    const check = new MobileUpdateCheck(true, 1, 9, '1.9.0', manifest());
+    const foreign = await refusal(serviceOver(elsewhere).svc.downloadAndInstall(check, () => undefined));
+    expect((foreign as ApiException).message).toBe(updateTexts.foreignOrigin);
+    const release = serviceOver(new ApiClient(host.url, 5), { allowHttp: false }).svc;
+    expect(((await refusal(release.downloadAndInstall(check, () => undefined))) as Error).message).toBe(
+      updateTexts.insecure,
+    );
+    expect(host.requests).toBe(before);
+  });
+
+  it('a good signed package of a higher build installs', async () => {
+    const { svc } = serviceOver(new ApiClient(host.url, 5), { versionCode: 5 });
+    const check = MobileUpdateCheck.fromJson(
+      { ok: true, hasUpdate: true, latestVersionCode: 6, latestVersion: '1.6.0', manifest: manifest() },
+      5,
+    );
+    expect(await svc.downloadAndInstall(check, () => undefined)).toMatchObject({ opened: true });
   });
 });
 
@@ -288,12 +443,7 @@ describe('update check and a package signed by the demo server', () => {
   let s: RunningDemoServer;
   const pem = () => readFileSync(path.join(projectRoot, PUBLIC_ASSET), 'utf8');
   const offer = { offer: true, versionCode: 7, version: '1.3.0', notes: 'Sửa lỗi in phiếu' };
-  const setOffer = (body: Record<string, unknown>) =>
-    fetch(`${s.url}/__test/update`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const setOffer = (body: Record<string, unknown>) => testRoute(s, 'POST', '/__test/update', body);
 
   beforeAll(async () => {
     s = await startDemoServer({ config: { update: offer } });
@@ -303,7 +453,13 @@ describe('update check and a package signed by the demo server', () => {
   const service = (versionCode: number) => {
     const api = new ApiClient(s.url, 5, { transport: createNodeTransport() });
     const platform = new WebUpdatePlatform({ versionCode, offer: () => undefined });
-    return { svc: new AppUpdateService(api, { platform, readAsset: async () => pem() }), platform };
+    const svc = new AppUpdateService(api, {
+      platform,
+      readAsset: async () => pem(),
+      keyFingerprint: keyFingerprint(pem()),
+      allowHttp: true,
+    });
+    return { svc, platform };
   };
 
   it('asks with the installed build number and reads the offer', async () => {

@@ -1,8 +1,10 @@
 import { asMap, isMap, isTrue, textOf, trimmedText, type JsonMap } from '../core/json';
 import type { InstallResult, UpdatePlatform } from '../platform/update/update-platform';
+import { isDemoBuild } from '../config/env';
 import { ApiException } from './api-exception';
 import type { ApiClient } from './api-client';
 import {
+  keyFingerprint,
   parsePublicKeyPem,
   sha256Hex,
   verifyRsaSha256,
@@ -21,7 +23,36 @@ export const updateTexts = {
   unsigned: 'Manifest thiếu chữ ký số (signature) — từ chối gói chưa ký',
   badSignature: 'Chữ ký RSA không hợp lệ — gói cập nhật có thể đã bị giả mạo',
   noCrypto: 'Thiết bị không hỗ trợ kiểm tra chữ ký số — từ chối gói cập nhật',
+  notNewer: 'Gói cập nhật không mới hơn bản đang cài — từ chối cài lại hoặc hạ cấp',
+  foreignOrigin: 'Gói cập nhật không nằm trên máy chủ CRM đang dùng — từ chối tải',
+  insecure: 'Gói cập nhật phải tải qua https — từ chối tải qua kết nối không mã hoá',
+  keyMismatch: 'Khoá công khai không phải khoá của bản cài này — từ chối gói cập nhật',
 } as const;
+
+/** An offer installs only with a whole build number above the installed one. */
+export function isNewerBuild(offered: number | undefined, installed: number): boolean {
+  return offered !== undefined && Number.isSafeInteger(offered) && offered > installed;
+}
+
+/**
+ * Why a package address is refused, or undefined when it may be downloaded: only from the
+ * configured server's own origin, and over https unless the build allows plain http (debug and
+ * demo builds, whose servers run on a PC without a certificate).
+ */
+export function downloadUrlRefusal(url: string, baseUrl: string, allowHttp: boolean): string | undefined {
+  let target: URL;
+  let server: URL;
+  try {
+    target = new URL(url);
+    server = new URL(baseUrl);
+  } catch {
+    return updateTexts.foreignOrigin;
+  }
+  if (target.protocol !== 'https:' && !(allowHttp && target.protocol === 'http:'))
+    return updateTexts.insecure;
+  if (target.origin !== server.origin) return updateTexts.foreignOrigin;
+  return undefined;
+}
 
 /** An integer from a number (truncated) or from a text holding one; absent otherwise. */
 function integerOf(value: unknown): number | undefined {
@@ -42,10 +73,13 @@ export class MobileUpdateCheck {
   ) {}
 
   static fromJson(body: JsonMap, currentVersionCode: number): MobileUpdateCheck {
+    const latest = integerOf(body.latestVersionCode);
     return new MobileUpdateCheck(
-      isTrue(body.hasUpdate),
+      // The server's word alone is not enough: the same build, an older one (an old signed
+      // package replayed) or an offer without a build number is no update.
+      isTrue(body.hasUpdate) && isNewerBuild(latest, currentVersionCode),
       currentVersionCode,
-      integerOf(body.latestVersionCode),
+      latest,
       textOf(body.latestVersion),
       isMap(body.manifest) ? body.manifest : undefined,
       textOf(body.message),
@@ -91,6 +125,10 @@ export interface AppUpdateServiceOptions {
   readAsset?: (path: string) => Promise<string>;
   /** WebCrypto; default the runtime's, absent outside a secure context. */
   subtle?: () => SubtleCrypto | undefined;
+  /** SHA-256 of the packaged key's DER, compiled in by the build; default the build's. */
+  keyFingerprint?: string;
+  /** Packages may come over plain http; default only in debug and demo builds. */
+  allowHttp?: boolean;
 }
 
 /**
@@ -103,6 +141,8 @@ export class AppUpdateService {
   private _platformReady: Promise<UpdatePlatform> | undefined;
   private readonly readAsset: (path: string) => Promise<string>;
   private readonly subtle: () => SubtleCrypto | undefined;
+  private readonly keyFingerprint: string;
+  private readonly allowHttp: boolean;
 
   constructor(
     private readonly _api: ApiClient,
@@ -110,6 +150,12 @@ export class AppUpdateService {
   ) {
     this.readAsset = options.readAsset ?? fetchPackagedText;
     this.subtle = options.subtle ?? webCrypto;
+    this.keyFingerprint = (
+      options.keyFingerprint ??
+      import.meta.env.VITE_UPDATE_KEY_SHA256 ??
+      ''
+    ).toLowerCase();
+    this.allowHttp = options.allowHttp ?? (import.meta.env.DEV || isDemoBuild);
   }
 
   private platform(): Promise<UpdatePlatform> {
@@ -144,11 +190,16 @@ export class AppUpdateService {
     if (!subtle) throw new ApiException(updateTexts.noCrypto);
 
     const platform = await this.platform();
-    const fileName = updateFileName(check.latestVersionCode);
-    await platform.deleteFile(fileName);
-
+    // Read again here: a check may have been made (or built) before this build was installed.
+    if (!isNewerBuild(check.latestVersionCode, await platform.installedVersionCode()))
+      throw new ApiException(updateTexts.notNewer);
     await this._api.init();
     const full = this._api.resolveUrl(url);
+    const refused = downloadUrlRefusal(full, this._api.baseUrl, this.allowHttp);
+    if (refused) throw new ApiException(refused);
+
+    const fileName = updateFileName(check.latestVersionCode);
+    await platform.deleteFile(fileName);
     const cookie = await this._api.sessionCookieFor(full);
     try {
       await platform.download({
@@ -176,6 +227,9 @@ export class AppUpdateService {
     if ((await sha256Hex(subtle, bytes)) !== expected) return refuse(updateTexts.digestMismatch);
     const pem = await this._loadPublicKey();
     if (!pem) return refuse(updateTexts.keyMissing);
+    // The packaged file must be the key this build was made with, not one put beside it later.
+    if (!this.keyFingerprint || (await keyFingerprint(subtle, pem)) !== this.keyFingerprint)
+      return refuse(updateTexts.keyMismatch);
     const signature = check.signature?.trim();
     if (!signature) return refuse(updateTexts.unsigned);
     if (!(await this._verifyRsaSha256(bytes, signature, pem))) return refuse(updateTexts.badSignature);

@@ -70,17 +70,34 @@ function unsigned(integer: Uint8Array): Uint8Array {
   return integer.subarray(i);
 }
 
+/** The bytes a PEM armours: its lines between the armour lines, Base64 decoded. Raises on bad Base64. */
+export function pemBytes(pem: string): Uint8Array {
+  const body = pem
+    .split(/\r?\n/)
+    .filter((line) => !line.trim().startsWith('-----'))
+    .join('');
+  return base64Bytes(body);
+}
+
+/**
+ * The fingerprint the build compiles in: SHA-256 (lower-case hex) of the key's DER. The build
+ * computes it the same way (scripts/update-key-plugin.ts).
+ */
+export async function keyFingerprint(subtle: SubtleCrypto, pem: string): Promise<string | undefined> {
+  try {
+    return await sha256Hex(subtle, new Uint8Array(pemBytes(pem)));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * A PEM "PUBLIC KEY" (SubjectPublicKeyInfo): the armour lines and white space removed, Base64
  * decoded, then SEQUENCE { algorithm, BIT STRING { SEQUENCE { INTEGER n, INTEGER e } } }.
  * Raises on anything else.
  */
 export function parsePublicKeyPem(pem: string): RsaPublicKey {
-  const body = pem
-    .split(/\r?\n/)
-    .filter((line) => !line.trim().startsWith('-----'))
-    .join('');
-  const spki = base64Bytes(body);
+  const spki = pemBytes(pem);
   const outer = readTlv(spki, 0);
   if (outer.tag !== SEQUENCE || outer.end !== spki.length) throw new Error('DER: not a key');
   const [algorithm, bits] = children(outer.content);
