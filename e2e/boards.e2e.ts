@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { expectNoSeriousAxeViolations } from './support/axe';
-import { settled, signInAs, syncSettled, toastShown, untilText } from './support/app-ui';
+import { settled, signInAs, toastShown, untilText } from './support/app-ui';
 import { launchBrowser, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import { openScreen } from './support/screen-ui';
@@ -104,18 +104,14 @@ describe('boards on a phone (touch)', () => {
     // of its own that this count is not about.
     await openScreen(page, '/workflow');
     await page.locator('.norva-workflow-row').first().waitFor();
-    // The start's synchronisation reads the same list for the offline cache: let it end first.
-    await syncSettled(page);
-    const opened = gets('/api/mobile/workflow').slice(before);
-    expect([...new Set(opened.map((r) => r.query.filter))]).toEqual(['cho_toi']);
     await page.locator('.norva-chip', { hasText: 'Quá hạn' }).tap();
     await expect
       .poll(() =>
         gets('/api/mobile/workflow')
-          .slice(before + opened.length)
+          .slice(before)
           .map((r) => r.query.filter),
       )
-      .toEqual(['qua_han']);
+      .toEqual(['cho_toi', 'qua_han']);
     await page.locator('.norva-chip', { hasText: 'Chờ tôi' }).tap();
     await page.locator('.norva-workflow-row').first().waitFor();
     await settled(page);
@@ -252,21 +248,16 @@ describe('task board on a tablet (mouse)', () => {
     // From inside the app: a page load's synchronisation would warm "my site board" too.
     await openScreen(page, '/cong-viec');
     await page.locator('.norva-column-header').first().waitFor();
-    // The start's synchronisation reads "my site board" for the offline cache: let it end first.
-    await syncSettled(page);
-    const opened = gets('/api/mobile/cong-viec/board').slice(before);
-    expect(opened.map((r) => r.query)).toContainEqual({ board: 'hien_truong', mine: '1' });
-    expect(opened.every((r) => r.query.board === 'hien_truong' && r.query.mine === '1')).toBe(true);
     await page.locator('ion-button[aria-label="Chỉ việc của tôi"]').click();
     await page.locator('.norva-task-card').first().waitFor();
     await page.locator('ion-segment-button', { hasText: 'Nội bộ' }).click();
     await expect
       .poll(() =>
         gets('/api/mobile/cong-viec/board')
-          .slice(before + opened.length)
+          .slice(before)
           .map((r) => r.query),
       )
-      .toEqual([{ board: 'hien_truong' }, { board: 'noi_bo' }]);
+      .toEqual([{ board: 'hien_truong', mine: '1' }, { board: 'hien_truong' }, { board: 'noi_bo' }]);
     await page.locator('ion-segment-button', { hasText: 'Công trường' }).click();
     await page.locator('.norva-task-card').first().waitFor();
     await settled(page);
