@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { textOf } from '../../core/json';
+import { WorkflowItem } from '../../models/detail-records';
 import { demoClients } from '../../test-support/demo-clients';
 import { type TestClientApp } from '../../test-support/sync-harness';
 import {
@@ -66,7 +67,7 @@ describe('board answers', () => {
     expect(taskSheetLine({ trang_thai: 'xong', han_chot: '20/12/2026' }, board)).toBe(
       'Hoàn thành · Hạn 20/12/2026',
     );
-    expect(workflowHeading({})).toBe('Việc');
+    expect(workflowHeading(WorkflowItem.fromJson({ item: {} }))).toBe('Việc');
   });
 });
 

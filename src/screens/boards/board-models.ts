@@ -1,4 +1,7 @@
 import { asMap, firstNonEmptyText, firstText, isMap, mapList, textOf, type JsonMap } from '../../core/json';
+import { recordEntries } from '../../components/kit/record-entries';
+import { type WorkflowItem } from '../../models/detail-records';
+import { keyedRows, rowSets, type RecordRowSets } from '../../models/field-catalogue';
 import { type OpsListItem } from '../../models/models';
 
 // ----- workflow queue -----
@@ -25,8 +28,14 @@ export function workflowLine(row: OpsListItem): string {
     .join(' · ');
 }
 
-export function workflowHeading(item: JsonMap): string {
-  return firstText(item, 'tieu_de', 'title') ?? 'Việc';
+export function workflowHeading(item: WorkflowItem): string {
+  return firstText(item.toJson(), 'tieu_de', 'title') ?? 'Việc';
+}
+
+/** A queue item's entries as received (key and text form), and as people read them. */
+export function workflowFields(item: WorkflowItem): RecordRowSets {
+  const raw = keyedRows(recordEntries(item.toJson(), { nestedAsText: true }));
+  return rowSets(item.entries, raw);
 }
 
 // ----- kanban -----

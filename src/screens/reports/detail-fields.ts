@@ -1,5 +1,6 @@
 import { isMap, textOf, type JsonMap } from '../../core/json';
 import { isSecretKey } from '../../components/kit/record-entries';
+import { rowSets, type RecordRowSets } from '../../models/field-catalogue';
 
 // Ids and the server's working lists that a reader has no use for.
 const HIDDEN_KEYS: ReadonlySet<string> = new Set([
@@ -53,4 +54,9 @@ export function detailFields(record: JsonMap): DetailField[] {
     fields.push({ key, label: fieldLabel(key), value: fieldValue(value) });
   }
   return fields;
+}
+
+/** The record's fields as received, and the same fields as people read them. */
+export function detailRowSets(record: JsonMap): RecordRowSets {
+  return rowSets(Object.entries(record), detailFields(record));
 }

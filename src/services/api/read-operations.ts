@@ -9,6 +9,7 @@ import {
   type OpsModule,
 } from '../../models/models';
 import { Served } from '../../data/cache-result';
+import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
@@ -45,8 +46,8 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(await this.getJson(`${m}/workflow`, { filter }), itemsOf);
   }
 
-  async fetchWorkflowDetail(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/workflow/${seg(id)}`);
+  async fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>> {
+    return Served.map(await this.getJson(`${m}/workflow/${seg(id)}`), WorkflowItem.fromJson);
   }
 
   async fetchDuToanList(trangThai = ''): Promise<Served<JsonMap>> {
@@ -64,8 +65,8 @@ export class ApiReadOperations extends ApiSession {
     );
   }
 
-  async fetchReceiptPayment(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/receipt-payments/${seg(id)}`);
+  async fetchReceiptPayment(id: string): Promise<Served<Voucher>> {
+    return Served.map(await this.getJson(`${m}/receipt-payments/${seg(id)}`), Voucher.fromJson);
   }
 
   async fetchQsDashboard(): Promise<Served<JsonMap>> {
@@ -80,8 +81,8 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}`), itemsOf);
   }
 
-  async fetchQldaDetail(kind: string, id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`);
+  async fetchQldaDetail(kind: string, id: string): Promise<Served<QldaRecord>> {
+    return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), QldaRecord.fromJson);
   }
 
   async fetchDieuPhoiDashboard(): Promise<Served<JsonMap>> {
