@@ -105,6 +105,13 @@ async function shown(p: Page, location: string): Promise<void> {
     .toBe(0);
 }
 
+async function check(p: Page, where: string, shot: string, found: string[]): Promise<void> {
+  await dismissToasts(p);
+  await screenshot(p, shot);
+  for (const v of violations(await visibleTexts(p), RAW_CODES))
+    found.push(`${where} · ${v.rule} · ${v.text}`);
+}
+
 async function walk(user: string): Promise<string[]> {
   server ??= await startAppServer();
   const { context, page } = await signedInProfile(server.url, user, PHONE);
@@ -114,10 +121,17 @@ async function walk(user: string): Promise<string[]> {
     await page.evaluate(() => void window.__norva!._router.go('/home'));
     if (location !== '/home') await openScreen(page, location);
     await shown(page, location);
-    await dismissToasts(page);
-    await screenshot(page, `readable/${user}${location.replace(/\//g, '_')}`);
-    const bad = violations(await visibleTexts(page), RAW_CODES);
-    for (const v of bad) found.push(`${location} · ${v.rule} · ${v.text}`);
+    const name = `readable/${user}${location.replace(/\//g, '_')}`;
+    await check(page, location, name, found);
+    // Each tab of a tabbed screen is a screen of its own.
+    const tabs = page.locator('#root ion-segment.norva-tabs:visible ion-segment-button');
+    const count = await tabs.count();
+    for (let i = 1; i < count; i++) {
+      await tabs.nth(i).click();
+      await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+      await shown(page, location);
+      await check(page, `${location} (tab ${i})`, `${name}-tab${i}`, found);
+    }
   }
   return found;
 }

@@ -174,7 +174,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     await cards().filter({ hasText: 'Chờ duyệt' }).first().click();
     await visible(detailPage(page).locator('.norva-approval-panel'));
     const results = detailPage(page)
-      .locator('.norva-field-card', { hasText: 'Hang Muc Kiem Tra' })
+      .locator('.norva-field-card', { hasText: 'Hạng mục kiểm tra' })
       .locator('dd');
     const lines = (await results.innerText()).split('\n');
     expect(lines.length).toBe(4);

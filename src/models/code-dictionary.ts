@@ -147,5 +147,7 @@ export function codeWord(code: string, field?: string): string | undefined {
 
 /** Every code that reads as a word of its own: shown bare, it is a key left on screen. */
 export const RAW_CODES: ReadonlySet<string> = new Set(
-  Object.keys(COMMON).filter((code) => COMMON[code] !== code && !/^[A-Z]+$/.test(COMMON[code])),
+  Object.keys(COMMON).filter(
+    (code) => COMMON[code] !== code && !code.includes('-') && !/^[A-Z]+$/.test(COMMON[code]),
+  ),
 );

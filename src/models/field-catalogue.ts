@@ -1,6 +1,14 @@
 // The one table of the server's field keys as people read them: the Vietnamese label and how
 // the value is written. A screen that shows a record asks here; no screen keeps labels of its own.
-import { fmtBoolean, fmtDate, fmtDateTime, fmtMoney, fmtNumber, fmtPercent } from '../utils/format';
+import {
+  datesAsWritten,
+  fmtBoolean,
+  fmtDate,
+  fmtDateTime,
+  fmtMoney,
+  fmtNumber,
+  fmtPercent,
+} from '../utils/format';
 import { codeWord } from './code-dictionary';
 
 export type FieldKind =
@@ -257,9 +265,9 @@ export function keyLabel(key: string): string {
     .join(' ');
 }
 
-/** The label a person reads for a key. */
+/** The label a person reads for a key; a key that is already words ("Silo xi măng") stays. */
 export function fieldLabel(key: string): string {
-  return fieldEntry(key)?.label ?? keyLabel(key);
+  return fieldEntry(key)?.label ?? (/^[A-Za-z0-9_]+$/.test(key) ? keyLabel(key) : key);
 }
 
 /** A scalar value written by its kind; `textForm` is what an unknown key shows. */
@@ -417,4 +425,18 @@ export function rowSets(
 /** Rows whose label is the key itself, as [label, value] pairs come from a screen's own rule. */
 export function keyedRows(pairs: readonly (readonly [string, string])[]): ShownField[] {
   return pairs.map(([key, value]) => ({ key, label: key, value }));
+}
+
+/**
+ * A figure the server labels itself ("Giá trị pipeline (đ)", "Tiến độ trung bình (%)"): the
+ * unit in the label says how the value reads, and leaves the label; a day reads as a day.
+ */
+export function labelledFigure(label: string, value: unknown): { label: string; value: string } {
+  const money = /\s*\((đ|VNĐ|vnđ)\)\s*$/;
+  const percent = /\s*\(%\)\s*$/;
+  if (money.test(label)) return { label: label.replace(money, ''), value: fmtMoney(value) };
+  if (percent.test(label)) return { label: label.replace(percent, ''), value: fmtPercent(value) };
+  if (typeof value === 'number') return { label, value: fmtNumber(value) };
+  const text = readableText(value);
+  return { label, value: /^\d{4}-\d{2}-\d{2}/.test(text) ? fmtDateTime(text) : datesAsWritten(text) };
 }

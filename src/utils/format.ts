@@ -126,3 +126,14 @@ export function fmtBoolean(value: unknown): string {
   if (value === false || value === 0 || value === '0' || value === 'false') return 'Không';
   return textOr(value).trim() || '—';
 }
+
+const ISO_IN_TEXT = /\b(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?)?\b/g;
+
+/** A server's sentence with its ISO days written as people write them ("· 2027-01-04" → "· 04/01/2027"). */
+export function datesAsWritten(text: string): string {
+  return text.replace(
+    ISO_IN_TEXT,
+    (whole: string, y: string, mo: string, d: string, h?: string, mi?: string) =>
+      h === undefined ? `${d}/${mo}/${y}` : `${d}/${mo}/${y} ${h}:${mi}`,
+  );
+}

@@ -62,7 +62,7 @@ describe('board answers', () => {
     expect(taskColumnName(board.columns[0])).toBe('moi');
     expect(tasksOfColumn(board, board.columns[0])).toEqual([]);
     expect(taskSheetLine({ trang_thai: 'la', muc_do_uu_tien: 'cao', ma_du_an: 'DA-1' }, board)).toBe(
-      'la · cao · DA-1',
+      'la · Cao · DA-1',
     );
     expect(taskSheetLine({ trang_thai: 'xong', han_chot: '20/12/2026' }, board)).toBe(
       'Hoàn thành · Hạn 20/12/2026',

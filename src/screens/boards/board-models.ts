@@ -1,4 +1,6 @@
 import { asMap, firstNonEmptyText, firstText, isMap, mapList, textOf, type JsonMap } from '../../core/json';
+import { codeWord } from '../../models/code-dictionary';
+import { fmtDate } from '../../utils/format';
 import { recordEntries } from '../../components/kit/record-entries';
 import { type WorkflowItem } from '../../models/detail-records';
 import { keyedRows, rowSets, type RecordRowSets } from '../../models/field-catalogue';
@@ -97,6 +99,9 @@ export function tasksOfColumn(board: TaskBoard, column: JsonMap): readonly JsonM
   return board.cardsByColumn.get(taskColumnCode(column)) ?? [];
 }
 
+/** A day as people write it; nothing for an absent value. */
+const dateOrAbsent = (value: unknown) => (textOf(value) === undefined ? undefined : fmtDate(value));
+
 const joined = (parts: (string | undefined)[]) =>
   parts.filter((p) => p !== undefined && p !== '').join(' · ');
 
@@ -105,21 +110,22 @@ export function taskLine(card: JsonMap): string {
   return joined([
     textOf(card.nguoi_nhan_ten),
     firstNonEmptyText(card, 'ten_du_an', 'ma_du_an'),
-    textOf(card.han_chot),
+    dateOrAbsent(card.han_chot),
   ]);
 }
 
 /** The sheet's grey line: status, priority, project, assignee, deadline. */
 export function taskSheetLine(card: JsonMap, board: TaskBoard | undefined): string {
-  const label = (labels: JsonMap | undefined, code: unknown) => {
+  // The board's own words first, then the app's, then the code itself.
+  const label = (labels: JsonMap | undefined, code: unknown, field: string) => {
     const c = textOf(code);
     if (c === undefined) return undefined;
-    return (labels && isMap(labels) ? textOf(labels[c]) : undefined) ?? c;
+    return (labels && isMap(labels) ? textOf(labels[c]) : undefined) ?? codeWord(c, field) ?? c;
   };
-  const deadline = textOf(card.han_chot);
+  const deadline = dateOrAbsent(card.han_chot);
   return joined([
-    label(board?.statusLabels, card.trang_thai),
-    label(board?.priorityLabels, card.muc_do_uu_tien),
+    label(board?.statusLabels, card.trang_thai, 'trang_thai'),
+    label(board?.priorityLabels, card.muc_do_uu_tien, 'muc_do_uu_tien'),
     firstNonEmptyText(card, 'ten_du_an', 'ma_du_an'),
     textOf(card.nguoi_nhan_ten),
     deadline !== undefined ? `Hạn ${deadline}` : undefined,

@@ -231,7 +231,11 @@ describe('project control', () => {
       '/api/mobile/qlda/vo',
     ]);
     const d = qlda.read.data!;
-    expect(d.stats[0]).toEqual({ path: 'RFI.Đang mở', value: expect.stringMatching(/^\d+$/) });
+    expect(d.stats[0]).toEqual({
+      path: 'RFI.Đang mở',
+      label: 'RFI · Đang mở',
+      value: expect.stringMatching(/^\d+$/),
+    });
     expect(d.lists.ncr.length).toBe(4);
     qlda.setTab(2);
     expect(qlda.tab).toBe(2);

@@ -211,7 +211,7 @@ describe('readLuong and readPayslip', () => {
     expect(v.phep).toEqual({ remaining: 'Phép còn lại: 4 ngày', detail: 'Định mức 0 · Đã dùng 0' });
     expect(v.estimate).toBeUndefined();
     expect(v.payslips).toEqual([{ id: 'p1', title: 'Tháng 4/2026', subtitle: ' · 0 đ' }]);
-    expect(v.leaves).toEqual([{ title: '2026-05-02 → 2026-05-02', subtitle: '1 ngày · Chờ duyệt' }]);
+    expect(v.leaves).toEqual([{ title: '02/05/2026 → 02/05/2026', subtitle: '1 ngày · Chờ duyệt' }]);
     expect(
       readLuong({ estimate: { thang: 5, nam: 2026, estimate: { thuc_linh: 12345678.5 } } }).estimate,
     ).toEqual({

@@ -1,5 +1,5 @@
 import { isMap, mapList, textOf, textOr, trimmedText, type JsonMap } from '../../core/json';
-import { fmtMoney } from '../../utils/format';
+import { fmtDate, fmtMoney } from '../../utils/format';
 
 export interface PayslipRow {
   /** Undefined when the server gave none: such a row cannot be opened. */
@@ -48,11 +48,11 @@ export function readLuong(data: JsonMap): LuongOverview {
       title: `Tháng ${orDash(p.thang)}/${orDash(p.nam)}`,
       subtitle: `${textOr(p.trang_thai)} · ${fmtMoney(p.thuc_linh)}`,
     })),
-    // Shown as the server sends them; an absent value (the server always sends them) is a dash.
+    // Days as people write them; an absent value (the server always sends them) is a dash.
     leaves: mapList(data.donPhep).map((d) => {
       const reason = trimmedText(d.ly_do);
       return {
-        title: `${orDash(d.ngay_bat_dau)} → ${orDash(d.ngay_ket_thuc)}`,
+        title: `${fmtDate(d.ngay_bat_dau)} → ${fmtDate(d.ngay_ket_thuc)}`,
         subtitle: `${orDash(d.so_ngay)} ngày · ${orDash(d.trang_thai)}${reason ? ` · ${reason}` : ''}`,
       };
     }),
