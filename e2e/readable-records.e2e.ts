@@ -128,7 +128,9 @@ async function walk(user: string): Promise<string[]> {
     const count = await tabs.count();
     for (let i = 1; i < count; i++) {
       await tabs.nth(i).click();
-      await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+      await expect
+        .poll(() => tabs.nth(i).evaluate((el) => el.classList.contains('segment-button-checked')))
+        .toBe(true);
       await shown(page, location);
       await check(page, `${location} (tab ${i})`, `${name}-tab${i}`, found);
     }

@@ -110,7 +110,15 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     expect(status).toBe('Trạng thái: Chờ duyệt');
     const body = await detailPage(page).innerText();
     for (const hidden of ['Nguoi Lap Id', 'Du An Id', 'nguoi_lap_id']) expect(body).not.toContain(hidden);
-    expect(body).toContain('Nguoi Lap');
+    expect(body).toContain('Người lập');
+    // As received, the rows carry the keys' own label rule, and the hidden keys stay hidden.
+    const toggle = detailPage(page).locator('button.norva-raw-toggle');
+    await toggle.click();
+    const raw = await detailPage(page).locator('[data-raw-entries]').innerText();
+    for (const hidden of ['Nguoi Lap Id', 'Du An Id', 'nguoi_lap_id']) expect(raw).not.toContain(hidden);
+    expect(raw).toContain('Nguoi Lap');
+    await toggle.click();
+    await detailPage(page).locator('[data-raw-entries]').waitFor({ state: 'detached' });
     await expectNoSeriousAxeViolations(page, 'report detail');
     await settledShot(page, 'report-detail-390x844');
 

@@ -137,3 +137,8 @@ export function datesAsWritten(text: string): string {
       h === undefined ? `${d}/${mo}/${y}` : `${d}/${mo}/${y} ${h}:${mi}`,
   );
 }
+
+/** A local day as the server takes it: "2027-01-04". */
+export function isoDay(d: Date): string {
+  return `${d.getFullYear()}-${_p2(d.getMonth() + 1)}-${_p2(d.getDate())}`;
+}

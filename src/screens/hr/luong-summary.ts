@@ -1,5 +1,5 @@
 import { isMap, mapList, textOf, textOr, trimmedText, type JsonMap } from '../../core/json';
-import { fmtDate, fmtMoney } from '../../utils/format';
+import { fmtDate, fmtMoney, fmtNumber } from '../../utils/format';
 
 export interface PayslipRow {
   /** Undefined when the server gave none: such a row cannot be opened. */
@@ -53,7 +53,7 @@ export function readLuong(data: JsonMap): LuongOverview {
       const reason = trimmedText(d.ly_do);
       return {
         title: `${fmtDate(d.ngay_bat_dau)} → ${fmtDate(d.ngay_ket_thuc)}`,
-        subtitle: `${orDash(d.so_ngay)} ngày · ${orDash(d.trang_thai)}${reason ? ` · ${reason}` : ''}`,
+        subtitle: `${fmtNumber(d.so_ngay)} ngày · ${orDash(d.trang_thai)}${reason ? ` · ${reason}` : ''}`,
       };
     }),
   };
