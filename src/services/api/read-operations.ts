@@ -9,6 +9,7 @@ import {
   type OpsModule,
 } from '../../models/models';
 import { Served } from '../../data/cache-result';
+import { KanbanBoard, TaskBoard } from '../../models/board-records';
 import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
@@ -29,17 +30,20 @@ export class ApiReadOperations extends ApiSession {
     return this.getJson(`${m}/notifications`, { limit: 40 });
   }
 
-  async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<JsonMap>> {
+  async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<TaskBoard>> {
     const { board = 'hien_truong', mine = true } = options;
-    return this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board });
+    return Served.map(
+      await this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
+      TaskBoard.fromJson,
+    );
   }
 
   async fetchCongViecCard(id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/cong-viec/cards/${seg(id)}`);
   }
 
-  async fetchKanban(board: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/kanban/${seg(board)}`);
+  async fetchKanban(board: string): Promise<Served<KanbanBoard>> {
+    return Served.map(await this.getJson(`${m}/kanban/${seg(board)}`), KanbanBoard.fromJson);
   }
 
   async fetchWorkflow(filter = 'cho_toi'): Promise<Served<OpsListItem[]>> {
