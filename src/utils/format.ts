@@ -13,6 +13,11 @@ function toNumber(value: unknown): number {
 
 /** "1.234.567 đ": rounded half away from zero, groups of three joined by ".". */
 export function fmtMoney(value: unknown): string {
+  return `${fmtAmount(value)} đ`;
+}
+
+/** An amount without its unit, as paper prints it in a column headed "đ": "1.234.567". */
+export function fmtAmount(value: unknown): string {
   const n = toNumber(value);
   const rounded = Math.round(Math.abs(n));
   // A value that rounds to zero has no sign ("-0 đ" would read as a debt).
@@ -20,7 +25,7 @@ export function fmtMoney(value: unknown): string {
   const digits = rounded
     .toLocaleString('en-US', { useGrouping: true, maximumFractionDigits: 0 })
     .replace(/,/g, '.');
-  return `${sign}${digits} đ`;
+  return `${sign}${digits}`;
 }
 
 export function _p2(n: number): string {
