@@ -9,7 +9,7 @@ import { signedInProfile } from './support/app-ui';
 import { screenshot } from './support/browser';
 import { startAppServer } from './support/demo';
 import { visibleTexts, violations } from './support/readable-text';
-import { dismissToasts, openScreen, PHONE, topLocation } from './support/screen-ui';
+import { dismissToasts, openScreen, PHONE, topLocation, WIDE } from './support/screen-ui';
 import { RAW_CODES } from '../src/models/code-dictionary';
 
 let server: RunningDemoServer | undefined;
@@ -117,12 +117,30 @@ async function walk(user: string): Promise<string[]> {
   const { context, page } = await signedInProfile(server.url, user, PHONE);
   contexts.push(context);
   const found: string[] = [];
-  for (const location of await locations(page)) {
+  const all = await locations(page);
+  const details = new Set(all.filter((l) => l.split('/').length > 2 && !l.startsWith('/kanban')));
+  for (const location of all) {
     await page.evaluate(() => void window.__norva!._router.go('/home'));
     if (location !== '/home') await openScreen(page, location);
     await shown(page, location);
     const name = `readable/${user}${location.replace(/\//g, '_')}`;
     await check(page, location, name, found);
+    const toggle = page.locator('#root button.norva-raw-toggle:visible');
+    if ((await toggle.count()) > 0) {
+      // "Dữ liệu gốc": the same rows as received, then back to the readable ones.
+      await toggle.first().click();
+      await page.locator('#root [data-raw-entries]:visible').first().waitFor();
+      await screenshot(page, `${name}-raw`);
+      await toggle.first().click();
+      await page.locator('#root [data-raw-entries]').first().waitFor({ state: 'detached' });
+    }
+    if (details.has(location)) {
+      // A record's detail is looked at on a desktop too.
+      await page.setViewportSize(WIDE);
+      await shown(page, location);
+      await check(page, `${location} (1280)`, `${name}-1280x800`, found);
+      await page.setViewportSize(PHONE);
+    }
     // Each tab of a tabbed screen is a screen of its own.
     const tabs = page.locator('#root ion-segment.norva-tabs:visible ion-segment-button');
     const count = await tabs.count();

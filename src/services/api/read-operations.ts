@@ -10,6 +10,7 @@ import {
 } from '../../models/models';
 import { Served } from '../../data/cache-result';
 import { KanbanBoard, TaskBoard } from '../../models/board-records';
+import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
 import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
@@ -54,12 +55,15 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(await this.getJson(`${m}/workflow/${seg(id)}`), WorkflowItem.fromJson);
   }
 
-  async fetchDuToanList(trangThai = ''): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai }));
+  async fetchDuToanList(trangThai = ''): Promise<Served<DuToanRow[]>> {
+    return Served.map(
+      await this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
+      duToanRows,
+    );
   }
 
-  async fetchDuToanDetail(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/du-toan/${seg(id)}`);
+  async fetchDuToanDetail(id: string): Promise<Served<Estimate | null>> {
+    return Served.map(await this.getJson(`${m}/du-toan/${seg(id)}`), estimateAnswer);
   }
 
   async fetchReceiptPayments(trangThai = ''): Promise<Served<OpsListItem[]>> {
