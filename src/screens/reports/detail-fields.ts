@@ -1,6 +1,6 @@
 import { isMap, textOf, type JsonMap } from '../../core/json';
 import { isSecretKey } from '../../components/kit/record-entries';
-import { rowSets, type RecordRowSets } from '../../models/field-catalogue';
+import { keyLabel, rowSets, type RecordRowSets } from '../../models/field-catalogue';
 
 // Ids and the server's working lists that a reader has no use for.
 const HIDDEN_KEYS: ReadonlySet<string> = new Set([
@@ -21,15 +21,8 @@ export interface DetailField {
   readonly value: string;
 }
 
-/** "ngay_kiem_tra" → "Ngay Kiem Tra": every word with a capital first letter. */
-export function fieldLabel(key: string): string {
-  return key
-    .replace(/_/g, ' ')
-    .split(' ')
-    .filter((w) => w !== '')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join(' ');
-}
+/** "ngay_kiem_tra" → "Ngay Kiem Tra": every word with a capital first letter (as received). */
+export const fieldLabel = keyLabel;
 
 /** A list as its items joined by ", ", a map as one "key: value" line per entry, else its text. */
 export function fieldValue(value: unknown): string {
