@@ -63,7 +63,7 @@ describe('salary on a phone (nhanvien)', () => {
       /^Phép còn lại: [\d.]+ ngàyĐịnh mức \d+ · Đã dùng [\d.]+$/,
     );
     await expect(cards.nth(1).textContent()).resolves.toMatch(
-      /^Ước tính tháng \d{1,2}\/\d{4}Thực lĩnh: [\d.]+ đCông: [\d.]+ ngày · [\d.]+ giờ$/,
+      /^Ước tính tháng \d{1,2}\/\d{4}Thực lĩnh: [\d.]+ đCông: [\d.,]+ ngày · [\d.,]+ giờ$/,
     );
     const payslips = topPage(page).locator('button.norva-hr-link');
     expect(await payslips.count()).toBe(3);

@@ -40,7 +40,7 @@ export function readLuong(data: JsonMap): LuongOverview {
         ? {
             title: `Ước tính tháng ${orDash(estimate.thang)}/${orDash(estimate.nam)}`,
             net: `Thực lĩnh: ${fmtMoney(inner.thuc_linh)}`,
-            work: `Công: ${orDash(cong.so_ngay)} ngày · ${orDash(cong.so_gio)} giờ`,
+            work: `Công: ${fmtNumber(cong.so_ngay)} ngày · ${fmtNumber(cong.so_gio)} giờ`,
           }
         : undefined,
     payslips: mapList(data.payslips).map((p) => ({
@@ -83,7 +83,7 @@ export function readPayslip(p: JsonMap): PayslipView {
   return {
     title: payslipTitle(p),
     name: textOr(p.ho_ten),
-    work: `Công: ${orDash(p.so_ngay_cong)} ngày · ${orDash(p.so_gio_cong)} giờ`,
+    work: `Công: ${fmtNumber(p.so_ngay_cong)} ngày · ${fmtNumber(p.so_gio_cong)} giờ`,
     lines: PAYSLIP_LINES.map(([label, key]) => ({ label, amount: fmtMoney(p[key]) })),
     net: fmtMoney(p.thuc_linh),
   };
