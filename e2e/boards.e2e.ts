@@ -161,9 +161,18 @@ describe('boards on a phone (touch)', () => {
     });
     await page.goto(`${server.url}/workflow/${id}`);
     await untilText(page.locator('.norva-detail-heading'), 'Kiểm tra');
-    const labels = await page.locator('.norva-kv dt').allTextContents();
-    expect(labels).toEqual(['id', 'tieu_de', 'so_lan', 'khan']);
+    expect(await page.locator('.norva-kv dt').allTextContents()).toEqual([
+      'Mã số',
+      'Tiêu đề',
+      'So Lan',
+      'Khan',
+    ]);
     expect(await page.locator('.norva-kv dd').allTextContents()).toEqual([id, 'Kiểm tra', '0', 'false']);
+    // As received: the keys themselves and every value's text form.
+    await page.locator('button.norva-raw-toggle', { hasText: 'Dữ liệu gốc' }).click();
+    const raw = page.locator('[data-raw-entries] .norva-kv');
+    expect(await raw.locator('dt').allTextContents()).toEqual(['id', 'tieu_de', 'so_lan', 'khan']);
+    expect(await raw.locator('dd').allTextContents()).toEqual([id, 'Kiểm tra', '0', 'false']);
     server.clearFaults();
   });
 

@@ -128,7 +128,7 @@ describe('vouchers', () => {
       await bothSizes(page, 'finance-voucher-detail');
       await decision(page, 'Duyệt').click();
       await toastShown(page, 'Đã duyệt phiếu.');
-      await topPage(page).locator('.finance-fields', { hasText: 'da_duyet' }).waitFor();
+      await topPage(page).locator('.finance-fields', { hasText: 'Đã duyệt' }).waitFor();
       expect(await topPage(page).locator('.finance-decision').count()).toBe(0);
       expect(voucherStatus(id)).toBe('da_duyet');
       expect(posts(`/api/mobile/receipt-payments/${id}/approve`)).toEqual([{ action: 'duyet' }]);
@@ -144,7 +144,7 @@ describe('vouchers', () => {
       await reject.waitFor();
       await reject.dblclick();
       await toastShown(page, 'Đã từ chối phiếu.');
-      await topPage(page).locator('.finance-fields', { hasText: 'tu_choi' }).waitFor();
+      await topPage(page).locator('.finance-fields', { hasText: 'Từ chối' }).waitFor();
       expect(posts(`/api/mobile/receipt-payments/${id}/approve`)).toEqual([{ action: 'tu_choi' }]);
     });
   });
@@ -207,7 +207,7 @@ describe('project control', () => {
   it('the overview rows, the three registers and an NCR titled "Chi tiết NCR"', async () => {
     await step(page, 'qlda', async () => {
       await open(page, '/qlda', 'QLDA', '.finance-stat');
-      await topPage(page).locator('.finance-stat', { hasText: 'RFI.Đang mở' }).waitFor();
+      await topPage(page).locator('.finance-stat', { hasText: 'RFI · Đang mở' }).waitFor();
       await bothSizes(page, 'finance-qlda-overview');
       for (const label of ['RFI', 'VO', 'NCR']) {
         await tab(page, label).click();
@@ -331,7 +331,7 @@ describe('as staff', () => {
     await step(p, 'staff-voucher', async () => {
       const id = waitingVouchers()[0];
       await open(p, `/receipt-payments/${id}`, 'Chi tiết phiếu', '.finance-heading');
-      await topPage(p).locator('.finance-fields', { hasText: 'cho_duyet' }).waitFor();
+      await topPage(p).locator('.finance-fields', { hasText: 'Chờ duyệt' }).waitFor();
       expect(await topPage(p).locator('.finance-decision').count()).toBe(0);
       await screenshot(p, 'finance-voucher-staff-390x844');
     });

@@ -110,7 +110,15 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     expect(status).toBe('Trạng thái: Chờ duyệt');
     const body = await detailPage(page).innerText();
     for (const hidden of ['Nguoi Lap Id', 'Du An Id', 'nguoi_lap_id']) expect(body).not.toContain(hidden);
-    expect(body).toContain('Nguoi Lap');
+    expect(body).toContain('Người lập');
+    // As received, the rows carry the keys' own label rule, and the hidden keys stay hidden.
+    const toggle = detailPage(page).locator('button.norva-raw-toggle');
+    await toggle.click();
+    const raw = await detailPage(page).locator('[data-raw-entries]').innerText();
+    for (const hidden of ['Nguoi Lap Id', 'Du An Id', 'nguoi_lap_id']) expect(raw).not.toContain(hidden);
+    expect(raw).toContain('Nguoi Lap');
+    await toggle.click();
+    await detailPage(page).locator('[data-raw-entries]').waitFor({ state: 'detached' });
     await expectNoSeriousAxeViolations(page, 'report detail');
     await settledShot(page, 'report-detail-390x844');
 
@@ -187,7 +195,7 @@ describe('director on a phone: list, approval, send-back, checklists, offline', 
     await cards().filter({ hasText: 'Chờ duyệt' }).first().click();
     await visible(detailPage(page).locator('.norva-approval-panel'));
     const results = detailPage(page)
-      .locator('.norva-field-card', { hasText: 'Hang Muc Kiem Tra' })
+      .locator('.norva-field-card', { hasText: 'Hạng mục kiểm tra' })
       .locator('dd');
     const lines = (await results.innerText()).split('\n');
     expect(lines.length).toBe(4);

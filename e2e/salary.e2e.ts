@@ -63,7 +63,7 @@ describe('salary on a phone (nhanvien)', () => {
       /^Phép còn lại: [\d.]+ ngàyĐịnh mức \d+ · Đã dùng [\d.]+$/,
     );
     await expect(cards.nth(1).textContent()).resolves.toMatch(
-      /^Ước tính tháng \d{1,2}\/\d{4}Thực lĩnh: [\d.]+ đCông: [\d.]+ ngày · [\d.]+ giờ$/,
+      /^Ước tính tháng \d{1,2}\/\d{4}Thực lĩnh: [\d.]+ đCông: [\d.,]+ ngày · [\d.,]+ giờ$/,
     );
     const payslips = topPage(page).locator('button.norva-hr-link');
     expect(await payslips.count()).toBe(3);
@@ -109,7 +109,7 @@ describe('salary on a phone (nhanvien)', () => {
     await expect(field(page, 'soNgay').inputValue()).resolves.toBe('1');
     await settledShot(page, 'leave-dialog-390x844');
     await field(page, 'tuNgay').fill(daysFromNow(3));
-    await field(page, 'denNgay').fill(` ${daysFromNow(4)} `);
+    await field(page, 'denNgay').fill(daysFromNow(4));
     await field(page, 'soNgay').fill('1,5');
     await field(page, 'lyDo').fill('Đưa mẹ đi khám');
     await dialog(page).locator('ion-button.norva-leave-send').click();
@@ -122,14 +122,16 @@ describe('salary on a phone (nhanvien)', () => {
     });
     await dialog(page).waitFor({ state: 'hidden' });
     await topPage(page)
-      .locator('.norva-hr-row', { hasText: '1.5 ngày · Chờ duyệt · Đưa mẹ đi khám' })
+      .locator('.norva-hr-row', { hasText: '1,5 ngày · Chờ duyệt · Đưa mẹ đi khám' })
       .waitFor();
   });
 
   it('sends nothing on "Huỷ"', async () => {
     const before = server.requestsTo(LEAVE).length;
     await openDialog(page);
-    await expect(field(page, 'tuNgay').inputValue()).resolves.toBe('');
+    // A new request starts today, picked from the device's calendar.
+    await expect(field(page, 'tuNgay').inputValue()).resolves.toBe(daysFromNow(0));
+    expect(await field(page, 'tuNgay').getAttribute('type')).toBe('date');
     await field(page, 'tuNgay').fill(daysFromNow(8));
     await dialog(page).locator('ion-button', { hasText: 'Huỷ' }).click();
     await dialog(page).waitFor({ state: 'hidden' });
@@ -138,13 +140,13 @@ describe('salary on a phone (nhanvien)', () => {
 
   it('shows the server refusal in the dialog and keeps what was typed', async () => {
     await openDialog(page);
-    await field(page, 'tuNgay').fill('02/05/2026');
-    await field(page, 'denNgay').fill(daysFromNow(5));
+    await field(page, 'tuNgay').fill(daysFromNow(5));
+    await field(page, 'denNgay').fill(daysFromNow(3));
     await dialog(page).locator('ion-button.norva-leave-send').click();
     await dialog(page)
-      .locator('.norva-leave-error', { hasText: 'Ngày bắt đầu không hợp lệ (định dạng YYYY-MM-DD)' })
+      .locator('.norva-leave-error', { hasText: 'Ngày kết thúc phải sau hoặc bằng ngày bắt đầu' })
       .waitFor();
-    await expect(field(page, 'tuNgay').inputValue()).resolves.toBe('02/05/2026');
+    await expect(field(page, 'tuNgay').inputValue()).resolves.toBe(daysFromNow(5));
     await settledShot(page, 'leave-refused-390x844');
     await dialog(page).locator('ion-button', { hasText: 'Huỷ' }).click();
     await dialog(page).waitFor({ state: 'hidden' });

@@ -3,8 +3,8 @@
 // are imported here, so nothing of pdfmake is loaded with this module.
 
 import type { Content, ContentColumns, ContentStack, CustomTableLayout } from 'pdfmake/interfaces';
-import { numOr0, textOf } from '../core/json';
-import { _p2 } from '../utils/format';
+import { textOf } from '../core/json';
+import { _p2, fmtAmount, fmtDateTime as appDateTime } from '../utils/format';
 
 /** The family name the documents use; its files come from `loadPrintFonts`. */
 export const PRINT_FONT_FAMILY = 'TimesNewRoman';
@@ -145,19 +145,12 @@ export function fmtDate(value: unknown): string {
 
 /** dd/MM/yyyy HH:mm in local time. */
 export function fmtDateTime(value: Date): string {
-  return `${fmtDate(value)} ${_p2(value.getHours())}:${_p2(value.getMinutes())}`;
+  return appDateTime(value);
 }
 
-function groupDigits(whole: number): string {
-  return whole.toLocaleString('en-US', { useGrouping: true, maximumFractionDigits: 0 }).replace(/,/g, '.');
-}
-
-/** A whole number with "." between groups of three, halves away from zero, no unit. */
+/** A whole number with "." between groups of three, halves away from zero, no unit, no "-0". */
 export function fmtNumber(value: unknown): string {
-  const n = numOr0(value);
-  const rounded = Math.round(Math.abs(n));
-  // A value that rounds to zero carries no sign: "-0" on paper reads as a debt.
-  return `${n < 0 && rounded !== 0 ? '-' : ''}${groupDigits(rounded)}`;
+  return fmtAmount(value);
 }
 
 export type LabelValue = readonly [label: string, value: string];

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { PageFrame } from '../components/kit/page-frame';
 import { ReadView } from '../components/kit/read-view';
 import { errorText } from '../core/error-text';
-import { type JsonMap } from '../core/json';
 import { useService } from '../core/scope';
 import { ReportRepository } from '../data/report-repository';
+import { OpsRecord } from '../models/detail-records';
 import { OpsModule } from '../models/models';
 import { type ReportDetail } from '../models/report-models';
 import { printContract, printMaterialRequest, printReport } from '../print/print-actions';
@@ -16,8 +16,8 @@ import { ApiClient } from '../services/api-client';
 
 interface Held {
   report?: { detail: ReportDetail; fromCache: boolean; cachedAt: Date | undefined };
-  contract?: JsonMap;
-  material?: JsonMap;
+  contract?: OpsRecord;
+  material?: OpsRecord;
 }
 
 export default function DemoPrintScreen() {
@@ -41,8 +41,8 @@ export default function DemoPrintScreen() {
         if (gone) return;
         setHeld({
           report: read?.data && { detail: read.data, fromCache: read.fromCache, cachedAt: read.cachedAt },
-          contract,
-          material,
+          contract: OpsRecord.fromJson(contract),
+          material: OpsRecord.fromJson(material),
         });
       } catch (e) {
         if (!gone) setFailure(errorText(e));
@@ -80,11 +80,11 @@ export default function DemoPrintScreen() {
           <div style={{ padding: '12px 16px' }}>
             <PrintA4Button onPrint={onReport} label="Xem bản in báo cáo" />
             <PrintA4Button
-              onPrint={() => printContract(held?.contract, { isShown })}
+              onPrint={() => printContract(held?.contract?.toJson(), { isShown })}
               label="Xem bản in A4 — Tạm ứng / ĐNTT"
             />
             <PrintA4Button
-              onPrint={() => printMaterialRequest(held?.material, { isShown })}
+              onPrint={() => printMaterialRequest(held?.material?.toJson(), { isShown })}
               label="Xem bản in A4 — Đề xuất vật tư"
             />
           </div>

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fmtDate, fmtMoney, _parse } from './format';
+import {
+  datesAsWritten,
+  fmtBoolean,
+  fmtDate,
+  fmtDateTime,
+  fmtMoney,
+  fmtNumber,
+  fmtPercent,
+  isoDay,
+  _parse,
+} from './format';
 
 describe('fmtMoney', () => {
   it.each([
@@ -51,5 +61,60 @@ describe('fmtDate (TZ Asia/Ho_Chi_Minh)', () => {
     expect(_parse('2024-03-05')?.getHours()).toBe(0);
     expect(_parse('2024-03-05T00:00:00Z')?.toISOString()).toBe('2024-03-05T00:00:00.000Z');
     expect(_parse('2024-03-05Z')).toBeUndefined();
+  });
+});
+
+describe('numbers, percentages, days and yes/no as people write them', () => {
+  it.each([
+    [1234.5, undefined, '1.234,5'],
+    [-1200, undefined, '-1.200'],
+    [0.004, undefined, '0'],
+    ['94.4 m³', undefined, '94,4 m³'],
+    ['180', 'm³', '180 m³'],
+    [49, 'người', '49 người'],
+    ['hai cẩu', undefined, 'hai cẩu'],
+    ['', undefined, '—'],
+    [Number.NaN, undefined, '—'],
+  ])('fmtNumber(%j, %s) is "%s"', (value, unit, shown) => {
+    expect(fmtNumber(value, unit)).toBe(shown);
+  });
+
+  it.each([
+    [12.3, '12,3%'],
+    ['88%', '88%'],
+    [' 6.5 ', '6,5%'],
+    ['cao', 'cao'],
+    [null, '—'],
+  ])('fmtPercent(%j) is "%s"', (value, shown) => {
+    expect(fmtPercent(value)).toBe(shown);
+  });
+
+  it.each([
+    ['2027-01-04 08:30:15', '04/01/2027 08:30'],
+    ['2027-01-04T08:30', '04/01/2027 08:30'],
+    ['2027-01-04', '04/01/2027'],
+    ['hôm qua', 'hôm qua'],
+    [undefined, '—'],
+  ])('fmtDateTime(%j) is "%s"', (value, shown) => {
+    expect(fmtDateTime(value)).toBe(shown);
+  });
+
+  it.each([
+    [true, 'Có'],
+    [1, 'Có'],
+    [false, 'Không'],
+    ['0', 'Không'],
+    ['có lẽ', 'có lẽ'],
+  ])('fmtBoolean(%j) is "%s"', (value, shown) => {
+    expect(fmtBoolean(value)).toBe(shown);
+  });
+
+  it('writes the ISO days inside a sentence, and a local day as the server takes it', () => {
+    expect(datesAsWritten('Checklist trạm cân · 2027-01-04')).toBe('Checklist trạm cân · 04/01/2027');
+    expect(datesAsWritten('Gửi lúc 2027-01-04 02:44:42, hạn 2027-01-10')).toBe(
+      'Gửi lúc 04/01/2027 02:44, hạn 10/01/2027',
+    );
+    expect(datesAsWritten('PC-2027-0005')).toBe('PC-2027-0005');
+    expect(isoDay(new Date(2027, 0, 4, 23, 59))).toBe('2027-01-04');
   });
 });

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { textOf } from '../../core/json';
+import { KanbanBoard, TaskBoard, TaskCard } from '../../models/board-records';
+import { WorkflowItem } from '../../models/detail-records';
 import { demoClients } from '../../test-support/demo-clients';
 import { type TestClientApp } from '../../test-support/sync-harness';
-import {
-  cardsOfColumn,
-  kanbanTitle,
-  parseKanban,
-  parseTaskBoard,
-  taskColumnName,
-  taskSheetLine,
-  tasksOfColumn,
-  workflowHeading,
-} from './board-models';
+import { kanbanTitle, taskSheetLine, workflowHeading } from './board-models';
 import { CARD_MOVED, KanbanController } from './kanban-controller';
 import { TASKS_OFFLINE, TaskBoardController } from './task-board-controller';
 import {
@@ -44,29 +37,31 @@ describe('board answers', () => {
   });
 
   it('a card belongs to the column whose id has the same text; others are not shown', () => {
-    const board = parseKanban({
+    const board = KanbanBoard.fromJson({
       columns: [{ id: 3, ten: 'Lead mới' }, { id: 4 }],
       cards: [{ id: 1, column_id: '3' }, { id: 2, column_id: 9 }, { id: 3 }, 'x'],
     });
-    expect(cardsOfColumn(board, board.columns[0]).map((c) => c.id)).toEqual([1]);
-    expect(cardsOfColumn(board, board.columns[1])).toEqual([]);
+    expect(board.cardsOf(board.columns[0]).map((c) => c.id)).toEqual(['1']);
+    expect(board.cardsOf(board.columns[1])).toEqual([]);
+    expect(board.columns.map((c) => c.name)).toEqual(['Lead mới', 'Cột']);
   });
 
   it('task columns without cards or a name, labels that do not know a code', () => {
-    const board = parseTaskBoard({
+    const board = TaskBoard.fromJson({
       columns: [{ ma_cot: 'moi' }, { ma_cot: 'xong', ten: 'Xong' }],
       cardsByColumn: { xong: [{ id: 1 }], moi: 'not a list' },
       labels: { trang_thai: { xong: 'Hoàn thành' }, uu_tien: {} },
     });
-    expect(taskColumnName(board.columns[0])).toBe('moi');
-    expect(tasksOfColumn(board, board.columns[0])).toEqual([]);
-    expect(taskSheetLine({ trang_thai: 'la', muc_do_uu_tien: 'cao', ma_du_an: 'DA-1' }, board)).toBe(
-      'la · cao · DA-1',
+    expect(board.columns[0].name).toBe('moi');
+    expect(board.tasksOf(board.columns[0])).toEqual([]);
+    const task = (j: object) => TaskCard.fromJson(j);
+    expect(taskSheetLine(task({ trang_thai: 'la', muc_do_uu_tien: 'cao', ma_du_an: 'DA-1' }), board)).toBe(
+      'la · Cao · DA-1',
     );
-    expect(taskSheetLine({ trang_thai: 'xong', han_chot: '20/12/2026' }, board)).toBe(
+    expect(taskSheetLine(task({ trang_thai: 'xong', han_chot: '20/12/2026' }), board)).toBe(
       'Hoàn thành · Hạn 20/12/2026',
     );
-    expect(workflowHeading({})).toBe('Việc');
+    expect(workflowHeading(WorkflowItem.fromJson({ item: {} }))).toBe('Việc');
   });
 });
 
@@ -126,14 +121,14 @@ describe('kanban', () => {
     const ctrl = new KanbanController(ports(app, toasts), 'kd');
     await ctrl.load();
     const board = ctrl.read.data!;
-    const from = board.columns.find((c) => cardsOfColumn(board, c).length > 0)!;
-    const card = cardsOfColumn(board, from)[0];
+    const from = board.columns.find((c) => board.cardsOf(c).length > 0)!;
+    const card = board.cardsOf(from)[0];
     const to = board.columns.find((c) => c !== from)!;
-    await ctrl.move(card, textOf(to.id)!);
-    const sent = server.requestsTo(`/api/mobile/kanban/cards/${textOf(card.id)}/move`, 'POST').at(-1);
-    expect(sent?.body).toEqual({ column_id: textOf(to.id) });
+    await ctrl.move(card.toJson(), to.id!);
+    const sent = server.requestsTo(`/api/mobile/kanban/cards/${card.id}/move`, 'POST').at(-1);
+    expect(sent?.body).toEqual({ column_id: to.id });
     expect(toasts).toEqual([CARD_MOVED]);
-    expect(cardsOfColumn(ctrl.read.data!, to).map((c) => c.id)).toContain(card.id);
+    expect(ctrl.read.data!.cardsOf(to).map((c) => c.id)).toContain(card.id);
   });
 });
 
@@ -157,7 +152,7 @@ describe('task board', () => {
     const ctrl = new TaskBoardController(ports(app, []));
     await ctrl.toggleMine();
     const b = ctrl.read.data!;
-    const cards = b.columns.flatMap((c) => tasksOfColumn(b, c));
+    const cards = b.columns.flatMap((c) => b.tasksOf(c)).map((c) => c.toJson());
     server.setFault({ path: `/api/mobile/cong-viec/cards/${textOf(cards[0].id)}`, delayMs: 200, times: 1 });
     const opening = ctrl.showCard(cards[0]);
     expect(ctrl.sheetCard).toBe(cards[0]);
@@ -174,9 +169,9 @@ describe('task board', () => {
     const ctrl = new TaskBoardController(ports(app, toasts));
     await ctrl.toggleMine();
     const b = ctrl.read.data!;
-    const card = b.columns.flatMap((c) => tasksOfColumn(b, c))[0];
+    const card = b.columns.flatMap((c) => b.tasksOf(c))[0];
     app.goOffline();
-    await ctrl.move(card, textOf(b.columns[0].ma_cot)!);
+    await ctrl.move(card.toJson(), b.columns[0].code);
     expect(toasts).toEqual(['Đã xếp hàng đồng bộ (offline).']);
     expect(ctrl.read.state).toEqual({ kind: 'failed', message: TASKS_OFFLINE });
   });

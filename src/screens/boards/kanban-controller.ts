@@ -5,13 +5,14 @@ import { apiPaths } from '../../services/api/paths';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
-import { kanbanCardTitle, parseKanban, type KanbanBoard } from './board-models';
+import { type KanbanBoard } from '../../models/board-records';
+import { kanbanCardTitle } from './board-models';
 
 export const KANBAN_OFFLINE = 'Cần kết nối mạng để tải Kanban.';
 export const CARD_MOVED = 'Đã chuyển thẻ.';
 
 export interface KanbanPorts {
-  readonly api: { fetchKanban(board: string): Promise<Served<JsonMap>> };
+  readonly api: { fetchKanban(board: string): Promise<Served<KanbanBoard>> };
   readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
   readonly toast: (message: string) => void;
@@ -30,7 +31,7 @@ export class KanbanController extends ScreenController {
     this.actions = new ActionRunner(this.host);
     this.read = new DataRead(this.host, {
       online: _p.online,
-      fetch: async () => (await _p.api.fetchKanban(phong)).map(parseKanban),
+      fetch: () => _p.api.fetchKanban(phong),
       offlineText: KANBAN_OFFLINE,
       failureReplaces: true,
     });

@@ -1,9 +1,9 @@
 import { PageFrame, ReadView, RecordCard, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { textOf, type JsonMap } from '../../core/json';
 import '../../theme/boards.css';
 import { useScreenServices } from '../kit/use-screen-services';
-import { cardsOfColumn, columnName, kanbanCardTitle, kanbanTitle, type KanbanBoard } from './board-models';
+import { type KanbanBoard, type KanbanCard } from '../../models/board-records';
+import { kanbanCardLine, kanbanTitle } from './board-models';
 import { KanbanController } from './kanban-controller';
 
 export default function KanbanScreen({ phong }: { readonly phong: string }) {
@@ -11,15 +11,14 @@ export default function KanbanScreen({ phong }: { readonly phong: string }) {
   const choose = useChoiceSheet();
   const ctrl = useController(() => new KanbanController({ api, sync, online, toast }, phong));
 
-  const moveCard = async (board: KanbanBoard, card: JsonMap) => {
+  const moveCard = async (board: KanbanBoard, card: KanbanCard) => {
     if (board.columns.length === 0) return;
-    const id = textOf(card.id);
-    if (id !== undefined && ctrl.actions.isBusy(id)) return;
+    if (card.id !== undefined && ctrl.actions.isBusy(card.id)) return;
     const column = await choose(
       'Chuyển cột',
-      board.columns.map((c) => ({ value: textOf(c.id) ?? '', label: columnName(c) })),
+      board.columns.map((c) => ({ value: c.id ?? '', label: c.name })),
     );
-    if (column !== undefined) await ctrl.move(card, column);
+    if (column !== undefined) await ctrl.move(card.toJson(), column);
   };
 
   return (
@@ -28,17 +27,17 @@ export default function KanbanScreen({ phong }: { readonly phong: string }) {
         {(board) => (
           <div className="norva-board kanban" role="list" aria-label="Các cột">
             {board.columns.map((column, i) => {
-              const cards = cardsOfColumn(board, column);
+              const cards = board.cardsOf(column);
               return (
-                <section className="norva-column" role="listitem" key={`${textOf(column.id) ?? ''}-${i}`}>
+                <section className="norva-column" role="listitem" key={`${column.id ?? ''}-${i}`}>
                   <h2 className="norva-column-header">
-                    {columnName(column)} ({cards.length})
+                    {column.name} ({cards.length})
                   </h2>
                   {cards.map((card, j) => (
                     <RecordCard
-                      key={`${textOf(card.id) ?? ''}-${j}`}
-                      title={<span className="norva-clamp-2">{kanbanCardTitle(card)}</span>}
-                      subtitle={textOf(card.assignee_ten)}
+                      key={`${card.id ?? ''}-${j}`}
+                      title={<span className="norva-clamp-2">{card.title}</span>}
+                      subtitle={kanbanCardLine(card)}
                       onClick={() => void moveCard(board, card)}
                     />
                   ))}

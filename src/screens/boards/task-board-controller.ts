@@ -5,14 +5,15 @@ import { apiPaths } from '../../services/api/paths';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
-import { parseTaskBoard, type TaskBoard, type TaskBoardKind } from './board-models';
+import { type TaskBoard } from '../../models/board-records';
+import { type TaskBoardKind } from './board-models';
 
 export const TASKS_OFFLINE = 'Cần kết nối mạng để tải bảng công việc.';
 export const TASK_MOVED = 'Đã cập nhật trạng thái.';
 
 export interface TaskBoardPorts {
   readonly api: {
-    fetchCongViecBoard(options: { board?: string; mine?: boolean }): Promise<Served<JsonMap>>;
+    fetchCongViecBoard(options: { board?: string; mine?: boolean }): Promise<Served<TaskBoard>>;
     fetchCongViecCard(id: string): Promise<Served<JsonMap>>;
   };
   readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
@@ -115,7 +116,7 @@ export class TaskBoardController extends ScreenController {
     const mine = this._mine;
     return {
       online: this._p.online,
-      fetch: async () => (await this._p.api.fetchCongViecBoard({ board, mine })).map(parseTaskBoard),
+      fetch: () => this._p.api.fetchCongViecBoard({ board, mine }),
       offlineText: TASKS_OFFLINE,
       failureReplaces: true,
     };

@@ -2,19 +2,11 @@ import { IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } 
 import { businessOutline, constructOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { PageFrame, ReadView, RecordCard, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { textOf, type JsonMap } from '../../core/json';
 import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/boards.css';
 import { useScreenServices } from '../kit/use-screen-services';
-import {
-  TASK_BOARDS,
-  taskColumnCode,
-  taskColumnName,
-  taskLine,
-  taskSheetLine,
-  tasksOfColumn,
-  type TaskBoard,
-} from './board-models';
+import { TaskCard, type TaskBoard } from '../../models/board-records';
+import { TASK_BOARDS, taskLine, taskSheetLine } from './board-models';
 import { TaskBoardController } from './task-board-controller';
 
 const BOARD_ICONS = { hien_truong: constructOutline, noi_bo: businessOutline } as const;
@@ -34,18 +26,18 @@ export default function CongViecBoardScreen() {
   const board = ctrl.read.data;
   const mineLabel = ctrl.mine ? 'Chỉ việc của tôi' : 'Tất cả';
 
-  const moveCard = async (columns: TaskBoard['columns'], card: JsonMap) => {
+  const moveCard = async (columns: TaskBoard['columns'], card: TaskCard) => {
     if (columns.length === 0) return;
-    const id = textOf(card.id);
-    if (id !== undefined && ctrl.actions.isBusy(id)) return;
+    if (card.id !== undefined && ctrl.actions.isBusy(card.id)) return;
     const status = await choose(
-      textOf(card.ten_cong_viec) ?? 'Chuyển trạng thái',
-      columns.map((c) => ({ value: taskColumnCode(c), label: taskColumnName(c) })),
+      card.record.text('ten_cong_viec') ?? 'Chuyển trạng thái',
+      columns.map((c) => ({ value: c.code, label: c.name })),
     );
-    if (status !== undefined) await ctrl.move(card, status);
+    if (status !== undefined) await ctrl.move(card.toJson(), status);
   };
 
-  const sheet = ctrl.sheetCard;
+  const sheetMap = ctrl.sheetCard;
+  const sheet = sheetMap === undefined ? undefined : TaskCard.fromJson(sheetMap);
   return (
     <PageFrame
       title={SCREENS.congViec.title}
@@ -79,19 +71,19 @@ export default function CongViecBoardScreen() {
         {(b) => (
           <div className="norva-board tasks" role="list" aria-label="Các cột">
             {b.columns.map((column, i) => {
-              const cards = tasksOfColumn(b, column);
+              const cards = b.tasksOf(column);
               return (
-                <section className="norva-column" role="listitem" key={`${taskColumnCode(column)}-${i}`}>
+                <section className="norva-column" role="listitem" key={`${column.code}-${i}`}>
                   <h2 className="norva-column-header">
-                    {taskColumnName(column)} ({cards.length})
+                    {column.name} ({cards.length})
                   </h2>
                   {cards.map((card, j) => (
                     <RecordCard
-                      key={`${textOf(card.id) ?? ''}-${j}`}
+                      key={`${card.id ?? ''}-${j}`}
                       className="norva-task-card"
-                      title={textOf(card.ten_cong_viec) ?? ''}
+                      title={card.name}
                       subtitle={taskLine(card)}
-                      onClick={() => void ctrl.showCard(card)}
+                      onClick={() => void ctrl.showCard(card.toJson())}
                       onLongPress={() => void moveCard(b.columns, card)}
                     />
                   ))}
@@ -111,11 +103,9 @@ export default function CongViecBoardScreen() {
       >
         {sheet && (
           <div className="norva-task-sheet-body">
-            <h2 className="norva-detail-heading">{textOf(sheet.ten_cong_viec) ?? ''}</h2>
+            <h2 className="norva-detail-heading">{sheet.name}</h2>
             <p className="norva-task-sheet-line">{taskSheetLine(sheet, board)}</p>
-            {(textOf(sheet.mo_ta_chi_tiet) ?? '') !== '' && (
-              <p className="norva-task-sheet-text">{textOf(sheet.mo_ta_chi_tiet)}</p>
-            )}
+            {sheet.description !== '' && <p className="norva-task-sheet-text">{sheet.description}</p>}
             <IonButton
               expand="block"
               className="norva-primary-button"

@@ -1,6 +1,7 @@
-import { asMap, type JsonMap } from '../../core/json';
+import { type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
 import { type Served } from '../../data/cache-result';
+import { type WorkflowItem } from '../../models/detail-records';
 import { type OpsListItem } from '../../models/models';
 import { apiPaths } from '../../services/api/paths';
 import { type WriteOutcome } from '../../services/write-outcome';
@@ -14,7 +15,7 @@ export const STATUS_UPDATED = 'Đã cập nhật trạng thái.';
 export interface WorkflowPorts {
   readonly api: {
     fetchWorkflow(filter?: string): Promise<Served<OpsListItem[]>>;
-    fetchWorkflowDetail(id: string): Promise<Served<JsonMap>>;
+    fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>>;
   };
   readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
@@ -83,12 +84,12 @@ export class WorkflowController extends ScreenController {
 
 /** One work item; opens offline from the response cache when it was seen before. */
 export class WorkflowDetailController extends ScreenController {
-  readonly read: DataRead<JsonMap>;
+  readonly read: DataRead<WorkflowItem>;
 
   constructor(api: WorkflowPorts['api'], id: string) {
     super();
     this.read = new DataRead(this.host, {
-      fetch: async () => (await api.fetchWorkflowDetail(id)).map((answer) => ({ ...asMap(answer.item) })),
+      fetch: () => api.fetchWorkflowDetail(id),
       offlineText: WORKFLOW_OFFLINE,
     });
   }

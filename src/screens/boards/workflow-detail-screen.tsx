@@ -1,10 +1,11 @@
-import { KeyValueRows, PageFrame, ReadView, recordEntries } from '../../components/kit';
+import { KeyValueRows, PageFrame, ReadView } from '../../components/kit';
+import { RecordRows } from '../../components/records/record-rows';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import { useService } from '../../core/scope';
 import { ApiClient } from '../../services/api-client';
 import '../../theme/boards.css';
-import { workflowHeading } from './board-models';
+import { workflowFields, workflowHeading } from './board-models';
 import { WorkflowDetailController } from './workflow-controller';
 
 export default function WorkflowDetailScreen({ id }: { readonly id: string }) {
@@ -17,7 +18,12 @@ export default function WorkflowDetailScreen({ id }: { readonly id: string }) {
           {(item) => (
             <article className="norva-record-card norva-detail-card">
               <h2 className="norva-detail-heading">{workflowHeading(item)}</h2>
-              <KeyValueRows rows={recordEntries(item, { nestedAsText: true })} labelWidth={120} />
+              <RecordRows
+                {...workflowFields(item)}
+                render={(rows) => (
+                  <KeyValueRows rows={rows.map((r) => [r.label, r.value] as const)} labelWidth={120} />
+                )}
+              />
             </article>
           )}
         </ReadView>

@@ -1,16 +1,13 @@
 import { ScreenController } from '../../components/screen-controller';
-import { Served } from '../../data/cache-result';
 import { DataRead } from '../kit/data-read';
-import { DU_TOAN_OFFLINE, duToanRows, estimateAnswer, type DuToanRow, type Estimate } from './du-toan-model';
+import { DU_TOAN_OFFLINE, type DuToanRow, type Estimate } from './du-toan-model';
 import type { FinanceDeps } from './finance-deps';
 import { StatusListController } from './status-list-controller';
 
 /** The estimates the server lets the user see, by status; online only. */
 export class DuToanListController extends StatusListController<DuToanRow[]> {
   constructor(d: Pick<FinanceDeps, 'api' | 'connectivity'>) {
-    super(d, DU_TOAN_OFFLINE, async (trangThai) =>
-      Served.map(await d.api.fetchDuToanList(trangThai), duToanRows),
-    );
+    super(d, DU_TOAN_OFFLINE, (trangThai) => d.api.fetchDuToanList(trangThai));
   }
 }
 
@@ -27,7 +24,7 @@ export class DuToanDetailController extends ScreenController {
     this.read = new DataRead(this.host, {
       offlineText: DU_TOAN_OFFLINE,
       failureReplaces: true,
-      fetch: async () => Served.map(await d.api.fetchDuToanDetail(id), estimateAnswer),
+      fetch: () => d.api.fetchDuToanDetail(id),
     });
   }
 

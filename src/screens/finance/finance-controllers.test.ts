@@ -94,7 +94,7 @@ describe('estimates', () => {
       'Phần thân - kết cấu bê tông cốt thép',
       'Kiến trúc - hoàn thiện',
     ]);
-    expect(e.groups[0].lines[0].subtitle).toMatch(/^AB\.25112 · 2030 m³$/);
+    expect(e.groups[0].lines[0].subtitle).toMatch(/^AB\.25112 · 2\.030 m³$/);
     expect(online.isOpen(0)).toBe(false);
     online.toggle(0);
     expect(online.isOpen(0)).toBe(true);
@@ -231,7 +231,11 @@ describe('project control', () => {
       '/api/mobile/qlda/vo',
     ]);
     const d = qlda.read.data!;
-    expect(d.stats[0]).toEqual({ path: 'RFI.Đang mở', value: expect.stringMatching(/^\d+$/) });
+    expect(d.stats[0]).toEqual({
+      path: 'RFI.Đang mở',
+      label: 'RFI · Đang mở',
+      value: expect.stringMatching(/^\d+$/),
+    });
     expect(d.lists.ncr.length).toBe(4);
     qlda.setTab(2);
     expect(qlda.tab).toBe(2);

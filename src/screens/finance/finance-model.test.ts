@@ -50,11 +50,11 @@ describe('QS figures', () => {
 describe('project-control statistics', () => {
   it('walks nested maps in order and ends a branch at any other value', () => {
     expect(flattenStats({ rfi: { mo: 3, dong: 5 }, tong: 8, list: [1, 2], none: null, empty: {} })).toEqual([
-      { path: 'rfi.mo', value: '3' },
-      { path: 'rfi.dong', value: '5' },
-      { path: 'tong', value: '8' },
-      { path: 'list', value: '[1,2]' },
-      { path: 'none', value: '—' },
+      { path: 'rfi.mo', label: 'rfi · mo', value: '3' },
+      { path: 'rfi.dong', label: 'rfi · dong', value: '5' },
+      { path: 'tong', label: 'tong', value: '8' },
+      { path: 'list', label: 'list', value: '1, 2' },
+      { path: 'none', label: 'none', value: '—' },
     ]);
     expect(flattenStats({})).toEqual([]);
   });

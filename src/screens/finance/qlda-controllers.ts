@@ -1,6 +1,7 @@
 import { ScreenController } from '../../components/screen-controller';
-import { asMap, type JsonMap } from '../../core/json';
-import { Served } from '../../data/cache-result';
+import { asMap } from '../../core/json';
+import { type QldaRecord } from '../../models/detail-records';
+import { keyedRows, rowSets, type RecordRowSets } from '../../models/field-catalogue';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { entryRows } from './finance-model';
@@ -55,7 +56,7 @@ export class QldaController extends ScreenController {
 
 /** One RFI, NCR, VO (or any kind the server knows), read through the response cache. */
 export class QldaDetailController extends ScreenController {
-  readonly read: DataRead<JsonMap>;
+  readonly read: DataRead<QldaRecord>;
 
   constructor(
     readonly kind: string,
@@ -66,7 +67,7 @@ export class QldaDetailController extends ScreenController {
     this.read = new DataRead(this.host, {
       offlineText: QLDA_OFFLINE,
       failureReplaces: true,
-      fetch: async () => Served.map(await d.api.fetchQldaDetail(kind, id), (a) => asMap(a.item)),
+      fetch: () => d.api.fetchQldaDetail(kind, id),
     });
   }
 
@@ -74,8 +75,14 @@ export class QldaDetailController extends ScreenController {
     return qldaDetailTitle(this.kind);
   }
 
+  /** The record's entries as received: key and text form. */
   get rows(): [string, string][] {
-    return entryRows(this.read.data ?? {});
+    return entryRows(this.read.data?.toJson() ?? {});
+  }
+
+  /** The same entries as people read them, and as received. */
+  get fields(): RecordRowSets {
+    return rowSets(this.read.data?.entries ?? [], keyedRows(this.rows));
   }
 
   load(): Promise<void> {

@@ -2,6 +2,7 @@ import { PageBody, PageFrame, ReadView } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import '../../theme/finance.css';
 import { QldaDetailController } from './qlda-controllers';
+import { RecordRows } from '../../components/records/record-rows';
 import { RecordFields } from './record-fields';
 import { useScreenServices } from '../kit/use-screen-services';
 
@@ -18,7 +19,14 @@ export default function QldaDetailScreen({ kind, id }: { readonly kind: string; 
           isEmpty={() => ctrl.rows.length === 0}
           emptyText="Không có dữ liệu."
         >
-          {() => <RecordFields rows={ctrl.rows} label={ctrl.title} />}
+          {() => (
+            <RecordRows
+              {...ctrl.fields}
+              render={(rows) => (
+                <RecordFields rows={rows.map((r) => [r.label, r.value] as const)} label={ctrl.title} />
+              )}
+            />
+          )}
         </ReadView>
       </PageBody>
     </PageFrame>

@@ -1,6 +1,7 @@
 import { isMap, type JsonMap } from '../../core/json';
 import { type OpsListItem } from '../../models/models';
-import { valueText } from './finance-model';
+import { fmtNumber } from '../../utils/format';
+import { readableText } from '../../models/field-catalogue';
 
 export const QLDA_OFFLINE = 'Cần kết nối mạng để tải QLDA.';
 export const QLDA_NO_STATS = 'Chưa có thống kê QLDA.';
@@ -17,7 +18,10 @@ export const QLDA_KINDS: readonly { readonly kind: QldaKind; readonly tab: strin
 export const QLDA_TABS: readonly string[] = ['Tổng quan', ...QLDA_KINDS.map((k) => k.tab)];
 
 export interface QldaStat {
+  /** The keys of its branch joined by "." (the server's own path). */
   readonly path: string;
+  /** The same path as people read it: "RFI · Đang mở". */
+  readonly label: string;
   readonly value: string;
 }
 
@@ -31,7 +35,8 @@ export function flattenStats(stats: JsonMap): QldaStat[] {
     if (isMap(value)) {
       for (const [key, child] of Object.entries(value)) walk(child, path === '' ? key : `${path}.${key}`);
     } else {
-      out.push({ path, value: valueText(value) });
+      const shown = typeof value === 'number' ? fmtNumber(value) : readableText(value);
+      out.push({ path, label: path.split('.').join(' · '), value: shown });
     }
   };
   walk(stats, '');

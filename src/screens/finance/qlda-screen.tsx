@@ -52,7 +52,7 @@ function TabPage({ tab, data }: { readonly tab: number; readonly data: QldaData 
       <>
         {data.stats.map((s, i) => (
           <div className="finance-stat compact" key={`${s.path}-${i}`}>
-            <span className="finance-stat-label">{s.path}</span>
+            <span className="finance-stat-label">{s.label}</span>
             <span className="finance-stat-value">{s.value}</span>
           </div>
         ))}

@@ -4,6 +4,7 @@ import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import '../../theme/finance.css';
 import { ReceiptPaymentDetailController } from './receipt-payments-controllers';
+import { RecordRows } from '../../components/records/record-rows';
 import { RecordFields } from './record-fields';
 import { useScreenServices } from '../kit/use-screen-services';
 
@@ -19,7 +20,12 @@ export default function ReceiptPaymentDetailScreen({ id }: { readonly id: string
           {() => (
             <>
               <h1 className="finance-heading">{ctrl.heading}</h1>
-              <RecordFields rows={ctrl.rows} label="Thông tin phiếu" />
+              <RecordRows
+                {...ctrl.fields}
+                render={(rows) => (
+                  <RecordFields rows={rows.map((r) => [r.label, r.value] as const)} label="Thông tin phiếu" />
+                )}
+              />
               {ctrl.canApprove && (
                 <div className="finance-decision">
                   <IonButton

@@ -1,7 +1,7 @@
 import { ScreenController } from '../../components/screen-controller';
-import { asMap, firstNonEmptyText, isTrue, type JsonMap } from '../../core/json';
-import { Served } from '../../data/cache-result';
 import { type OpsListItem } from '../../models/models';
+import { type Voucher } from '../../models/detail-records';
+import { keyedRows, rowSets, type RecordRowSets } from '../../models/field-catalogue';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
@@ -32,11 +32,6 @@ export class ReceiptPaymentsController extends StatusListController<OpsListItem[
   }
 }
 
-export interface Voucher {
-  readonly item: JsonMap;
-  readonly meta: JsonMap;
-}
-
 /** The one key of a voucher's decision: "Duyệt" and "Từ chối" share it, so only one is sent. */
 const DECISION = 'decision';
 
@@ -53,26 +48,28 @@ export class ReceiptPaymentDetailController extends ScreenController {
     this.read = new DataRead(this.host, {
       offlineText: VOUCHERS_OFFLINE,
       failureReplaces: true,
-      fetch: async () =>
-        Served.map(await _d.api.fetchReceiptPayment(id), (a) => ({
-          item: asMap(a.item),
-          meta: asMap(a.meta),
-        })),
+      fetch: () => _d.api.fetchReceiptPayment(id),
     });
     this.actions = new ActionRunner(this.host, { lockWhenQueued: true });
   }
 
   get heading(): string {
-    return firstNonEmptyText(this.read.data?.item ?? {}, 'ma_phieu') ?? 'Phiếu';
+    return this.read.data?.maPhieu ?? 'Phiếu';
   }
 
+  /** The voucher's entries as received: key and text form, without its id. */
   get rows(): [string, string][] {
-    return entryRows(this.read.data?.item ?? {}, (k) => k === 'id');
+    return entryRows(this.read.data?.toJson() ?? {}, (k) => k === 'id');
+  }
+
+  /** The same entries as people read them, and as received. */
+  get fields(): RecordRowSets {
+    return rowSets(this.read.data?.entries ?? [], keyedRows(this.rows));
   }
 
   /** The server offers the decision to this user (exactly true). */
   get canApprove(): boolean {
-    return isTrue(this.read.data?.meta.canApprove);
+    return this.read.data?.canApprove === true;
   }
 
   /** Busy while a decision runs, and for good once one was queued on this screen. */

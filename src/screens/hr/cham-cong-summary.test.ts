@@ -71,9 +71,9 @@ describe('readChamCong', () => {
       ],
     });
     expect(recent.map((r) => [r.title, r.subtitle, r.marks])).toEqual([
-      ['04/05/2026', 'Nhà xưởng · Đi muộn', '✓ / —'],
-      ['03/05/2026', 'DA-2 · la', '— / ✓'],
-      ['02/05/2026', '— · ', '— / —'],
+      ['04/05/2026', 'Nhà xưởng · Đi muộn', 'Vào 07:20 · Chưa ra'],
+      ['03/05/2026', 'DA-2 · la', 'Chưa vào · Ra 17:00'],
+      ['02/05/2026', '— · ', 'Chưa vào · Chưa ra'],
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { firstNonEmptyText, isMap, isTrue, mapList, textOf, textOr, type JsonMap } from '../../core/json';
+import { codeWord } from '../../models/code-dictionary';
 import { fmtDate, fmtMoney } from '../../utils/format';
 
 export interface ChamCongActions {
@@ -72,13 +73,15 @@ export function readChamCong(data: JsonMap): ChamCongSummary {
     .slice(0, RECENT_ROWS)
     .map((e): RecentRow => {
       const code = textOf(e.trang_thai);
-      const label = code === undefined ? '' : (textOf(statusLabels[code]) ?? code);
+      const label =
+        code === undefined ? '' : (textOf(statusLabels[code]) ?? codeWord(code, 'trang_thai') ?? code);
       const checkedIn = present(e.gio_vao);
       const checkedOut = present(e.gio_ra);
       return {
         title: fmtDate(e.ngay),
         subtitle: `${firstNonEmptyText(e, 'ten_du_an', 'ma_du_an') ?? '—'} · ${label}`,
-        marks: `${checkedIn ? '✓' : '—'} / ${checkedOut ? '✓' : '—'}`,
+        // Words, not ticks: "Vào 08:04 · Chưa ra" needs no legend.
+        marks: `${checkedIn ? `Vào ${textOr(e.gio_vao).trim()}` : 'Chưa vào'} · ${checkedOut ? `Ra ${textOr(e.gio_ra).trim()}` : 'Chưa ra'}`,
         checkedIn,
         checkedOut,
       };

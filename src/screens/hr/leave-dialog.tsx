@@ -1,11 +1,13 @@
 import { IonButton, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { type LeaveValues, type LuongController } from './luong-controller';
 
-const fields: readonly { key: keyof LeaveValues; label: string; numeric?: boolean }[] = [
-  { key: 'tuNgay', label: 'Từ ngày (YYYY-MM-DD)' },
-  { key: 'denNgay', label: 'Đến ngày (YYYY-MM-DD)' },
-  { key: 'soNgay', label: 'Số ngày', numeric: true },
-];
+// The days come from the device's date picker, which gives them as the server takes them.
+const fields: readonly { key: keyof LeaveValues; label: string; type: 'date' | 'text'; numeric?: boolean }[] =
+  [
+    { key: 'tuNgay', label: 'Từ ngày', type: 'date' },
+    { key: 'denNgay', label: 'Đến ngày', type: 'date' },
+    { key: 'soNgay', label: 'Số ngày', type: 'text', numeric: true },
+  ];
 
 /** "Xin nghỉ phép": four fields, "Huỷ" and "Gửi"; a tap outside counts as "Huỷ". */
 export function LeaveDialog({ ctrl }: { readonly ctrl: LuongController }) {
@@ -29,7 +31,8 @@ export function LeaveDialog({ ctrl }: { readonly ctrl: LuongController }) {
             label={f.label}
             labelPlacement="stacked"
             fill="outline"
-            inputmode={f.numeric ? 'decimal' : 'text'}
+            type={f.type}
+            inputmode={f.numeric ? 'decimal' : undefined}
             value={form.values[f.key]}
             disabled={sending}
             onIonInput={(e) => form.set(f.key, String(e.detail.value ?? ''))}

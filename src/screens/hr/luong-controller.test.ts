@@ -11,6 +11,7 @@ import {
   LUONG_OFFLINE_TEXT,
   LuongController,
   leaveBody,
+  leaveDefaults,
 } from './luong-controller';
 import { LuongPayslipController } from './luong-payslip-controller';
 import { readLuong, readPayslip } from './luong-summary';
@@ -90,7 +91,7 @@ describe('LuongController', () => {
     expect(v.payslips[0].title).toMatch(/^Tháng \d{1,2}\/\d{4}$/);
     expect(v.payslips[0].subtitle).toMatch(/^Đã chốt · \d{1,3}(\.\d{3})+ đ$/);
     expect(
-      v.leaves.some((l) => l.subtitle === '0.5 ngày · Từ chối · Khám sức khỏe định kỳ (buổi sáng)'),
+      v.leaves.some((l) => l.subtitle === '0,5 ngày · Từ chối · Khám sức khỏe định kỳ (buổi sáng)'),
     ).toBe(true);
   });
 
@@ -124,7 +125,7 @@ describe('LuongController', () => {
     expect(ctrl.cancelLeave()).toBe(true);
     expect(ctrl.dialogOpen).toBe(false);
     ctrl.openLeave();
-    expect(ctrl.leave.values).toEqual(EMPTY_LEAVE);
+    expect(ctrl.leave.values).toEqual(leaveDefaults(new Date()));
     expect(server.requestsTo(leavePath).length).toBe(before);
   });
 
@@ -211,7 +212,7 @@ describe('readLuong and readPayslip', () => {
     expect(v.phep).toEqual({ remaining: 'Phép còn lại: 4 ngày', detail: 'Định mức 0 · Đã dùng 0' });
     expect(v.estimate).toBeUndefined();
     expect(v.payslips).toEqual([{ id: 'p1', title: 'Tháng 4/2026', subtitle: ' · 0 đ' }]);
-    expect(v.leaves).toEqual([{ title: '2026-05-02 → 2026-05-02', subtitle: '1 ngày · Chờ duyệt' }]);
+    expect(v.leaves).toEqual([{ title: '02/05/2026 → 02/05/2026', subtitle: '1 ngày · Chờ duyệt' }]);
     expect(
       readLuong({ estimate: { thang: 5, nam: 2026, estimate: { thuc_linh: 12345678.5 } } }).estimate,
     ).toEqual({

@@ -1,4 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
+import { isoDay } from '../../utils/format';
 import { type JsonMap } from '../../core/json';
 import { parseTypedDecimal } from '../../core/typed-number';
 import { type CacheResult } from '../../data/cache-result';
@@ -18,6 +19,11 @@ export interface LeaveValues {
 }
 
 export const EMPTY_LEAVE: LeaveValues = { tuNgay: '', denNgay: '', soNgay: '1', lyDo: '' };
+
+/** A new request: it starts today, one day long. */
+export function leaveDefaults(today: Date): LeaveValues {
+  return { ...EMPTY_LEAVE, tuNgay: isoDay(today) };
+}
 
 /**
  * The request body: dates as typed (the server judges them), the day count read with a decimal
@@ -41,6 +47,8 @@ export interface LuongDeps {
   readonly api: LuongApi;
   readonly connectivity: { refresh(): Promise<boolean> };
   readonly toast: (message: string) => void;
+  /** The device's today; the clock by default. */
+  readonly today?: () => Date;
 }
 
 /** The salary overview and its leave request dialog. */
@@ -79,10 +87,10 @@ export class LuongController extends ScreenController {
     return this.overview.load();
   }
 
-  /** A new, empty request each time. */
+  /** A new request each time, starting today. */
   openLeave(): void {
     if (this._dialogOpen) return;
-    this.leave.reset(EMPTY_LEAVE);
+    this.leave.reset(leaveDefaults(this._deps.today?.() ?? new Date()));
     this._dialogOpen = true;
     this.changed();
   }

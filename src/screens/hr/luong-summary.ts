@@ -1,5 +1,5 @@
 import { isMap, mapList, textOf, textOr, trimmedText, type JsonMap } from '../../core/json';
-import { fmtMoney } from '../../utils/format';
+import { fmtDate, fmtMoney, fmtNumber } from '../../utils/format';
 
 export interface PayslipRow {
   /** Undefined when the server gave none: such a row cannot be opened. */
@@ -40,7 +40,7 @@ export function readLuong(data: JsonMap): LuongOverview {
         ? {
             title: `Ước tính tháng ${orDash(estimate.thang)}/${orDash(estimate.nam)}`,
             net: `Thực lĩnh: ${fmtMoney(inner.thuc_linh)}`,
-            work: `Công: ${orDash(cong.so_ngay)} ngày · ${orDash(cong.so_gio)} giờ`,
+            work: `Công: ${fmtNumber(cong.so_ngay)} ngày · ${fmtNumber(cong.so_gio)} giờ`,
           }
         : undefined,
     payslips: mapList(data.payslips).map((p) => ({
@@ -48,12 +48,12 @@ export function readLuong(data: JsonMap): LuongOverview {
       title: `Tháng ${orDash(p.thang)}/${orDash(p.nam)}`,
       subtitle: `${textOr(p.trang_thai)} · ${fmtMoney(p.thuc_linh)}`,
     })),
-    // Shown as the server sends them; an absent value (the server always sends them) is a dash.
+    // Days as people write them; an absent value (the server always sends them) is a dash.
     leaves: mapList(data.donPhep).map((d) => {
       const reason = trimmedText(d.ly_do);
       return {
-        title: `${orDash(d.ngay_bat_dau)} → ${orDash(d.ngay_ket_thuc)}`,
-        subtitle: `${orDash(d.so_ngay)} ngày · ${orDash(d.trang_thai)}${reason ? ` · ${reason}` : ''}`,
+        title: `${fmtDate(d.ngay_bat_dau)} → ${fmtDate(d.ngay_ket_thuc)}`,
+        subtitle: `${fmtNumber(d.so_ngay)} ngày · ${orDash(d.trang_thai)}${reason ? ` · ${reason}` : ''}`,
       };
     }),
   };
@@ -83,7 +83,7 @@ export function readPayslip(p: JsonMap): PayslipView {
   return {
     title: payslipTitle(p),
     name: textOr(p.ho_ten),
-    work: `Công: ${orDash(p.so_ngay_cong)} ngày · ${orDash(p.so_gio_cong)} giờ`,
+    work: `Công: ${fmtNumber(p.so_ngay_cong)} ngày · ${fmtNumber(p.so_gio_cong)} giờ`,
     lines: PAYSLIP_LINES.map(([label, key]) => ({ label, amount: fmtMoney(p[key]) })),
     net: fmtMoney(p.thuc_linh),
   };

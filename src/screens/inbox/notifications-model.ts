@@ -1,5 +1,7 @@
 import { asMap, firstText, isMap, isTrue, mapList, numberOnly, textOf, type JsonMap } from '../../core/json';
 import { resolvePushDeepLink } from '../../core/routing/deep-links';
+import { labelledFigure, type RecordRowSets } from '../../models/field-catalogue';
+import { datesAsWritten } from '../../utils/format';
 
 /** One answer of the notifications read, as the four tabs use it. */
 export interface NotificationsData {
@@ -52,21 +54,24 @@ export function recordTarget(record: JsonMap, withEvent: boolean): string {
   return resolvePushDeepLink(textOf(record.link), module, event);
 }
 
-export const approvalTitle = (r: JsonMap) => firstText(r, 'label', 'tieu_de', 'title') ?? 'Phê duyệt';
+export const approvalTitle = (r: JsonMap) =>
+  datesAsWritten(firstText(r, 'label', 'tieu_de', 'title') ?? 'Phê duyệt');
 export const approvalDetail = (r: JsonMap) =>
   [textOf(r.khoi), textOf(r.ten_nguoi_lap)]
     .filter((t): t is string => t !== undefined && t !== '')
     .join(' · ');
 
-export const alertTitle = (r: JsonMap) => firstText(r, 'title', 'tieu_de', 'label') ?? 'Cảnh báo';
-export const alertText = (r: JsonMap) => firstText(r, 'message', 'noi_dung', 'subtitle') ?? '';
+export const alertTitle = (r: JsonMap) =>
+  datesAsWritten(firstText(r, 'title', 'tieu_de', 'label') ?? 'Cảnh báo');
+export const alertText = (r: JsonMap) =>
+  datesAsWritten(firstText(r, 'message', 'noi_dung', 'subtitle') ?? '');
 
 export function inboxTitle(r: JsonMap): string {
   const title = firstText(r, 'title', 'tieu_de') ?? 'Thông báo';
   const module = textOf(r.module_label) ?? '';
-  return module === '' ? title : `${title} · ${module}`;
+  return datesAsWritten(module === '' ? title : `${title} · ${module}`);
 }
-export const inboxText = (r: JsonMap) => firstText(r, 'subtitle', 'noi_dung') ?? '';
+export const inboxText = (r: JsonMap) => datesAsWritten(firstText(r, 'subtitle', 'noi_dung') ?? '');
 
 /** Unread unless `da_xem` is true or the number 1. */
 export function isUnread(r: JsonMap): boolean {
@@ -85,6 +90,14 @@ export const QUICK_ACTION_DONE: Readonly<Record<string, string>> = {
   tu_choi: 'Đã từ chối.',
   can_chinh_sua: 'Đã yêu cầu chỉnh sửa.',
 };
+
+/** The director summary's rows as people read them: amounts grouped, days written out. */
+export function directorFigures(summary: JsonMap): RecordRowSets {
+  const raw = directorRows(summary).map(([key, value]) => ({ key, label: key, value }));
+  const entries = asMap(summary);
+  const shown = raw.map((r) => ({ key: r.key, ...labelledFigure(r.key, entries[r.key]) }));
+  return { shown, raw };
+}
 
 /** The director summary's rows: numbers and texts only, in order, at most 16. */
 export function directorRows(summary: JsonMap): [string, string][] {

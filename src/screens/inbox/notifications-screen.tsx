@@ -10,6 +10,7 @@ import { useNavigation } from '../../app/navigation/use-navigation';
 import { KeyValueRows, PageFrame, ReadView, RecordCard } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { type JsonMap } from '../../core/json';
+import { RecordRows } from '../../components/records/record-rows';
 import '../../theme/inbox.css';
 import { useScreenServices } from '../kit/use-screen-services';
 import { NotificationsController, approvalKey } from './notifications-controller';
@@ -18,7 +19,7 @@ import {
   alertTitle,
   approvalDetail,
   approvalTitle,
-  directorRows,
+  directorFigures,
   inboxText,
   inboxTitle,
   isUnread,
@@ -219,7 +220,10 @@ function DirectorPage({ data }: { readonly data: NotificationsData }) {
   return (
     <div className="norva-record-card norva-director">
       <h2 className="norva-section-title">Tóm tắt Ban giám đốc</h2>
-      <KeyValueRows rows={directorRows(data.director)} dense />
+      <RecordRows
+        {...directorFigures(data.director)}
+        render={(rows) => <KeyValueRows rows={rows.map((r) => [r.label, r.value] as const)} dense />}
+      />
     </div>
   );
 }

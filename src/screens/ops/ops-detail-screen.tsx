@@ -3,14 +3,21 @@ import { createOutline, pencil } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageBody, PageFrame, ReadView, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { type JsonMap } from '../../core/json';
 import { PENDING_MARK } from '../../data/customer-records';
 import { OpsModule } from '../../models/models';
 import { printContract, printMaterialRequest } from '../../print/print-actions';
 import { PrintA4Button, PrintAppBarAction, useIsShown } from '../../print/print-controls';
 import '../../theme/ops.css';
 import { OpsDetailController } from './ops-detail-controller';
-import { PUNCH_STATUS_CHOICES, detailEntries, isCustomerUnsynced, nestedLists } from './ops-fields';
+import { RecordRows } from '../../components/records/record-rows';
+import { type ShownField } from '../../models/field-catalogue';
+import {
+  PUNCH_STATUS_CHOICES,
+  detailRowSets,
+  isCustomerUnsynced,
+  nestedLists,
+  type NestedList,
+} from './ops-fields';
 import { useOpsDeps } from './use-ops-deps';
 
 export default function OpsDetailScreen({ module, id }: { readonly module: OpsModule; readonly id: string }) {
@@ -68,8 +75,8 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
                   {PENDING_MARK}: thay đổi trên máy sẽ được gửi khi có mạng.
                 </div>
               )}
-              <RecordFields module={module} record={record} />
-              <NestedLists record={record} />
+              <RecordRows {...detailRowSets(module, record)} render={(rows) => <FieldCards rows={rows} />} />
+              <NestedLists lists={nestedLists(record)} />
               {ctrl.showsDecision && (
                 <div className="ops-actions-row">
                   <IonButton
@@ -111,11 +118,10 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
   );
 }
 
-function RecordFields({ module, record }: { readonly module: OpsModule; readonly record: JsonMap }) {
-  const rows = detailEntries(module, record);
+function FieldCards({ rows }: { readonly rows: readonly ShownField[] }) {
   return (
     <dl className="ops-fields">
-      {rows.map(([label, value], i) => (
+      {rows.map(({ label, value }, i) => (
         <div className="ops-field-card" key={`${label}-${i}`}>
           <dt>{label}</dt>
           <dd>{value}</dd>
@@ -125,10 +131,10 @@ function RecordFields({ module, record }: { readonly module: OpsModule; readonly
   );
 }
 
-function NestedLists({ record }: { readonly record: JsonMap }) {
+function NestedLists({ lists }: { readonly lists: readonly NestedList[] }) {
   return (
     <>
-      {nestedLists(record).map((list) => (
+      {lists.map((list) => (
         <section className="ops-nested" key={list.key} aria-label={list.heading}>
           <h2>{list.heading}</h2>
           <ul>

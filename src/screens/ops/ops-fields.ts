@@ -3,6 +3,7 @@
 import { firstNonEmptyText, isMap, textOf, type JsonMap } from '../../core/json';
 import type { Choice } from '../../components/kit/choice-sheet';
 import { isSecretKey } from '../../components/kit/record-entries';
+import { rowSets, type RecordRowSets, type ShownField } from '../../models/field-catalogue';
 import { OpsModule } from '../../models/models';
 
 /** Keys a detail never shows as a card: the id, passwords, and the lists shown below the cards. */
@@ -35,16 +36,26 @@ export function fieldValue(value: unknown): string {
 
 /** The record's cards, in its key order: scalar fields only, secret-like keys never. */
 export function detailEntries(module: OpsModule, record: JsonMap): [string, string][] {
-  const rows: [string, string][] = [];
+  return detailFieldRows(module, record).map((r) => [r.label, r.value]);
+}
+
+/** The cards as rows that keep the key each stands for. */
+function detailFieldRows(module: OpsModule, record: JsonMap): ShownField[] {
+  const rows: ShownField[] = [];
   for (const [key, value] of Object.entries(record)) {
     if (HIDDEN_KEYS.has(key) || isSecretKey(key)) continue;
     if (module === OpsModule.customers && CUSTOMER_BOOKKEEPING.has(key)) continue;
     if (value === undefined || value === null || typeof value === 'object') continue;
     const choices = module === OpsModule.customers ? CUSTOMER_CODES[key] : undefined;
     const shown = choices ? (choiceLabel(choices, textOf(value)) ?? value) : value;
-    rows.push([fieldLabel(key), fieldValue(shown)]);
+    rows.push({ key, label: fieldLabel(key), value: fieldValue(shown) });
   }
   return rows;
+}
+
+/** The cards as received, and the same cards as people read them. */
+export function detailRowSets(module: OpsModule, record: JsonMap): RecordRowSets {
+  return rowSets(Object.entries(record), detailFieldRows(module, record));
 }
 
 export interface NestedList {

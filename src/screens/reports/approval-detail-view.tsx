@@ -7,7 +7,9 @@ import { PrintA4Button, PrintAppBarAction, useIsShown } from '../../print/print-
 import '../../theme/reports-screens.css';
 import { type ApprovalDetailController } from './approval-detail-controller';
 import { statusLineLabel } from './approval-status';
-import { detailFields } from './detail-fields';
+import { RecordRows } from '../../components/records/record-rows';
+import { type ShownField } from '../../models/field-catalogue';
+import { detailRowSets } from './detail-fields';
 
 export interface ApprovalDetailPageProps {
   readonly ctrl: ApprovalDetailController;
@@ -103,9 +105,13 @@ function ApprovalPanel({ ctrl }: { readonly ctrl: ApprovalDetailController }) {
 }
 
 function FieldCards({ detail }: { readonly detail: ReportDetail }) {
+  return <RecordRows {...detailRowSets(detail.record)} render={(rows) => <Cards rows={rows} />} />;
+}
+
+function Cards({ rows }: { readonly rows: readonly ShownField[] }) {
   return (
     <dl className="norva-field-cards">
-      {detailFields(detail.record).map((f) => (
+      {rows.map((f) => (
         <div className="norva-card norva-field-card" key={f.key}>
           <dt>{f.label}</dt>
           <dd>{f.value}</dd>

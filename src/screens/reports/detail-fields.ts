@@ -1,5 +1,6 @@
 import { isMap, textOf, type JsonMap } from '../../core/json';
 import { isSecretKey } from '../../components/kit/record-entries';
+import { keyLabel, rowSets, type RecordRowSets } from '../../models/field-catalogue';
 
 // Ids and the server's working lists that a reader has no use for.
 const HIDDEN_KEYS: ReadonlySet<string> = new Set([
@@ -20,15 +21,8 @@ export interface DetailField {
   readonly value: string;
 }
 
-/** "ngay_kiem_tra" → "Ngay Kiem Tra": every word with a capital first letter. */
-export function fieldLabel(key: string): string {
-  return key
-    .replace(/_/g, ' ')
-    .split(' ')
-    .filter((w) => w !== '')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join(' ');
-}
+/** "ngay_kiem_tra" → "Ngay Kiem Tra": every word with a capital first letter (as received). */
+export const fieldLabel = keyLabel;
 
 /** A list as its items joined by ", ", a map as one "key: value" line per entry, else its text. */
 export function fieldValue(value: unknown): string {
@@ -53,4 +47,9 @@ export function detailFields(record: JsonMap): DetailField[] {
     fields.push({ key, label: fieldLabel(key), value: fieldValue(value) });
   }
   return fields;
+}
+
+/** The record's fields as received, and the same fields as people read them. */
+export function detailRowSets(record: JsonMap): RecordRowSets {
+  return rowSets(Object.entries(record), detailFields(record));
 }

@@ -1,3 +1,4 @@
+import { fmtDate } from '../../utils/format';
 import { RecordCard } from '../../components/kit';
 import { type ChecklistListItem, type ReportListItem } from '../../models/report-models';
 import { cssColor } from '../../theme/color';
@@ -35,7 +36,7 @@ export function ChecklistCard({
   const lines: string[] = [];
   if (item.maChecklist !== '') lines.push(`Mã: ${item.maChecklist}`);
   if (present(item.tenDuAn)) lines.push(`Dự án: ${item.tenDuAn}`);
-  if (item.ngayKiemTra !== undefined) lines.push(`Ngày KT: ${item.ngayKiemTra}`);
+  if (item.ngayKiemTra !== undefined) lines.push(`Ngày KT: ${fmtDate(item.ngayKiemTra)}`);
   if (item.nguoiLap !== undefined) lines.push(`Người lập: ${item.nguoiLap}`);
   return (
     <RecordCard

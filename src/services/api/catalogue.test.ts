@@ -1,7 +1,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
+import type { JsonMap } from '../../core/json';
 import type { CacheResult } from '../../data/cache-result';
+import { KanbanBoard, TaskBoard } from '../../models/board-records';
+import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
+import { duToanRows, estimateAnswer } from '../../models/estimate';
 import type { LocalDatabase } from '../../data/local-database';
 import { OpsListItem, OpsModule, ProjectItem, ReportDetail, ReportsListResult } from '../../models/models';
 import { openTestDatabase } from '../../test-support/test-db';
@@ -54,6 +58,8 @@ interface CachedRow {
   query?: Record<string, string | number>;
   /** Rows read from "items" come back as OpsListItem. */
   rows?: boolean;
+  /** The typed record the answer is read into. */
+  parse?: (answer: unknown) => unknown;
 }
 
 const cachedRows: CachedRow[] = [
@@ -68,15 +74,22 @@ const cachedRows: CachedRow[] = [
     call: (a) => a.fetchCongViecBoard(),
     path: '/api/mobile/cong-viec/board',
     query: { board: 'hien_truong', mine: '1' },
+    parse: TaskBoard.fromJson,
   },
   {
     op: 'fetchCongViecBoard(mine: false)',
     call: (a) => a.fetchCongViecBoard({ board: 'noi_bo', mine: false }),
     path: '/api/mobile/cong-viec/board',
     query: { board: 'noi_bo' },
+    parse: TaskBoard.fromJson,
   },
   { op: 'fetchCongViecCard', call: (a) => a.fetchCongViecCard('7'), path: '/api/mobile/cong-viec/cards/7' },
-  { op: 'fetchKanban', call: (a) => a.fetchKanban('kinh_doanh'), path: '/api/mobile/kanban/kinh_doanh' },
+  {
+    op: 'fetchKanban',
+    call: (a) => a.fetchKanban('kinh_doanh'),
+    path: '/api/mobile/kanban/kinh_doanh',
+    parse: KanbanBoard.fromJson,
+  },
   {
     op: 'fetchWorkflow',
     call: (a) => a.fetchWorkflow(),
@@ -88,15 +101,27 @@ const cachedRows: CachedRow[] = [
     op: 'fetchWorkflowDetail',
     call: (a) => a.fetchWorkflowDetail('WF 1'),
     path: '/api/mobile/workflow/WF%201',
+    parse: WorkflowItem.fromJson,
   },
-  { op: 'fetchDuToanList()', call: (a) => a.fetchDuToanList(), path: '/api/mobile/du-toan' },
+  {
+    op: 'fetchDuToanList()',
+    call: (a) => a.fetchDuToanList(),
+    path: '/api/mobile/du-toan',
+    parse: (j) => duToanRows(j as JsonMap),
+  },
   {
     op: 'fetchDuToanList(status)',
     call: (a) => a.fetchDuToanList('cho_duyet'),
     path: '/api/mobile/du-toan',
     query: { trang_thai: 'cho_duyet' },
+    parse: (j) => duToanRows(j as JsonMap),
   },
-  { op: 'fetchDuToanDetail', call: (a) => a.fetchDuToanDetail('3'), path: '/api/mobile/du-toan/3' },
+  {
+    op: 'fetchDuToanDetail',
+    call: (a) => a.fetchDuToanDetail('3'),
+    path: '/api/mobile/du-toan/3',
+    parse: (j) => estimateAnswer(j as JsonMap),
+  },
   {
     op: 'fetchReceiptPayments()',
     call: (a) => a.fetchReceiptPayments(''),
@@ -114,6 +139,7 @@ const cachedRows: CachedRow[] = [
     op: 'fetchReceiptPayment',
     call: (a) => a.fetchReceiptPayment('PT-01'),
     path: '/api/mobile/receipt-payments/PT-01',
+    parse: Voucher.fromJson,
   },
   { op: 'fetchQsDashboard', call: (a) => a.fetchQsDashboard(), path: '/api/mobile/qs/dashboard' },
   { op: 'fetchQldaDashboard', call: (a) => a.fetchQldaDashboard(), path: '/api/mobile/qlda/dashboard' },
@@ -122,6 +148,7 @@ const cachedRows: CachedRow[] = [
     op: 'fetchQldaDetail',
     call: (a) => a.fetchQldaDetail('ncr', 'A/1 b'),
     path: '/api/mobile/qlda/ncr/A%2F1%20b',
+    parse: QldaRecord.fromJson,
   },
   {
     op: 'fetchDieuPhoiDashboard',
@@ -156,7 +183,9 @@ describe('cached GETs', () => {
     expect(sent.headers['x-csrf-token']).toBeUndefined();
     expect(value).toMatchObject({ fromCache: false, error: undefined });
     const data = (value as CacheResult<unknown>).data;
-    expect(data).toEqual(row.rows ? [OpsListItem.fromJson(items.items[0])] : plainMap);
+    expect(data).toEqual(
+      row.rows ? [OpsListItem.fromJson(items.items[0])] : row.parse ? row.parse(plainMap) : plainMap,
+    );
     const stored = await db.getApiCache(apiCacheKey(row.path, row.query ?? {}));
     expect(stored && JSON.parse(stored.json)).toEqual(reply);
   });

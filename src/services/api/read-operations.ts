@@ -9,6 +9,9 @@ import {
   type OpsModule,
 } from '../../models/models';
 import { Served } from '../../data/cache-result';
+import { KanbanBoard, TaskBoard } from '../../models/board-records';
+import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
+import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
@@ -28,33 +31,39 @@ export class ApiReadOperations extends ApiSession {
     return this.getJson(`${m}/notifications`, { limit: 40 });
   }
 
-  async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<JsonMap>> {
+  async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<TaskBoard>> {
     const { board = 'hien_truong', mine = true } = options;
-    return this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board });
+    return Served.map(
+      await this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
+      TaskBoard.fromJson,
+    );
   }
 
   async fetchCongViecCard(id: string): Promise<Served<JsonMap>> {
     return this.getJson(`${m}/cong-viec/cards/${seg(id)}`);
   }
 
-  async fetchKanban(board: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/kanban/${seg(board)}`);
+  async fetchKanban(board: string): Promise<Served<KanbanBoard>> {
+    return Served.map(await this.getJson(`${m}/kanban/${seg(board)}`), KanbanBoard.fromJson);
   }
 
   async fetchWorkflow(filter = 'cho_toi'): Promise<Served<OpsListItem[]>> {
     return Served.map(await this.getJson(`${m}/workflow`, { filter }), itemsOf);
   }
 
-  async fetchWorkflowDetail(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/workflow/${seg(id)}`);
+  async fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>> {
+    return Served.map(await this.getJson(`${m}/workflow/${seg(id)}`), WorkflowItem.fromJson);
   }
 
-  async fetchDuToanList(trangThai = ''): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai }));
+  async fetchDuToanList(trangThai = ''): Promise<Served<DuToanRow[]>> {
+    return Served.map(
+      await this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
+      duToanRows,
+    );
   }
 
-  async fetchDuToanDetail(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/du-toan/${seg(id)}`);
+  async fetchDuToanDetail(id: string): Promise<Served<Estimate | null>> {
+    return Served.map(await this.getJson(`${m}/du-toan/${seg(id)}`), estimateAnswer);
   }
 
   async fetchReceiptPayments(trangThai = ''): Promise<Served<OpsListItem[]>> {
@@ -64,8 +73,8 @@ export class ApiReadOperations extends ApiSession {
     );
   }
 
-  async fetchReceiptPayment(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/receipt-payments/${seg(id)}`);
+  async fetchReceiptPayment(id: string): Promise<Served<Voucher>> {
+    return Served.map(await this.getJson(`${m}/receipt-payments/${seg(id)}`), Voucher.fromJson);
   }
 
   async fetchQsDashboard(): Promise<Served<JsonMap>> {
@@ -80,8 +89,8 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}`), itemsOf);
   }
 
-  async fetchQldaDetail(kind: string, id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`);
+  async fetchQldaDetail(kind: string, id: string): Promise<Served<QldaRecord>> {
+    return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), QldaRecord.fromJson);
   }
 
   async fetchDieuPhoiDashboard(): Promise<Served<JsonMap>> {
