@@ -50,6 +50,8 @@ export class ChatbotController extends ScreenController {
       fetch: async () => (await _p.api.fetchChatbotStatus()).map(parseChatStatus),
       offlineText: CHAT_OFFLINE,
       failureReplaces: true,
+      // The assistant answers only online: its stored status would offer chips that cannot send.
+      storedWhenOffline: false,
     });
   }
 
