@@ -242,10 +242,19 @@ describe('system settings', () => {
     expect(Object.keys(sent[0].body as object)).not.toContain('db_password');
   });
 
-  it('a site commander gets the server refusal', async () => {
+  it('a site commander gets the server refusal, in its words, for the whole screen to say', async () => {
     const { ctrl } = await settings(await clientAs('chihuy'), true);
     await ctrl.loadDb();
     expect(ctrl.dbLoaded).toBe(false);
     expect(ctrl.dbError).toBeTruthy();
+    expect(ctrl.dbRefused).toBe('Không đủ quyền hệ thống');
+
+    // Any other failure is the CSDL tab's own error, not a refusal.
+    server.setFault({ path: '/api/mobile/system/database', drop: true, times: 1 });
+    const director = (await settings(await clientAs('giamdoc'), true)).ctrl;
+    await director.loadDb();
+    expect([director.dbError, director.dbRefused]).toEqual(['Không kết nối được máy chủ', undefined]);
+    await director.loadDb();
+    expect([director.dbLoaded, director.dbRefused]).toEqual([true, undefined]);
   });
 });
