@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { accessSync, constants, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,9 +42,13 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: quietArgs });
 }
 
-/** A browser profile of its own (storage, OPFS, service workers survive page close and reopen). */
+/**
+ * A browser profile of its own (storage, OPFS, service workers survive page close and reopen);
+ * `device` adds what a phone has (`hasTouch`, `isMobile`).
+ */
 export async function launchProfile(
   viewport = { width: 390, height: 844 },
+  device: Pick<BrowserContextOptions, 'hasTouch' | 'isMobile'> = {},
 ): Promise<{ context: BrowserContext; userDataDir: string }> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'norva-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -46,6 +56,7 @@ export async function launchProfile(
     headless: true,
     args: quietArgs,
     viewport,
+    ...device,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
   });
