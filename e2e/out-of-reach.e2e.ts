@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { signedInProfile, untilText, visible } from './support/app-ui';
 import { startAppServer } from './support/demo';
-import { bothSizes, openScreen, PHONE, shotOnFailure, topPage } from './support/screen-ui';
+import { bothSizes, openFromHome, PHONE, shotOnFailure, topPage } from './support/screen-ui';
 
 let server: RunningDemoServer;
 let context: BrowserContext;
@@ -34,27 +34,21 @@ async function serverStopped(p: Page) {
 
 const note = (p: Page) => topPage(p).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' });
 
-async function reopen(p: Page, location: string) {
-  await p.evaluate(() => window.__norva!._router.go('/home'));
-  await openScreen(p, location);
-  await p.waitForFunction((l) => window.__norva?._router.top.location === l, location);
-}
-
 describe('the server out of reach', () => {
   it('the punch list seen before shows from the store; a register never opened says why', async () => {
     await shotOnFailure(page, 'out-of-reach-failed-punch', async () => {
-      await reopen(page, '/ops/punch-list');
+      await openFromHome(page, '/ops/punch-list');
       await visible(topPage(page).locator('.ops-row'));
       const seen = await topPage(page).locator('.ops-row .norva-card-title').allTextContents();
       expect(seen.length).toBeGreaterThan(0);
 
       await serverStopped(page);
-      await reopen(page, '/ops/punch-list');
+      await openFromHome(page, '/ops/punch-list');
       await visible(note(page));
       expect(await topPage(page).locator('.ops-row .norva-card-title').allTextContents()).toEqual(seen);
       await bothSizes(page, 'out-of-reach-punch-list');
 
-      await reopen(page, '/ops/contracts');
+      await openFromHome(page, '/ops/contracts');
       await untilText(topPage(page).locator('.norva-error-card'), 'Không kết nối được máy chủ');
     });
   });
@@ -62,7 +56,7 @@ describe('the server out of reach', () => {
   it('the project-control overview stored at sign-in shows; a register tab never stored says why', async () => {
     await shotOnFailure(page, 'out-of-reach-failed-qlda', async () => {
       await serverStopped(page);
-      await reopen(page, '/qlda');
+      await openFromHome(page, '/qlda');
       await visible(note(page));
       expect(await topPage(page).locator('.finance-stat').count()).toBeGreaterThan(0);
       await bothSizes(page, 'out-of-reach-qlda');
@@ -74,9 +68,9 @@ describe('the server out of reach', () => {
   it('without network the stored copies show too, and a register never stored keeps its offline text', async () => {
     await shotOnFailure(page, 'out-of-reach-failed-offline', async () => {
       await context.setOffline(true);
-      await reopen(page, '/ops/punch-list');
+      await openFromHome(page, '/ops/punch-list');
       await visible(note(page));
-      await reopen(page, '/ops/safety-incidents');
+      await openFromHome(page, '/ops/safety-incidents');
       await untilText(
         topPage(page).locator('.norva-error-card'),
         'Cần kết nối mạng để tải An toàn lao động.',

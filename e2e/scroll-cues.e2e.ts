@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../server/test-server';
 import { settled, signedInProfile, visible } from './support/app-ui';
 import { startAppServer } from './support/demo';
-import { openScreen, PHONE, shotOnFailure, topPage } from './support/screen-ui';
+import { openFromHome, PHONE, shotOnFailure, topPage } from './support/screen-ui';
 import { screenshot } from './support/browser';
 
 let server: RunningDemoServer;
@@ -36,16 +36,10 @@ async function scrollTo(strip: Locator, where: 'start' | 'end') {
   }, where);
 }
 
-async function open(location: string) {
-  await page.evaluate(() => window.__norva!._router.go('/home'));
-  await openScreen(page, location);
-  await page.waitForFunction((l) => window.__norva?._router.top.location === l, location);
-}
-
 describe('scroll cues', () => {
   it('the notifications tabs fade where more tabs are, and a tab at the edge comes into view', async () => {
     await shotOnFailure(page, 'scroll-cues-failed-tabs', async () => {
-      await open('/notifications');
+      await openFromHome(page, '/notifications');
       const tabs = topPage(page).locator('ion-segment.norva-tabs');
       await visible(tabs.locator('ion-segment-button'));
       await settled(page);
@@ -71,7 +65,7 @@ describe('scroll cues', () => {
 
   it('a board fades at the edge of its columns while more columns lie beyond it', async () => {
     await shotOnFailure(page, 'scroll-cues-failed-board', async () => {
-      await open('/kanban/kt');
+      await openFromHome(page, '/kanban/kt');
       const board = topPage(page).locator('.norva-board');
       await visible(board.locator('.norva-column'));
       await scrollTo(board, 'start');
@@ -84,7 +78,7 @@ describe('scroll cues', () => {
   it('a strip that fits shows no fade', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     try {
-      await open('/notifications');
+      await openFromHome(page, '/notifications');
       const tabs = topPage(page).locator('ion-segment.norva-tabs');
       await visible(tabs.locator('ion-segment-button'));
       await settled(page);

@@ -7,7 +7,7 @@ import type { RunningDemoServer } from '../server/test-server';
 import { homeShown, loginShown, openMenuSheet, settled, submitSignIn, syncSettled } from './support/app-ui';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
-import { dismissToasts, PHONE, topPage, WIDE } from './support/screen-ui';
+import { dismissToasts, openFromHome, PHONE, topPage, WIDE } from './support/screen-ui';
 import { describeScan, scanFailures, scanScreen, type ScreenScan } from './support/touch-contrast';
 
 let server: RunningDemoServer;
@@ -35,9 +35,8 @@ const go = (location: string) => async (p: Page) => {
 
 const push = (location: string | ((ids: RecordIds) => string)) => async (p: Page, ids: RecordIds) => {
   const l = typeof location === 'string' ? location : location(ids);
-  await p.evaluate(() => window.__norva!._router.go('/home'));
-  await p.evaluate((to) => void window.__norva!._router.push(to), l);
-  await shownAt(p, l);
+  await openFromHome(p, l);
+  await quiet(p);
 };
 
 /** The location is on top, its screen drawn, and nothing on it is still loading. */
@@ -88,6 +87,14 @@ async function firstIds(p: Page): Promise<RecordIds> {
     };
     return ids;
   });
+}
+
+/** The first customer of the list, opened from its row (its route key is the store's). */
+async function firstCustomer(p: Page, ids: RecordIds) {
+  await push('/ops/customers')(p, ids);
+  await topPage(p).locator('.ops-row').first().click();
+  await p.waitForFunction(() => /^\/ops\/customers\/[^/]+$/.test(window.__norva!._router.top.location));
+  await quiet(p);
 }
 
 const VISITS: readonly ScreenVisit[] = [
@@ -151,22 +158,11 @@ const VISITS: readonly ScreenVisit[] = [
   { name: 'material-detail', open: push((i) => `/ops/material-requests/${i.material}`) },
   { name: 'material-create', open: push('/ops/material-requests/create') },
   { name: 'customers', open: push('/ops/customers') },
-  {
-    name: 'customer-detail',
-    open: async (p, ids) => {
-      await push('/ops/customers')(p, ids);
-      await topPage(p).locator('.ops-row').first().click();
-      await p.waitForFunction(() => /^\/ops\/customers\/[^/]+$/.test(window.__norva!._router.top.location));
-      await quiet(p);
-    },
-  },
+  { name: 'customer-detail', open: firstCustomer },
   {
     name: 'customer-edit',
     open: async (p, ids) => {
-      await push('/ops/customers')(p, ids);
-      await topPage(p).locator('.ops-row').first().click();
-      await p.waitForFunction(() => /^\/ops\/customers\/[^/]+$/.test(window.__norva!._router.top.location));
-      await quiet(p);
+      await firstCustomer(p, ids);
       await topPage(p).locator('ion-button[aria-label="Sửa"]').click();
       await p.waitForFunction(() => window.__norva!._router.top.location.endsWith('/edit'));
       await quiet(p);
