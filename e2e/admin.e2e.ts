@@ -133,6 +133,8 @@ describe('system settings', () => {
   it('a site commander gets the server refusal on the database tab', async () => {
     await signInAs(page, server.url, 'chihuy');
     await page.goto(`${server.url}/system`);
+    // Said where the screen opens, in the server's words.
+    await untilText(page.locator('.norva-db-refused'), 'CSDL: Không đủ quyền hệ thống');
     await page.locator('ion-segment-button', { hasText: 'CSDL' }).click();
     await page.locator('.norva-db-error').waitFor();
     expect(await page.locator('.norva-db-error').textContent()).not.toBe(
@@ -185,12 +187,32 @@ describe('assistant', () => {
     await signOut(page);
   });
 
-  it('a site commander: Auto disabled, Gemini selected', async () => {
+  it('a site commander: Auto disabled, Gemini selected; the field empties as the question is sent', async () => {
     await signInAs(page, server.url, 'chihuy');
     await page.goto(`${server.url}/chatbot`);
     await untilText(page.locator('.norva-chat-status'), 'ChatGPT/Claude dành cho Giám đốc & Trưởng phòng');
     expect(await page.locator('.norva-chip', { hasText: 'Auto' }).isDisabled()).toBe(true);
     expect(await page.locator('.norva-chip.selected').textContent()).toBe('Gemini');
+
+    // The answer is held until the field has been looked at.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${server.url}/api/mobile/chatbot/chat`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const field = page.locator('.norva-chat-field textarea');
+    await field.fill('Tiến độ dự án Cái Bè?');
+    await field.press('Enter');
+    await untilText(page.locator('.norva-bubble.assistant').last(), /^Đang xử lý/);
+    expect(await field.inputValue()).toBe('');
+    await untilText(page.locator('.norva-bubble.user').last(), 'Tiến độ dự án Cái Bè?');
+    answer();
+    await page.waitForFunction(() => {
+      const last = [...document.querySelectorAll('.norva-bubble.assistant')].at(-1);
+      return last !== undefined && !last.textContent?.startsWith('Đang xử lý');
+    });
+    await page.unroute(`${server.url}/api/mobile/chatbot/chat`);
     await signOut(page);
   });
 });

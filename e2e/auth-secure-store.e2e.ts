@@ -41,7 +41,7 @@ const manager = new Map<string, string>();
 
 /** The profile in `dir`, opened by a browser; with the password manager unless it is a thief's. */
 async function launchProfileAt(dir: string, withManager = false): Promise<BrowserContext> {
-  const { context: c } = await launchProfile(undefined, dir);
+  const { context: c } = await launchProfile(undefined, {}, dir);
   if (withManager) await playPasswordManager(c, manager);
   return c;
 }

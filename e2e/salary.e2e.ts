@@ -152,12 +152,12 @@ describe('salary on a phone (nhanvien)', () => {
     await dialog(page).waitFor({ state: 'hidden' });
   });
 
-  it('offline: the overview needs the network, a payslip seen before still opens, another does not', async () => {
+  it('offline: the overview and a payslip seen before open from the store, another payslip does not', async () => {
     await context.setOffline(true);
     await go(page, '/home');
     await homeShown(page);
     await openScreen(page, '/luong');
-    await topPage(page).locator('.norva-error-card', { hasText: 'Cần kết nối mạng để tải lương.' }).waitFor();
+    await topPage(page).locator('.norva-cached-note', { hasText: 'Dữ liệu đã lưu cục bộ' }).waitFor();
     await expectNoSeriousAxeViolations(page, 'salary offline');
 
     await openScreen(page, `/luong/payslip/${firstPayslip}`);

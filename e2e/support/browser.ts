@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { accessSync, constants, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,9 +42,13 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: quietArgs });
 }
 
-/** A browser profile of its own (storage, OPFS, service workers survive page close and reopen). */
+/**
+ * A browser profile of its own (storage, OPFS, service workers survive page close and reopen);
+ * `device` adds what a phone has (`hasTouch`, `isMobile`); `userDataDir` opens an existing one.
+ */
 export async function launchProfile(
   viewport = { width: 390, height: 844 },
+  device: Pick<BrowserContextOptions, 'hasTouch' | 'isMobile'> = {},
   /** An existing profile to open again; a new one by default. */
   userDataDir = mkdtempSync(path.join(tmpdir(), 'norva-e2e-')),
 ): Promise<{ context: BrowserContext; userDataDir: string }> {
@@ -47,6 +57,7 @@ export async function launchProfile(
     headless: true,
     args: quietArgs,
     viewport,
+    ...device,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
   });

@@ -16,6 +16,16 @@ export async function openScreen(p: Page, location: string): Promise<void> {
   }, location);
 }
 
+/**
+ * Opens a location fresh from the dashboard, as from a tile (a page of it already open is left
+ * first), and waits until it is on top.
+ */
+export async function openFromHome(p: Page, location: string): Promise<void> {
+  await p.evaluate(() => window.__norva!._router.go('/home'));
+  await openScreen(p, location);
+  await p.waitForFunction((l) => window.__norva?._router.top.location === l, location, { timeout: 15_000 });
+}
+
 /** The location on top of the page stack. */
 export const topLocation = (p: Page) => p.evaluate(() => window.__norva!._router.top.location);
 

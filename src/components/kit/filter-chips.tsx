@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'react';
+
 export interface ChipOption<V extends string> {
   readonly value: V;
   readonly label: string;
@@ -23,8 +25,15 @@ export function FilterChips<V extends string>({
   disabled,
   reselect,
 }: FilterChipsProps<V>) {
+  const row = useRef<HTMLDivElement>(null);
+  // The chosen chip is always in sight, however far the row was scrolled or where it starts.
+  useLayoutEffect(() => {
+    const el = row.current;
+    const chip = el?.querySelector<HTMLElement>('.norva-chip.selected');
+    if (el && chip) scrollIntoRow(el, chip);
+  }, [value]);
   return (
-    <div className="norva-chips" role="group" aria-label={label}>
+    <div className="norva-chips" role="group" aria-label={label} ref={row}>
       {options.map((o) => (
         <button
           key={o.value}
@@ -41,4 +50,13 @@ export function FilterChips<V extends string>({
       ))}
     </div>
   );
+}
+
+/** Scrolls the row sideways (only) until the chip shows whole, with a little of its neighbour. */
+function scrollIntoRow(row: HTMLElement, chip: HTMLElement): void {
+  const r = row.getBoundingClientRect();
+  const c = chip.getBoundingClientRect();
+  const room = 24;
+  if (c.left < r.left + room) row.scrollLeft -= r.left + room - c.left;
+  else if (c.right > r.right - room) row.scrollLeft += c.right - (r.right - room);
 }

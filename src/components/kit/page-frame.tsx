@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { SecondaryAppBar } from '../secondary-app-bar';
 import { SecondaryPage } from '../secondary-page';
 
@@ -23,6 +23,21 @@ export interface PageFrameProps {
 /** A screen outside the shell: back with its fallback, breadcrumb title bar, scrolling content. */
 export function PageFrame(props: PageFrameProps) {
   const { onRefresh } = props;
+  const content = useRef<HTMLIonContentElement>(null);
+  // A page of text alone (a record to read) scrolls from the keyboard too: its scrolling box takes
+  // the focus.
+  useEffect(() => {
+    let gone = false;
+    content.current
+      ?.getScrollElement()
+      .then((scroller) => {
+        if (!gone && !scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+    };
+  }, []);
   return (
     <SecondaryPage fallbackPath={props.fallbackPath}>
       <div className={`ion-page norva-page ${props.className ?? ''}`}>
@@ -33,7 +48,7 @@ export function PageFrame(props: PageFrameProps) {
           actions={props.actions}
           bottom={props.bottom}
         />
-        <IonContent className="norva-page-content">
+        <IonContent ref={content} className="norva-page-content">
           {onRefresh && (
             <IonRefresher
               slot="fixed"

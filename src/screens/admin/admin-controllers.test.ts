@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../core/json';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { apiPaths } from '../../services/api/paths';
@@ -129,6 +130,36 @@ describe('assistant', () => {
     expect(answer.text).not.toMatch(/^Đang xử lý/);
   });
 
+  it('the typed question leaves the field as it is sent, before the answer; offline it stays', async () => {
+    const app = await clientAs('giamdoc');
+    let answer!: (reply: JsonMap) => void;
+    const ctrl = new ChatbotController({
+      api: {
+        fetchChatbotStatus: () => app.api.fetchChatbotStatus(),
+        sendChatbotMessage: () => new Promise<JsonMap>((resolve) => (answer = resolve)),
+      },
+      online: () => app.connectivity.refresh(),
+      toast: () => undefined,
+    });
+    await ctrl.loadStatus();
+    ctrl.setInput('  Tóm tắt rủi ro QLDA  ');
+    const sending = ctrl.send();
+    await vi.waitFor(() => expect(ctrl.sending).toBe(true));
+    expect(ctrl.input).toBe('');
+    expect(ctrl.messages.slice(-2).map((m) => m.text)).toEqual([
+      'Tóm tắt rủi ro QLDA',
+      `Đang xử lý (${ctrl.provider})…`,
+    ]);
+    answer({ ok: true, text: 'Ba rủi ro chính.', provider: 'gemini' });
+    await sending;
+    expect(ctrl.messages.at(-1)).toEqual({ text: 'Ba rủi ro chính.', isUser: false, provider: 'gemini' });
+
+    app.goOffline();
+    ctrl.setInput('Tiến độ?');
+    expect(await ctrl.send()).toBe(false);
+    expect(ctrl.input).toBe('Tiến độ?');
+  });
+
   it('a site commander: Auto is not offered and Gemini is chosen; offline sends nothing', async () => {
     const app = await clientAs('chihuy');
     const { ctrl, toasts } = chat(app);
@@ -211,10 +242,19 @@ describe('system settings', () => {
     expect(Object.keys(sent[0].body as object)).not.toContain('db_password');
   });
 
-  it('a site commander gets the server refusal', async () => {
+  it('a site commander gets the server refusal, in its words, for the whole screen to say', async () => {
     const { ctrl } = await settings(await clientAs('chihuy'), true);
     await ctrl.loadDb();
     expect(ctrl.dbLoaded).toBe(false);
     expect(ctrl.dbError).toBeTruthy();
+    expect(ctrl.dbRefused).toBe('Không đủ quyền hệ thống');
+
+    // Any other failure is the CSDL tab's own error, not a refusal.
+    server.setFault({ path: '/api/mobile/system/database', drop: true, times: 1 });
+    const director = (await settings(await clientAs('giamdoc'), true)).ctrl;
+    await director.loadDb();
+    expect([director.dbError, director.dbRefused]).toEqual(['Không kết nối được máy chủ', undefined]);
+    await director.loadDb();
+    expect([director.dbLoaded, director.dbRefused]).toEqual([true, undefined]);
   });
 });

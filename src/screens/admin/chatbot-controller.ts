@@ -39,6 +39,7 @@ export class ChatbotController extends ScreenController {
   private _messages: ChatMsg[] = [];
   private _suggestions: readonly string[] = [];
   private _provider: ProviderKey = 'auto';
+  private _input = '';
   /** Bumped when the conversation grows, so the view scrolls to its end. */
   revision = 0;
 
@@ -50,6 +51,8 @@ export class ChatbotController extends ScreenController {
       fetch: async () => (await _p.api.fetchChatbotStatus()).map(parseChatStatus),
       offlineText: CHAT_OFFLINE,
       failureReplaces: true,
+      // The assistant answers only online: its stored status would offer chips that cannot send.
+      storedWhenOffline: false,
     });
   }
 
@@ -61,6 +64,10 @@ export class ChatbotController extends ScreenController {
   }
   get provider(): ProviderKey {
     return this._provider;
+  }
+  /** The question field's text. */
+  get input(): string {
+    return this._input;
   }
   get sending(): boolean {
     return this._runner.anyBusy;
@@ -84,15 +91,24 @@ export class ChatbotController extends ScreenController {
     this._grew();
   }
 
+  setInput(text: string): void {
+    if (text === this._input) return;
+    this._input = text;
+    this.changed();
+  }
+
   selectProvider(key: ProviderKey): void {
     if (this.sending) return;
     this._provider = key;
     this.changed();
   }
 
-  /** Sends `question` (a suggestion, or the input's text); false when nothing was sent. */
-  async send(question: string): Promise<boolean> {
-    const text = question.trim();
+  /**
+   * Sends `question` (a suggestion), or else the field's text; false when nothing was sent. The
+   * field empties as the question joins the conversation; offline it keeps what was typed.
+   */
+  async send(question?: string): Promise<boolean> {
+    const text = (question ?? this._input).trim();
     if (text === '' || this.sending) return false;
     let online = true;
     try {
@@ -112,6 +128,7 @@ export class ChatbotController extends ScreenController {
       { text: `Đang xử lý (${provider})…`, isUser: false },
     ];
     this._suggestions = [];
+    this._input = '';
     this._grew();
     const done = await this._runner.run(
       'send',

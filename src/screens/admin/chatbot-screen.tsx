@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { refreshOutline, sendOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ErrorCard, PageFrame, showToast } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
@@ -22,7 +22,6 @@ export default function ChatbotScreen() {
         toast: (message, durationMs) => showToast(message, { durationMs }),
       }),
   );
-  const [input, setInput] = useState('');
   const listEnd = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLIonTextareaElement>(null);
   const state = ctrl.status.state;
@@ -34,9 +33,7 @@ export default function ChatbotScreen() {
   }, [ctrl.revision]);
 
   const send = async (question?: string) => {
-    const sent = await ctrl.send(question ?? input);
-    if (sent && question === undefined) setInput('');
-    if (sent) void field.current?.setFocus();
+    if (await ctrl.send(question)) void field.current?.setFocus();
   };
 
   return (
@@ -96,12 +93,12 @@ export default function ChatbotScreen() {
             className="norva-chat-field"
             aria-label="Câu hỏi"
             placeholder="Nhập câu hỏi hoặc yêu cầu…"
-            value={input}
+            value={ctrl.input}
             rows={1}
             autoGrow
             enterkeyhint="send"
             disabled={ctrl.sending}
-            onIonInput={(e) => setInput(String(e.detail.value ?? ''))}
+            onIonInput={(e) => ctrl.setInput(String(e.detail.value ?? ''))}
             onKeyDown={(e) => {
               // Enter sends; Shift+Enter starts a new line.
               if (e.key === 'Enter' && !e.shiftKey) {

@@ -77,6 +77,8 @@ export class SystemSettingsController extends ScreenController {
   dbTesting = false;
   dbLoaded = false;
   dbError: string | undefined;
+  /** The server's words when it refused this user the database settings (403). */
+  dbRefused: string | undefined;
   dbConnected: boolean | undefined;
   dbVersion: string | undefined;
   dbStatus: string | undefined;
@@ -184,6 +186,7 @@ export class SystemSettingsController extends ScreenController {
     }
     this.dbLoading = true;
     this.dbError = undefined;
+    this.dbRefused = undefined;
     this.changed();
     try {
       const reply = await this._p.api.fetchSystemDatabase();
@@ -214,6 +217,7 @@ export class SystemSettingsController extends ScreenController {
     } catch (error) {
       this.dbLoaded = false;
       this.dbError = errorText(error);
+      if (error instanceof ApiException && error.statusCode === 403) this.dbRefused = error.message;
     } finally {
       this.dbLoading = false;
       this.changed();

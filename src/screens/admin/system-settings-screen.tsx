@@ -69,6 +69,7 @@ function ApiTab({
 }) {
   return (
     <section className="norva-form-card">
+      {ctrl.dbRefused && <p className="norva-db-refused">CSDL: {ctrl.dbRefused}</p>}
       <h2 className="norva-section-title">Địa chỉ máy chủ CRM</h2>
       <p className="norva-hint">
         Máy tính bảng / điện thoại cần IP LAN của PC (vd. {EXAMPLE_LAN_URL}), không dùng 127.0.0.1 trừ khi đã

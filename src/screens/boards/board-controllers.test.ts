@@ -66,7 +66,7 @@ describe('board answers', () => {
 });
 
 describe('workflow', () => {
-  it('loads "cho_toi" first, follows the chips, and offline replaces the list', async () => {
+  it('loads "cho_toi" first, follows the chips, and offline shows the list seen last with the message', async () => {
     const app = await client();
     const ctrl = new WorkflowController(ports(app, []));
     const before = gets('/api/mobile/workflow').length;
@@ -77,9 +77,15 @@ describe('workflow', () => {
         .slice(before)
         .map((r) => r.query.filter),
     ).toEqual(['cho_toi', 'qua_han']);
+    const rows = ctrl.read.data;
     app.goOffline();
     await ctrl.load();
-    expect(ctrl.read.state).toEqual({ kind: 'failed', message: WORKFLOW_OFFLINE });
+    expect(ctrl.read.state).toMatchObject({
+      kind: 'shown',
+      data: rows,
+      fromCache: true,
+      refreshError: WORKFLOW_OFFLINE,
+    });
   });
 
   it('a status change is sent once, said and reloaded; offline it is queued', async () => {
@@ -163,7 +169,7 @@ describe('task board', () => {
     expect(ctrl.sheetCard).not.toBe(cards[0]);
   });
 
-  it('a move offline is queued, and the reload shows the offline message', async () => {
+  it('a move offline is queued, and the reload shows the stored board with the offline message', async () => {
     const app = await client();
     const toasts: string[] = [];
     const ctrl = new TaskBoardController(ports(app, toasts));
@@ -173,6 +179,6 @@ describe('task board', () => {
     app.goOffline();
     await ctrl.move(card.toJson(), b.columns[0].code);
     expect(toasts).toEqual(['Đã xếp hàng đồng bộ (offline).']);
-    expect(ctrl.read.state).toEqual({ kind: 'failed', message: TASKS_OFFLINE });
+    expect(ctrl.read.state).toMatchObject({ kind: 'shown', fromCache: true, refreshError: TASKS_OFFLINE });
   });
 });

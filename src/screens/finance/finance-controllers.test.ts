@@ -52,7 +52,7 @@ const serverRow = (sql: string, ...args: unknown[]) =>
   server.ctx.db.prepare(sql).get(...args) as Record<string, unknown> | undefined;
 
 describe('estimates', () => {
-  it('"Tất cả" sends no status, a chip sends its value, and offline says so in place of the list', async () => {
+  it('"Tất cả" sends no status, a chip sends its value, and offline the list seen last shows with why', async () => {
     const h = await harness();
     const mark = gets('/api/mobile/du-toan').length;
     const list = await shown(new DuToanListController(h.deps));
@@ -67,9 +67,15 @@ describe('estimates', () => {
     expect(rows.every((r) => r.lines.includes('Nháp'))).toBe(true);
     expect(rows.every((r) => / đ$/.test(r.amount))).toBe(true);
 
+    // Offline, the list seen last shows from the store with the reason it is not fresh.
     h.client.goOffline();
     await list.load();
-    expect(list.read.state).toEqual({ kind: 'failed', message: DU_TOAN_OFFLINE });
+    expect(list.read.state).toMatchObject({
+      kind: 'shown',
+      data: rows,
+      fromCache: true,
+      refreshError: DU_TOAN_OFFLINE,
+    });
   });
 
   it('the newest chip wins over a slower earlier answer', async () => {
@@ -126,10 +132,16 @@ describe('vouchers', () => {
         .slice(mark)
         .map((r) => r.query),
     ).toEqual([{}, { trang_thai: 'tu_choi' }]);
-    expect(list.read.data!.map((r) => r.statusLabel)).toEqual(['Từ chối']);
+    const rows = list.read.data!;
+    expect(rows.map((r) => r.statusLabel)).toEqual(['Từ chối']);
     h.client.goOffline();
     await list.load();
-    expect(list.read.state).toEqual({ kind: 'failed', message: 'Cần kết nối mạng để tải Thu — Chi.' });
+    expect(list.read.state).toMatchObject({
+      kind: 'shown',
+      data: rows,
+      fromCache: true,
+      refreshError: 'Cần kết nối mạng để tải Thu — Chi.',
+    });
   });
 
   it('a director approves once though tapped twice; after the reload the decision is gone', async () => {
@@ -210,7 +222,12 @@ describe('QS dashboard', () => {
 
     h.client.goOffline();
     await qs.load();
-    expect(qs.read.state).toEqual({ kind: 'failed', message: QS_OFFLINE });
+    expect(qs.read.state).toMatchObject({
+      kind: 'shown',
+      data: d,
+      fromCache: true,
+      refreshError: QS_OFFLINE,
+    });
   });
 });
 
@@ -236,7 +253,7 @@ describe('project control', () => {
       label: 'RFI · Đang mở',
       value: expect.stringMatching(/^\d+$/),
     });
-    expect(d.lists.ncr.length).toBe(4);
+    expect(d.lists.ncr?.length).toBe(4);
     qlda.setTab(2);
     expect(qlda.tab).toBe(2);
     qlda.setTab(7);
@@ -252,9 +269,33 @@ describe('project control', () => {
     });
     const qlda = await shown(new QldaController(h.deps));
     expect(qlda.read.state).toEqual({ kind: 'failed', message: 'Không có quyền xem NCR' });
+    const never = await harness();
+    never.client.goOffline();
+    const offline = await shown(new QldaController(never.deps));
+    expect(offline.read.state).toEqual({ kind: 'failed', message: 'Cần kết nối mạng để tải QLDA.' });
+  });
+
+  it('the server out of reach: the stored overview shows, marked; a register never stored says why on its tab', async () => {
+    const h = await harness();
+    // What a synchronisation keeps: the overview; the registers only once their tab was seen.
+    await h.client.api.fetchQldaDashboard();
+    await h.client.api.fetchQldaList('rfi');
+    h.client.network.offline = true;
+    const qlda = await shown(new QldaController(h.deps));
+    expect(qlda.read.state).toMatchObject({
+      kind: 'shown',
+      fromCache: true,
+      refreshError: 'Không kết nối được máy chủ',
+    });
+    const d = qlda.read.data!;
+    expect(d.stats.length).toBeGreaterThan(0);
+    expect(d.lists.rfi?.length).toBeGreaterThan(0);
+    expect(d.lists.ncr).toBeUndefined();
+    expect(qlda.missingText).toBe('Không kết nối được máy chủ');
     h.client.goOffline();
     await qlda.load();
-    expect(qlda.read.state).toEqual({ kind: 'failed', message: 'Cần kết nối mạng để tải QLDA.' });
+    expect(qlda.read.state).toMatchObject({ kind: 'shown', fromCache: true });
+    expect(qlda.missingText).toBe('Cần kết nối mạng để tải QLDA.');
   });
 
   it.each([
@@ -331,6 +372,7 @@ describe('dispatch', () => {
     expect(h.toasts).toEqual(['Đã xếp hàng đồng bộ (offline).']);
     expect(own.isBusy(open)).toBe(true);
     await own.load();
-    expect(own.read.state).toEqual({ kind: 'failed', message: DIEU_PHOI_OFFLINE });
+    expect(own.read.state).toMatchObject({ kind: 'shown', fromCache: true, refreshError: DIEU_PHOI_OFFLINE });
+    expect(own.isBusy(open)).toBe(true);
   });
 });

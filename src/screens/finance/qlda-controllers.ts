@@ -1,16 +1,27 @@
 import { ScreenController } from '../../components/screen-controller';
 import { asMap } from '../../core/json';
+import { type Served } from '../../data/cache-result';
 import { type QldaRecord } from '../../models/detail-records';
 import { keyedRows, rowSets, type RecordRowSets } from '../../models/field-catalogue';
+import { type OpsListItem } from '../../models/models';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { entryRows } from './finance-model';
 import { servedTogether } from './served-together';
-import { flattenStats, QLDA_OFFLINE, QLDA_TABS, qldaDetailTitle, type QldaData } from './qlda-model';
+import {
+  flattenStats,
+  QLDA_KINDS,
+  QLDA_OFFLINE,
+  QLDA_TABS,
+  qldaDetailTitle,
+  type QldaData,
+  type QldaKind,
+} from './qlda-model';
 
 /**
  * Project control: the statistics and the RFI, NCR and VO registers, read one after the other and
- * shown only when all four answered; online only.
+ * shown only when all four answered. With the server out of reach, what is stored of them shows
+ * (the overview is stored at every synchronisation); a register never stored says why on its tab.
  */
 export class QldaController extends ScreenController {
   readonly read: DataRead<QldaData>;
@@ -24,19 +35,31 @@ export class QldaController extends ScreenController {
       failureReplaces: true,
       fetch: async () => {
         const dashboard = await d.api.fetchQldaDashboard();
-        const rfi = await d.api.fetchQldaList('rfi');
-        const ncr = await d.api.fetchQldaList('ncr');
-        const vo = await d.api.fetchQldaList('vo');
-        return servedTogether([dashboard, rfi, ncr, vo], {
-          stats: flattenStats(asMap(dashboard.data.stats)),
-          lists: { rfi: rfi.data, ncr: ncr.data, vo: vo.data },
-        });
+        const parts: Served<unknown>[] = [dashboard];
+        const lists: Partial<Record<QldaKind, readonly OpsListItem[]>> = {};
+        for (const { kind } of QLDA_KINDS) {
+          try {
+            const list = await d.api.fetchQldaList(kind);
+            parts.push(list);
+            lists[kind] = list.data;
+          } catch (error) {
+            // A server that answered the overview refused this register: nothing of it shows.
+            if (!dashboard.fromCache) throw error;
+          }
+        }
+        return servedTogether(parts, { stats: flattenStats(asMap(dashboard.data.stats)), lists });
       },
     });
   }
 
   get tab(): number {
     return this._tab;
+  }
+
+  /** Why a register the stored copy lacks is not shown. */
+  get missingText(): string {
+    const s = this.read.state;
+    return (s.kind === 'shown' && s.refreshError) || QLDA_OFFLINE;
   }
 
   setTab(tab: number): void {

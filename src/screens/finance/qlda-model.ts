@@ -45,7 +45,8 @@ export function flattenStats(stats: JsonMap): QldaStat[] {
 
 export interface QldaData {
   readonly stats: readonly QldaStat[];
-  readonly lists: Readonly<Record<QldaKind, readonly OpsListItem[]>>;
+  /** A register is absent when the server was out of reach and it had never been stored. */
+  readonly lists: Readonly<Partial<Record<QldaKind, readonly OpsListItem[]>>>;
 }
 
 /** "Chi tiết RFI": the title of a record of any kind the server knows. */

@@ -1,6 +1,14 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useNavigation } from '../../app/navigation/use-navigation';
-import { PageBody, PageFrame, ReadView, RecordCard, RowChevron, VirtualList } from '../../components/kit';
+import {
+  ErrorCard,
+  PageBody,
+  PageFrame,
+  ReadView,
+  RecordCard,
+  RowChevron,
+  VirtualList,
+} from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import { type OpsListItem } from '../../models/models';
@@ -38,14 +46,22 @@ export default function QldaScreen() {
     >
       <PageBody label={SCREENS.qlda.crumb}>
         <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
-          {(d) => <TabPage tab={ctrl.tab} data={d} />}
+          {(d) => <TabPage tab={ctrl.tab} data={d} missing={ctrl.missingText} />}
         </ReadView>
       </PageBody>
     </PageFrame>
   );
 }
 
-function TabPage({ tab, data }: { readonly tab: number; readonly data: QldaData }) {
+function TabPage({
+  tab,
+  data,
+  missing,
+}: {
+  readonly tab: number;
+  readonly data: QldaData;
+  readonly missing: string;
+}) {
   if (tab === 0) {
     if (data.stats.length === 0) return <div className="norva-empty-text">{QLDA_NO_STATS}</div>;
     return (
@@ -60,7 +76,9 @@ function TabPage({ tab, data }: { readonly tab: number; readonly data: QldaData 
     );
   }
   const kind = QLDA_KINDS[tab - 1].kind;
-  return <KindList key={kind} kind={kind} items={data.lists[kind]} />;
+  const items = data.lists[kind];
+  if (items === undefined) return <ErrorCard message={missing} />;
+  return <KindList key={kind} kind={kind} items={items} />;
 }
 
 function KindList({ kind, items }: { readonly kind: QldaKind; readonly items: readonly OpsListItem[] }) {

@@ -5,6 +5,7 @@ import { type FakePhoto, FakePhotoCamera } from '../../platform/camera/fake-phot
 import { FakeLinkOpener } from '../../platform/links/fake-link-opener';
 import { FakePositionSource } from '../../platform/position/fake-position-source';
 import { ApiClient, type ChamCongInput } from '../../services/api-client';
+import { HttpError } from '../../services/http/http-error';
 import { createNodeTransport } from '../../services/http/node-transport';
 import { openTestDatabase } from '../../test-support/test-db';
 import {
@@ -77,7 +78,9 @@ async function open(user: 'chihuy' | 'nhanvien', setup: (r: Omit<Rig, 'ctrl'>) =
   setup(rig);
   const ctrl = new ChamCongController({
     api: {
-      fetchChamCong: () => api.fetchChamCong(),
+      // Offline, a request fails as it does on a device without network (nothing is stored here).
+      fetchChamCong: () =>
+        rig.online.value ? api.fetchChamCong() : Promise.reject(new HttpError('connectionError')),
       postChamCong: (action, input) => {
         rig.posted.push([action, input]);
         return api.postChamCong(action, input);

@@ -4,6 +4,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../server/test-se
 import { type LocalDatabase } from '../../data/local-database';
 import { ApiClient } from '../../services/api-client';
 import { createNodeTransport } from '../../services/http/node-transport';
+import { closedPortUrl } from '../../test-support/closed-port';
 import { openTestDatabase } from '../../test-support/test-db';
 import {
   EMPTY_LEAVE,
@@ -34,10 +35,11 @@ afterEach(() => server.clearFaults());
 const leavePath = '/api/mobile/luong/xin-phep';
 const daysFromNow = (n: number) => vnDate(server.ctx.now() + n * DAY);
 
-async function openOverview(online = true) {
+/** `online` false: the device has no network, so its requests fail too (`client` answers from its store). */
+async function openOverview(online = true, client = api) {
   const toasts: string[] = [];
   const ctrl = new LuongController({
-    api,
+    api: online ? client : await unreachable(client),
     connectivity: { refresh: async () => online },
     toast: (m) => toasts.push(m),
   });
@@ -46,6 +48,14 @@ async function openOverview(online = true) {
     if (ctrl.overview.busy || ctrl.overview.state.kind === 'loading') throw new Error('loading');
   });
   return { ctrl, toasts };
+}
+
+/** The same store behind a client whose requests go nowhere. */
+async function unreachable(client: ApiClient): Promise<ApiClient> {
+  return new ApiClient(await closedPortUrl(), 5, {
+    transport: createNodeTransport(),
+    localDb: client.localDb,
+  });
 }
 
 function type(ctrl: LuongController, values: Partial<typeof EMPTY_LEAVE>) {
@@ -95,9 +105,22 @@ describe('LuongController', () => {
     ).toBe(true);
   });
 
-  it('says the network is needed when offline', async () => {
-    const { ctrl } = await openOverview(false);
+  it('offline: says the network is needed when nothing is stored, else shows the stored overview', async () => {
+    const empty = new ApiClient(server.url, 5, {
+      transport: createNodeTransport(),
+      localDb: await openTestDatabase(),
+    });
+    const { ctrl } = await openOverview(false, empty);
     expect(ctrl.overview.state).toEqual({ kind: 'failed', message: LUONG_OFFLINE_TEXT });
+
+    const seen = (await openOverview()).ctrl.view;
+    const { ctrl: again } = await openOverview(false);
+    expect(again.overview.state).toMatchObject({
+      kind: 'shown',
+      fromCache: true,
+      refreshError: LUONG_OFFLINE_TEXT,
+    });
+    expect(again.view).toEqual(seen);
   });
 
   it('sends "1,5" days as 1.5, closes the dialog, says so and reloads the list', async () => {

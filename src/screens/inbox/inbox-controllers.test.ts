@@ -83,7 +83,7 @@ describe('notifications answer', () => {
 });
 
 describe('NotificationsController', () => {
-  it('loads the four tabs for a director; offline replaces them with the message', async () => {
+  it('loads the four tabs for a director; offline they show from the store with the message', async () => {
     const { ctrl, app } = await inbox();
     await ctrl.load();
     const data = ctrl.data!;
@@ -92,7 +92,12 @@ describe('NotificationsController', () => {
     expect(data.pending.length).toBeGreaterThan(0);
     app.goOffline();
     await ctrl.load();
-    expect(ctrl.read.state).toEqual({ kind: 'failed', message: NOTIFICATIONS_OFFLINE });
+    expect(ctrl.read.state).toMatchObject({
+      kind: 'shown',
+      fromCache: true,
+      refreshError: NOTIFICATIONS_OFFLINE,
+    });
+    expect(ctrl.data).toEqual(data);
   });
 
   it('mark-read lowers the count once per unread record, and opens its target', async () => {

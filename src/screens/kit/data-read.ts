@@ -32,6 +32,13 @@ export interface ReadSource<T> {
    * keeping it with a refresh error. A stored copy served in its place is still shown, marked.
    */
   readonly failureReplaces?: boolean;
+  /**
+   * Offline, a source without `cached` still asks `fetch`: a read through the response cache
+   * answers from the store without the network, so what was seen before shows, marked, and only
+   * a read with nothing stored ends with `offlineText`. False where a stored answer is of no use
+   * without the network.
+   */
+  readonly storedWhenOffline?: boolean;
 }
 
 /**
@@ -129,7 +136,18 @@ export class DataRead<T> {
         if (!current()) return;
       }
       if (!online) {
-        this._fail(source.offlineText, source);
+        const kept = source.cached || source.storedWhenOffline === false ? undefined : await stored(source);
+        if (!current()) return;
+        if (kept?.data !== undefined) {
+          this._show(
+            kept.data,
+            kept.fromCache,
+            kept.cachedAt,
+            kept.fromCache ? source.offlineText : undefined,
+          );
+        } else {
+          this._fail(source.offlineText, source);
+        }
         return;
       }
 
@@ -166,6 +184,15 @@ export class DataRead<T> {
         ? { ...s, refreshError: message }
         : { kind: 'failed', message };
     this._host.changed();
+  }
+}
+
+/** What the source's read gives without the network (its stored answer), or nothing. */
+async function stored<T>(source: ReadSource<T>): Promise<CacheResult<T> | undefined> {
+  try {
+    return await source.fetch();
+  } catch {
+    return undefined;
   }
 }
 

@@ -80,6 +80,50 @@ describe('DataRead', () => {
       state: { kind: 'failed', message: 'Phiên hết hạn' },
     },
     {
+      name: 'offline without `cached`: a read through the response cache shows what it stored, marked',
+      src: source({
+        online: async () => false,
+        fetch: async () => stored(['kept']).withError(new HttpError('connectionError')),
+        failureReplaces: true,
+      }),
+      state: { kind: 'shown', data: ['kept'], fromCache: true, refreshError: OFFLINE },
+    },
+    {
+      name: 'offline without `cached` and nothing stored: the offline text, not the transport error',
+      src: source({
+        online: async () => false,
+        fetch: async () => {
+          throw new HttpError('connectionError');
+        },
+      }),
+      state: { kind: 'failed', message: OFFLINE },
+    },
+    {
+      name: 'a screen that has no use for a stored answer offline does not ask for one',
+      src: source({
+        online: async () => false,
+        fetch: async () => {
+          throw new Error('asked while offline');
+        },
+        storedWhenOffline: false,
+      }),
+      state: { kind: 'failed', message: OFFLINE },
+    },
+    {
+      name: 'the network is up but the server is out of reach: the stored answer, marked, with why',
+      src: source({
+        online: async () => true,
+        fetch: async () => stored(['kept']).withError(new HttpError('connectionError')),
+        failureReplaces: true,
+      }),
+      state: {
+        kind: 'shown',
+        data: ['kept'],
+        fromCache: true,
+        refreshError: 'Không kết nối được máy chủ',
+      },
+    },
+    {
       name: 'a monitor that cannot answer means: ask the server',
       src: source({
         online: async () => {

@@ -75,6 +75,37 @@ describe('register lists', () => {
     expect(h.toasts).toEqual(['Cần kết nối mạng để tải An toàn lao động.']);
   });
 
+  it('the server out of reach: a list and a record seen before open again from the store; one never seen says why', async () => {
+    const h = await harness();
+    const rows = (await listOf(h, OpsModule.punchList)).read.data ?? [];
+    expect(rows.length).toBeGreaterThan(0);
+    const record = (await detailOf(h, OpsModule.punchList, rows[0].id)).read.data;
+
+    // The server stops; the device still has its network.
+    h.client.network.offline = true;
+    const again = await listOf(h, OpsModule.punchList);
+    expect(again.read.state).toMatchObject({
+      kind: 'shown',
+      data: rows,
+      fromCache: true,
+      refreshError: 'Không kết nối được máy chủ',
+    });
+    const detail = await detailOf(h, OpsModule.punchList, rows[0].id);
+    expect(detail.read.state).toMatchObject({ kind: 'shown', data: record, fromCache: true });
+    const never = await listOf(h, OpsModule.contracts);
+    expect(never.read.state).toEqual({ kind: 'failed', message: 'Không kết nối được máy chủ' });
+
+    // Without a network the stored list shows too; the offline text is for a list never seen.
+    h.client.goOffline();
+    const offline = await listOf(h, OpsModule.punchList);
+    expect(offline.read.state).toMatchObject({ kind: 'shown', data: rows, fromCache: true });
+    const offlineNever = await listOf(h, OpsModule.safety);
+    expect(offlineNever.read.state).toEqual({
+      kind: 'failed',
+      message: 'Cần kết nối mạng để tải An toàn lao động.',
+    });
+  });
+
   it.each([
     { typed: '  Kho  ', sent: { search: 'Kho' } },
     { typed: '   ', sent: {} },

@@ -6,7 +6,7 @@ import type { SyncService } from '../../services/sync-service';
 
 /** What the register screens use of the app's services. */
 export interface OpsDeps {
-  readonly api: Pick<ApiClient, 'fetchOpsList' | 'fetchOpsDetail'>;
+  readonly api: Pick<ApiClient, 'fetchOpsListServed' | 'fetchOpsDetailServed'>;
   readonly connectivity: Pick<ConnectivityService, 'refresh'>;
   readonly customers: CustomerRepository;
   readonly sync: Pick<SyncService, 'enqueueOrPost' | 'syncAll'>;

@@ -5,7 +5,7 @@ import { OpsModule } from '../../models/models';
 import { ApiException } from '../../services/api-exception';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
-import { DataRead, freshResult, type ReadSource } from '../kit/data-read';
+import { DataRead, type ReadSource } from '../kit/data-read';
 import type { OpsDeps } from './ops-deps';
 import { isWaitingMaterial } from './ops-fields';
 
@@ -159,7 +159,7 @@ export class OpsDetailController extends ScreenController {
       online: () => this._d.connectivity.refresh(),
       offlineText: OFFLINE_DETAIL,
       failureReplaces: false,
-      fetch: () => freshResult(() => this._d.api.fetchOpsDetail(this.module, this.id)),
+      fetch: () => this._d.api.fetchOpsDetailServed(this.module, this.id),
     };
   }
 }

@@ -2,7 +2,7 @@ import { ScreenController } from '../../components/screen-controller';
 import { CacheResult } from '../../data/cache-result';
 import { OpsModule, type OpsListItem } from '../../models/models';
 import { ApiException } from '../../services/api-exception';
-import { freshResult, type ReadSource } from '../kit/data-read';
+import { type ReadSource } from '../kit/data-read';
 import { ListRead, type ListQuery } from '../kit/list-read';
 import type { OpsDeps } from './ops-deps';
 
@@ -119,7 +119,8 @@ export class OpsListController extends ScreenController {
     return {
       online: () => this._d.connectivity.refresh(),
       offlineText: offlineListText(this.module),
-      fetch: () => freshResult(() => this._d.api.fetchOpsList(this.module, search)),
+      // Through the response cache: a list seen before shows when the server is out of reach.
+      fetch: () => this._d.api.fetchOpsListServed(this.module, search),
     };
   }
 }

@@ -50,7 +50,6 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
           onRetry={() => void ctrl.load()}
           isEmpty={(items) => items.length === 0}
           emptyText="Không có dữ liệu."
-          cachedNote={false}
         >
           {(items) => (
             <VirtualList

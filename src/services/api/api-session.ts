@@ -202,14 +202,15 @@ export class ApiSession {
   /**
    * A cached GET: fresh answers (status 200) are stored, and stand in when the network fails. The
    * result says which it is (`fromCache`, `cachedAt`, and the failure in `error`); without a copy
-   * the failure is raised.
+   * the failure is raised. With `texts`, the answer is judged by the plain rule with those texts
+   * instead of the envelope's (an operation that names its own).
    */
-  async getJson(path: string, query: Query = {}): Promise<Served<JsonMap>> {
+  async getJson(path: string, query: Query = {}, texts?: PlainTexts): Promise<Served<JsonMap>> {
     await this.init();
     const key = apiCacheKey(path, query);
     try {
       const res = await this.send('GET', path, { query });
-      const map = this._unwrap(res);
+      const map = texts ? judgePlain(res.status, res.body, texts) : this._unwrap(res);
       if (this.localDb && res.status === 200) {
         try {
           await this.localDb.saveApiCache(key, JSON.stringify(map), path);

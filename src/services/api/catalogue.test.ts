@@ -600,6 +600,63 @@ const writeRows: WriteRow[] = [
   },
 ];
 
+describe('register reads kept for their screens', () => {
+  const served = [
+    {
+      op: 'fetchOpsListServed',
+      call: (a: ApiClient) => a.fetchOpsListServed(OpsModule.contracts, 'HĐ 01'),
+      path: '/api/mobile/contracts',
+      query: { search: 'HĐ 01' },
+      answer: items,
+      shown: [OpsListItem.fromJson(items.items[0])],
+      texts: { forbidden: 'Không có quyền truy cập', fallback: 'Không tải được danh sách' },
+    },
+    {
+      op: 'fetchOpsDetailServed',
+      call: (a: ApiClient) => a.fetchOpsDetailServed(OpsModule.punchList, '5'),
+      path: '/api/mobile/punch-list/5',
+      query: {},
+      answer: { ok: true, item: { id: 5, title: 'Sàn đọng nước' } },
+      shown: { id: 5, title: 'Sàn đọng nước' },
+      texts: {
+        forbidden: 'Không có quyền truy cập',
+        notFound: 'Không tìm thấy',
+        fallback: 'Không tải được chi tiết',
+      },
+    },
+  ];
+
+  it.each(served)(
+    '$op: stored when answered, the stored copy when the server is out of reach',
+    async (row) => {
+      const first = await exchange('GET', row.path, { status: 200, body: row.answer }, () => row.call(api));
+      expect(first.sent.query).toEqual(row.query);
+      expect(first.value).toMatchObject({ data: row.shown, fromCache: false });
+      server.clearFaults();
+      server.setFault({ path: row.path, drop: true });
+      const kept = (await row.call(api)) as CacheResult<unknown>;
+      expect(kept).toMatchObject({ data: row.shown, fromCache: true });
+      expect((kept.error as HttpError).kind).toBe('connectionError');
+    },
+  );
+
+  const cases = served.flatMap((row) =>
+    refusals.map(([name, reply, text]) => ({
+      row,
+      name,
+      reply,
+      text: text({ op: row.op, path: row.path, call: row.call, ...row.texts }),
+    })),
+  );
+  it.each(cases)(
+    '$row.op answered $name: the same texts as the plain read, nothing served',
+    async ({ row, reply, text }) => {
+      const { error } = await exchange('GET', row.path, reply, () => row.call(api));
+      expect(error).toMatchObject({ message: text, statusCode: reply.status });
+    },
+  );
+});
+
 describe('writes', () => {
   it.each(writeRows)('$op', async (row) => {
     const method = row.method ?? 'POST';

@@ -18,6 +18,13 @@ import { optionalQuery, seg } from './query';
 
 const m = '/api/mobile';
 
+const opsListTexts = { forbidden: forbiddenText, fallback: 'Không tải được danh sách' };
+const opsDetailTexts = {
+  forbidden: forbiddenText,
+  notFound: notFoundText,
+  fallback: 'Không tải được chi tiết',
+};
+
 /** The rows of an answer's "items": its JSON objects, in order; no list gives no rows. */
 export function itemsOf(answer: JsonMap): OpsListItem[] {
   return mapList(answer.items).map(OpsListItem.fromJson);
@@ -172,21 +179,28 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchOpsList(module: OpsModule, search = ''): Promise<OpsListItem[]> {
-    const answer = await this.plainGet(
-      `${m}/${module.segment}`,
-      { forbidden: forbiddenText, fallback: 'Không tải được danh sách' },
-      optionalQuery({ search }),
-    );
+    const answer = await this.plainGet(`${m}/${module.segment}`, opsListTexts, optionalQuery({ search }));
     return itemsOf(answer);
   }
 
   async fetchOpsDetail(module: OpsModule, id: string): Promise<JsonMap> {
-    const answer = await this.plainGet(`${m}/${module.segment}/${seg(id)}`, {
-      forbidden: forbiddenText,
-      notFound: notFoundText,
-      fallback: 'Không tải được chi tiết',
-    });
+    const answer = await this.plainGet(`${m}/${module.segment}/${seg(id)}`, opsDetailTexts);
     return { ...asMap(answer.item) };
+  }
+
+  /**
+   * `fetchOpsList` kept in the response cache, for the register's screen: a list seen before
+   * opens again when the server cannot be reached.
+   */
+  async fetchOpsListServed(module: OpsModule, search = ''): Promise<Served<OpsListItem[]>> {
+    const query = optionalQuery({ search });
+    return Served.map(await this.getJson(`${m}/${module.segment}`, query, opsListTexts), itemsOf);
+  }
+
+  /** `fetchOpsDetail` kept in the response cache, for the record's screen. */
+  async fetchOpsDetailServed(module: OpsModule, id: string): Promise<Served<JsonMap>> {
+    const answer = await this.getJson(`${m}/${module.segment}/${seg(id)}`, {}, opsDetailTexts);
+    return Served.map(answer, (a) => ({ ...asMap(a.item) }));
   }
 
   async fetchSystemApiKeys(): Promise<JsonMap> {
