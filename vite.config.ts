@@ -194,13 +194,22 @@ export default defineConfig(({ mode }) => {
             ],
           },
         },
+        // A module that takes one component from src/app/ionic/react.ts then depends on that
+        // component's module alone, not on every module the file names.
+        experimental: { lazyBarrel: true },
         treeshake: {
           // Ionic's per-component modules only declare their element; a component the app never
           // renders can go. Without this every Ionic component lands in the bundle.
           moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) &&
+            !/[\\/]src[\\/]app[\\/]ionic[\\/](react\.ts|components[\\/])/.test(id),
         },
       },
+    },
+    resolve: {
+      // The toolkit a component a module (src/app/ionic/react.ts); the package's own module keeps
+      // every component the app uses in one chunk.
+      alias: [{ find: /^@ionic\/react$/, replacement: fromRoot('src/app/ionic/react.ts') }],
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

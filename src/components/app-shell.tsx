@@ -9,7 +9,6 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { loadIonicLayer } from '../app/ionic/ionic-layer';
-import { WithIonic } from '../app/ionic/late-parts';
 import { type ShellProps } from '../app/navigation/screen-types';
 import { useNavigation, useNavigationModel } from '../app/navigation/use-navigation';
 import { useObservableService, useService } from '../core/scope';
@@ -31,6 +30,7 @@ import {
 } from './app-shell-controller';
 import { DashIcon } from './dash-icon';
 import { type MenuAction } from './menu-sections';
+import { MenuSheet } from './menu-sheet';
 import { OfflineBanner } from './offline-banner';
 import { useSignOut } from './sign-out-prompt';
 import { syncWithFeedback } from './sync-feedback';
@@ -65,9 +65,6 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
   const syncing = sync.isRunning || sync.status === 'syncing';
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuUser, setMenuUser] = useState<ProfileNames | undefined>(undefined);
-  const [profileOpen, setProfileOpen] = useState(false);
-  const [menuUsed, setMenuUsed] = useState(false);
-  const [profileUsed, setProfileUsed] = useState(false);
 
   const index = navigationShell.currentIndex;
   const current = clampBranch(index);
@@ -82,10 +79,20 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
 
   const openMenu = () => {
     setMenuUser(auth.user);
-    setMenuUsed(true);
     setMenuOpen(true);
-    loadIonicLayer().catch(() => showToast(TOOLKIT_FAILED, { tone: 'error' }));
   };
+
+  const showProfile = (user: ProfileNames | undefined) =>
+    loadIonicLayer().then(
+      (toolkit) =>
+        toolkit.presentAlert({
+          cssClass: 'norva-dialog',
+          header: 'Hồ sơ',
+          message: profileLines(user).join('\n'),
+          buttons: ['Đóng'],
+        }),
+      () => showToast(TOOLKIT_FAILED, { tone: 'error' }),
+    );
 
   const runMenuAction = async (action: MenuAction) => {
     setMenuOpen(false);
@@ -100,8 +107,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
         await syncWithFeedback(sync);
         return;
       case 'profile':
-        setProfileUsed(true);
-        setProfileOpen(true);
+        await showProfile(menuUser);
         return;
       case 'logout':
         await signOut();
@@ -185,34 +191,13 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
         </button>
       </nav>
       <SyncNotices />
-      {/* The menu sheet and the profile dialog are the toolkit's: they wait for it to load. */}
-      {(menuUsed || profileUsed) && (
-        <WithIonic>
-          {({ IonAlert, MenuSheet }) => (
-            <>
-              {menuUsed && (
-                <MenuSheet
-                  counts={{ outbox: outbox.count }}
-                  isOpen={menuOpen}
-                  user={menuUser}
-                  onDismiss={() => setMenuOpen(false)}
-                  onAction={(a) => void runMenuAction(a)}
-                />
-              )}
-              {profileUsed && (
-                <IonAlert
-                  isOpen={profileOpen}
-                  cssClass="norva-dialog"
-                  header="Hồ sơ"
-                  message={profileLines(menuUser).join('\n')}
-                  buttons={['Đóng']}
-                  onDidDismiss={() => setProfileOpen(false)}
-                />
-              )}
-            </>
-          )}
-        </WithIonic>
-      )}
+      <MenuSheet
+        counts={{ outbox: outbox.count }}
+        isOpen={menuOpen}
+        user={menuUser}
+        onDismiss={() => setMenuOpen(false)}
+        onAction={(a) => void runMenuAction(a)}
+      />
     </div>
   );
 }

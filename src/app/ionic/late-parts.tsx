@@ -3,7 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { appToasts } from '../../components/kit/toast-bus';
 import { updateDialogs } from '../../components/update-dialogs';
-import { type IonicLayer, loadIonicLayer, useIonicLayer } from './ionic-layer';
+import { type IonicLayer, loadOverlayLayer, useIonicLayer, useOverlayLayer } from './ionic-layer';
 
 /** Renders `children(toolkit)` once the toolkit has loaded, nothing before. */
 export function WithIonic({ children }: { readonly children: (layer: IonicLayer) => ReactNode }) {
@@ -12,15 +12,15 @@ export function WithIonic({ children }: { readonly children: (layer: IonicLayer)
 }
 
 /**
- * The app-wide overlays (toasts, update dialogs). A toast or dialog posted before the toolkit has
- * loaded fetches it at once and shows on its arrival.
+ * The app-wide overlays (toasts, update dialogs). A toast or dialog posted before they have loaded
+ * fetches them at once and shows on their arrival.
  */
 export function LateOverlays() {
-  const layer = useIonicLayer();
+  const layer = useOverlayLayer();
   useEffect(() => {
     if (layer) return;
     const wanted = () => {
-      if (appToasts.current || updateDialogs.current) loadIonicLayer().catch(() => undefined);
+      if (appToasts.current || updateDialogs.current) loadOverlayLayer().catch(() => undefined);
     };
     wanted();
     appToasts.addListener(wanted);

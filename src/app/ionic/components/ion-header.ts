@@ -1,0 +1,12 @@
+import * as React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonHeader as Element, defineCustomElement } from '@ionic/core/components/ion-header.js';
+import type { IonHeader as Api } from '@ionic/react';
+
+export const IonHeader = /*#__PURE__*/ createComponent({
+  tagName: 'ion-header',
+  elementClass: Element,
+  react: React,
+  events: {},
+  defineCustomElement,
+}) as unknown as typeof Api;
