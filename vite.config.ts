@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import { START_PRELOADS_ID } from './src/app/start-preloads';
-import { startChunkGroup } from './scripts/start-chunks';
+import { START_PRELOADS_ID } from './src/app/start-preloads.ts';
+import { earlyDrawing } from './scripts/early-drawing-plugin.ts';
+import { startChunkGroup } from './scripts/start-chunks.ts';
 
 const ENTRY = 'src/main.tsx';
 /** Loaded by the entry first: takes the store's worker over and draws the stored dashboard. */
@@ -150,6 +151,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      earlyDrawing(fromRoot('src/app/early-drawing/drawing-markup.tsx')),
       preloadStartChunks(EARLY_START, START_CHUNK),
       // The web build opens without network like the installed app: a worker precaches the built
       // app and its packaged assets. It never answers API requests (offline data comes from the

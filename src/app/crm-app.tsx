@@ -23,7 +23,7 @@ import { NavigationRoot } from './navigation/navigation-root';
 import { StartSnapshot } from '../services/start-snapshot';
 import { landingLocation } from './landing';
 import { parseLocation } from './navigation/location';
-import { endPrepaint, rememberTheme } from './prepaint';
+import { endEarlyDrawing, rememberTheme } from './early-drawing/early-drawing';
 import { RootState, type RootPlatform } from './root-state';
 import { LateOverlays } from './ionic/late-parts';
 import { loadIonicLayerWhenIdle } from './ionic/ionic-layer';
@@ -67,7 +67,7 @@ export function CrmNorvaApp({
         state._auth.status === 'unauthenticated' ||
         parseLocation(state._router.location).path !== '/home'
       ) {
-        endPrepaint(false);
+        endEarlyDrawing(false);
       }
     };
     leaveDrawing();

@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { holdBack } from '../app/navigation/overlay-back';
+import { takeOpenInPlace } from './sheet-entrance';
 
 /** The stop a sheet let go at `fraction` of the screen's height settles at: the nearest, 0 closes. */
 export function settleStop(fraction: number, stops: readonly number[]): number {
@@ -69,7 +70,8 @@ export function BottomSheet(props: BottomSheetProps) {
     if (phase !== 'open') return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     panel.current?.focus({ preventScroll: true });
-    if (!reducedMotion()) {
+    const slide = !takeOpenInPlace() && !reducedMotion();
+    if (slide) {
       panel.current?.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
         duration: OPEN_MS,
         easing: EASE,

@@ -2,7 +2,7 @@ import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { BottomSheet } from './bottom-sheet';
 import { DashIcon } from './dash-icon';
-import { type ProfileNames, avatarLetter, displayName, roleText } from './profile-text';
+import { type MenuProfile } from './profile-text';
 import { MENU_SECTIONS, type MenuAction, type MenuSection } from './menu-sections';
 import '../theme/menu-sheet.css';
 
@@ -11,8 +11,7 @@ export const MENU_STOPS = [0.4, 0.75, 0.95] as const;
 
 export interface MenuSheetProps {
   readonly isOpen: boolean;
-  /** The profile held when the sheet opened. */
-  readonly user: ProfileNames | undefined;
+  readonly profile: MenuProfile;
   readonly onDismiss: () => void;
   readonly onAction: (action: MenuAction) => void;
   /** The counts items show beside their titles. */
@@ -20,7 +19,7 @@ export interface MenuSheetProps {
 }
 
 /** The modal sheet that leads to every module, the profile, the update check and sign-out. */
-export function MenuSheet({ isOpen, user, onDismiss, onAction, counts }: MenuSheetProps) {
+export function MenuSheet({ isOpen, profile, onDismiss, onAction, counts }: MenuSheetProps) {
   return (
     <BottomSheet
       isOpen={isOpen}
@@ -34,11 +33,11 @@ export function MenuSheet({ isOpen, user, onDismiss, onAction, counts }: MenuShe
         <div className="norva-menu-head">
           <div className="norva-menu-profile">
             <div className="norva-avatar" aria-hidden="true">
-              {avatarLetter(user)}
+              {profile.letter}
             </div>
             <div className="norva-menu-profile-text">
-              <div className="name">{displayName(user)}</div>
-              <div className="role">{roleText(user)}</div>
+              <div className="name">{profile.name}</div>
+              <div className="role">{profile.role}</div>
             </div>
           </div>
           <div className="norva-menu-divider" />
@@ -84,6 +83,7 @@ function Section({
                 key={item.title}
                 type="button"
                 className={item.danger ? 'norva-menu-item danger' : 'norva-menu-item'}
+                data-tap={`menu-item:${item.title}`}
                 onClick={() => onAction(item.action)}
               >
                 <DashIcon icon={item.icon} className="norva-menu-item-icon" />

@@ -54,10 +54,10 @@ function subscribe(listener: () => void): () => void {
 
 /** The loaded toolkit, or undefined while it loads; the caller re-renders when it arrives. */
 export function useIonicLayer(): IonicLayer | undefined {
-  return useSyncExternalStore(subscribe, toolkit.loaded);
+  return useSyncExternalStore(subscribe, toolkit.loaded, toolkit.loaded);
 }
 
 /** The loaded overlays, or undefined while they load; the caller re-renders when they arrive. */
 export function useOverlayLayer(): OverlayLayer | undefined {
-  return useSyncExternalStore(subscribe, overlays.loaded);
+  return useSyncExternalStore(subscribe, overlays.loaded, overlays.loaded);
 }
