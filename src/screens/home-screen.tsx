@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { WithIonic } from '../app/ionic/late-parts';
+import { LateRefresher } from '../app/ionic/late-refresher';
 import { endEarlyDrawing } from '../app/early-drawing/early-drawing';
 import { useNavigation } from '../app/navigation/use-navigation';
 import { displayName, roleLine } from '../components/profile-text';
@@ -57,21 +57,7 @@ export default function HomeScreen() {
       onSync={() => void ctrl.syncAll()}
       onCounter={(tab) => void nav.push(`/notifications?tab=${tab}`)}
       onTile={open}
-      refresher={
-        // Pull-to-refresh is the toolkit's: it joins once the toolkit has loaded.
-        <WithIonic>
-          {({ IonRefresher, IonRefresherContent }) => (
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e) => {
-                void ctrl.load().finally(() => e.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-          )}
-        </WithIonic>
-      }
+      refresher={<LateRefresher onRefresh={() => ctrl.load()} />}
     />
   );
 }

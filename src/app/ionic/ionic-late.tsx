@@ -12,9 +12,6 @@ setupIonicReact({ mode: 'md' });
 defineApp();
 defineContent();
 
-export { IonRefresher } from './components/ion-refresher';
-export { IonRefresherContent } from './components/ion-refresher-content';
-
 /** Shows an alert and resolves once it has been closed. */
 export async function presentAlert(options: AlertOptions): Promise<void> {
   defineAlert();
