@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { START_PRELOADS_ID } from './src/app/start-preloads.ts';
 import { earlyDrawing } from './scripts/early-drawing-plugin.ts';
+import { PRINT_STACK_GLOBS, isPrintStack, printStackGroups, printStackList } from './scripts/print-stack.ts';
 import { startChunkGroup } from './scripts/start-chunks.ts';
 
 const ENTRY = 'src/main.tsx';
@@ -153,9 +154,12 @@ export default defineConfig(({ mode }) => {
       react(),
       earlyDrawing(fromRoot('src/app/early-drawing/drawing-markup.tsx')),
       preloadStartChunks(EARLY_START, START_CHUNK),
+      printStackList(),
       // The web build opens without network like the installed app: a worker precaches the built
-      // app and its packaged assets. It never answers API requests (offline data comes from the
-      // local store and the response cache) and is not built for Android, whose files are local.
+      // app and its packaged assets, less the print stack, which it caches on first use or when
+      // the app warms it (scripts/print-stack.ts). It never answers API requests (offline data
+      // comes from the local store and the response cache) and is not built for Android, whose
+      // files are local.
       VitePWA({
         disable: mode === 'android',
         injectRegister: false,
@@ -169,10 +173,18 @@ export default defineConfig(({ mode }) => {
         devOptions: { enabled: false },
         workbox: {
           globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,ttf,png,svg,ico,json,pem,txt}'],
+          globIgnores: PRINT_STACK_GLOBS,
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//],
-          runtimeCaching: [],
+          runtimeCaching: [
+            {
+              urlPattern: isPrintStack,
+              handler: 'CacheFirst',
+              // Old builds' files go as new ones come (their names carry their version).
+              options: { cacheName: 'norva-print', expiration: { maxEntries: 16 } },
+            },
+          ],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,
@@ -193,6 +205,7 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               startChunkGroup(START_CHUNK, START_MODULES.map(fromRoot), [ENTRY, EARLY_START].map(fromRoot)),
+              ...printStackGroups,
             ],
           },
         },

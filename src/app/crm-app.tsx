@@ -27,6 +27,7 @@ import { endEarlyDrawing, rememberTheme } from './early-drawing/early-drawing';
 import { RootState, type RootPlatform } from './root-state';
 import { LateOverlays } from './ionic/late-parts';
 import { loadIonicLayerWhenIdle } from './ionic/ionic-layer';
+import { warmPrintStackWhenIdle } from './print-warmup';
 import './demo-hook';
 
 function platformPieces(config: AppConfig, start: StartSnapshot): RootPlatform {
@@ -76,6 +77,13 @@ export function CrmNorvaApp({
     if (isDemoBuild) window.__norva = state;
     // Whatever the first screen is, the toolkit follows it.
     loadIonicLayerWhenIdle();
+    // The print stack follows a signed-in start once its synchronisation has ended.
+    const warmPrint = () => {
+      if (state._auth.status === 'authenticated' && !state._sync.isRunning) warmPrintStackWhenIdle();
+    };
+    warmPrint();
+    state._auth.addListener(warmPrint);
+    state._sync.addListener(warmPrint);
     // The root lives as long as the page; nothing to release on a re-render.
   }, [state]);
 
