@@ -19,6 +19,8 @@ const START_MODULES = [
   'src/screens/home-screen.tsx',
   'src/components/update-checker.tsx',
 ];
+/** The cold-start benchmark's floor page (e2e/perf/cold-start.e2e.ts). */
+const FLOOR_PAGE_DIR = 'e2e/perf/floor';
 const fromRoot = (file: string) => `${process.cwd().replaceAll('\\', '/')}/${file}`;
 
 /**
@@ -96,7 +98,7 @@ function preloadStartChunks(earlyEntry: string, mainChunk: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('perf-floor'))
+        if (!bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes(FLOOR_PAGE_DIR))
           return html;
         const named = new Set<string>();
         const preload = (fileName: string, into: HtmlTagDescriptor[]) => {
@@ -200,7 +202,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
-        ...(isDemo ? { input: { index: 'index.html', floor: 'src/perf-floor/index.html' } } : {}),
+        // The cold-start benchmark's floor page is built into the demo build beside the app.
+        ...(isDemo ? { input: { index: 'index.html', floor: `${FLOOR_PAGE_DIR}/index.html` } } : {}),
         output: {
           codeSplitting: {
             groups: [

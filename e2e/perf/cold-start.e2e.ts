@@ -24,8 +24,8 @@ import { e2eDist } from '../support/demo';
 const ROUNDS = Math.max(1, Number(process.env.PERF_ROUNDS ?? 1));
 const CPU_RATE = Number(process.env.PERF_CPU_RATE ?? 4);
 const CUSTOMERS = 10_000;
-/** Where a build serves the floor page (older builds had it under src/). */
-const FLOOR_PATHS = ['/perf-floor/index.html', '/src/perf-floor/index.html'];
+/** Where a build serves the floor page (./floor/; older builds had it under src/). */
+const FLOOR_PATHS = ['/e2e/perf/floor/index.html', '/src/perf-floor/index.html'];
 const DISTS = [e2eDist, ...(process.env.PERF_DIST_B ? [path.resolve(process.env.PERF_DIST_B)] : [])];
 /** Time allowed per measuring test: a round of each kind takes a few seconds on a busy machine. */
 const ROUND_BUDGET_MS = (60_000 + ROUNDS * 30_000) * DISTS.length;
