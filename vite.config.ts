@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import { START_PRELOADS_ID } from './src/app/start-preloads.ts';
+import { preloadStartChunks } from './scripts/start-preloads-plugin.ts';
 import { earlyDrawing } from './scripts/early-drawing-plugin.ts';
 import { PRINT_STACK_GLOBS, isPrintStack, printStackGroups, printStackList } from './scripts/print-stack.ts';
 import { startChunkGroup } from './scripts/start-chunks.ts';
@@ -83,63 +83,6 @@ function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
   };
 }
 
-/**
- * Every start needs the early start and then the app's main chunk, which their importers only ask
- * for once they have run. The page names the early start's chunks and styles as preloads, and the
- * main chunk (with anything it imports that is not named yet) inside
- * `<template id="norva-start-preloads">`, which the entry puts in the page once the store's worker
- * has started (`src/main.tsx`).
- */
-function preloadStartChunks(earlyEntry: string, mainChunk: string): Plugin {
-  return {
-    name: 'norva-preload-start-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes(FLOOR_PAGE_DIR))
-          return html;
-        const named = new Set<string>();
-        const preload = (fileName: string, into: HtmlTagDescriptor[]) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || named.has(fileName)) return;
-          named.add(fileName);
-          if (html.includes(`/${fileName}"`)) return;
-          // Each static import would otherwise be asked for only once its importer has arrived.
-          for (const dep of chunk.imports) preload(dep, into);
-          into.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          });
-        };
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const early = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(earlyEntry));
-        const main = chunks.find((c) => c.name === mainChunk);
-        const now: HtmlTagDescriptor[] = [];
-        const later: HtmlTagDescriptor[] = [];
-        if (early) {
-          // The early drawing is made with these styles.
-          for (const css of early.viteMetadata?.importedCss ?? []) {
-            now.push({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` },
-              injectTo: 'head',
-            });
-          }
-          preload(early.fileName, now);
-        }
-        if (main) preload(main.fileName, later);
-        return [
-          ...now,
-          { tag: 'template', attrs: { id: START_PRELOADS_ID }, children: later, injectTo: 'head' },
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const baseUrl = (process.env.VITE_DEFAULT_BASE_URL ?? env.VITE_DEFAULT_BASE_URL ?? '').trim();
@@ -155,7 +98,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       earlyDrawing(fromRoot('src/app/early-drawing/drawing-markup.tsx')),
-      preloadStartChunks(EARLY_START, START_CHUNK),
+      preloadStartChunks(EARLY_START, START_CHUNK, FLOOR_PAGE_DIR),
       printStackList(),
       // The web build opens without network like the installed app: a worker precaches the built
       // app and its packaged assets, less the print stack, which it caches on first use or when
