@@ -6,6 +6,10 @@ import { settled, signInAs, toastShown, untilText } from './support/app-ui';
 import { launchBrowser, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 
+/** Opens a screen the way a tap does, without reloading the app. */
+const openInApp = (p: Page, location: string) =>
+  p.evaluate((l) => void window.__norva!._router.push(l), location);
+
 let server: RunningDemoServer;
 let browser: Browser;
 beforeAll(async () => {
@@ -83,7 +87,9 @@ describe('boards on a phone (touch)', () => {
 
   it('workflow: "cho_toi" first, "Quá hạn" next; a long press opens the status sheet, not the detail', async () => {
     const before = gets('/api/mobile/workflow').length;
-    await page.goto(`${server.url}/workflow`);
+    // Opened within the app: a reload would start a synchronisation whose cache warm-up reads the
+    // same queue at a moment of its own, and the requests counted here are the screen's.
+    await openInApp(page, '/workflow');
     await page.locator('.norva-workflow-row').first().waitFor();
     await page.locator('.norva-chip', { hasText: 'Quá hạn' }).tap();
     await expect
@@ -209,7 +215,8 @@ describe('task board on a tablet (mouse)', () => {
 
   it('first my site board, then all, then the internal board', async () => {
     const before = gets('/api/mobile/cong-viec/board').length;
-    await page.goto(`${server.url}/cong-viec`);
+    // Within the app, as above: a reload's synchronisation reads the board too.
+    await openInApp(page, '/cong-viec');
     await page.locator('.norva-column-header').first().waitFor();
     await page.locator('ion-button[aria-label="Chỉ việc của tôi"]').click();
     await page.locator('.norva-task-card').first().waitFor();

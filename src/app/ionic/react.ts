@@ -1,8 +1,9 @@
 // What `@ionic/react` resolves to in the build (see vite.config.ts): the toolkit one component a
 // module, so a chunk carries only the components its screens draw. The package itself is one
 // module that holds every component the app uses; whatever imported any of it loaded them all.
-// Each component is made as the package makes it (the same wrapper, the same events); the
-// overlays, whose React glue lives only in the package, come from it, apart (./overlays.ts).
+// Each component is made as the package makes it: the same wrapper (./element-component.ts for the
+// button and the icon, the Stencil output target's for the rest) and the same events; the overlays,
+// whose React glue lives only in the package, come from it, apart (./overlays.ts).
 export { IonButton } from './components/ion-button';
 export { IonButtons } from './components/ion-buttons';
 export { IonCheckbox } from './components/ion-checkbox';

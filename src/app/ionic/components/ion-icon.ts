@@ -1,12 +1,6 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import { IonIcon as Element, defineCustomElement } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import type { IonIcon as Api } from '@ionic/react';
+import { elementComponent } from '../element-component';
 
-export const IonIcon = /*#__PURE__*/ createComponent({
-  tagName: 'ion-icon',
-  elementClass: Element,
-  react: React,
-  events: {},
-  defineCustomElement,
-}) as unknown as typeof Api;
+// The package picks among `ios`, `md` and `icon` by mode; this app gives `icon` only.
+export const IonIcon = /*#__PURE__*/ elementComponent<typeof Api>('ion-icon', defineCustomElement);
