@@ -1,12 +1,9 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonButtons as Element, defineCustomElement } from '@ionic/core/components/ion-buttons.js';
 import type { IonButtons as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonButtons = /*#__PURE__*/ createComponent({
-  tagName: 'ion-buttons',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonButtons = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-buttons',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+);

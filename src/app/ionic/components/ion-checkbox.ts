@@ -1,12 +1,10 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonCheckbox as Element, defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import type { IonCheckbox as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonCheckbox = /*#__PURE__*/ createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: Element,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+export const IonCheckbox = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-checkbox',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);

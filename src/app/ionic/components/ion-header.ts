@@ -1,12 +1,9 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonHeader as Element, defineCustomElement } from '@ionic/core/components/ion-header.js';
 import type { IonHeader as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonHeader = /*#__PURE__*/ createComponent({
-  tagName: 'ion-header',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonHeader = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-header',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+);

@@ -1,12 +1,10 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonInput as Element, defineCustomElement } from '@ionic/core/components/ion-input.js';
 import type { IonInput as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonInput = /*#__PURE__*/ createComponent({
-  tagName: 'ion-input',
-  elementClass: Element,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+export const IonInput = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-input',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+  { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+);

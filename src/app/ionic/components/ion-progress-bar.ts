@@ -1,12 +1,9 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonProgressBar as Element, defineCustomElement } from '@ionic/core/components/ion-progress-bar.js';
 import type { IonProgressBar as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonProgressBar = /*#__PURE__*/ createComponent({
-  tagName: 'ion-progress-bar',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonProgressBar = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-progress-bar',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+);

@@ -1,18 +1,16 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonRefresher as Element, defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 import type { IonRefresher as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonRefresher = /*#__PURE__*/ createComponent({
-  tagName: 'ion-refresher',
-  elementClass: Element,
-  react: React,
-  events: {
+export const IonRefresher = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-refresher',
+  Element,
+  defineCustomElement,
+  {
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
   },
-  defineCustomElement,
-}) as unknown as typeof Api;
+);

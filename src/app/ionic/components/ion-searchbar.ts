@@ -1,13 +1,12 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonSearchbar as Element, defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 import type { IonSearchbar as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonSearchbar = /*#__PURE__*/ createComponent({
-  tagName: 'ion-searchbar',
-  elementClass: Element,
-  react: React,
-  events: {
+export const IonSearchbar = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-searchbar',
+  Element,
+  defineCustomElement,
+  {
     onIonInput: 'ionInput',
     onIonChange: 'ionChange',
     onIonCancel: 'ionCancel',
@@ -15,5 +14,4 @@ export const IonSearchbar = /*#__PURE__*/ createComponent({
     onIonBlur: 'ionBlur',
     onIonFocus: 'ionFocus',
   },
-  defineCustomElement,
-}) as unknown as typeof Api;
+);

@@ -1,15 +1,12 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import {
   IonSegmentButton as Element,
   defineCustomElement,
 } from '@ionic/core/components/ion-segment-button.js';
 import type { IonSegmentButton as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonSegmentButton = /*#__PURE__*/ createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonSegmentButton = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-segment-button',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+);

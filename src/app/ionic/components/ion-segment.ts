@@ -1,12 +1,10 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonSegment as Element, defineCustomElement } from '@ionic/core/components/ion-segment.js';
 import type { IonSegment as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonSegment = /*#__PURE__*/ createComponent({
-  tagName: 'ion-segment',
-  elementClass: Element,
-  react: React,
-  events: { onIonChange: 'ionChange' },
+export const IonSegment = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-segment',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+  { onIonChange: 'ionChange' },
+);

@@ -1,12 +1,9 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonSpinner as Element, defineCustomElement } from '@ionic/core/components/ion-spinner.js';
 import type { IonSpinner as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonSpinner = /*#__PURE__*/ createComponent({
-  tagName: 'ion-spinner',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonSpinner = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-spinner',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+);

@@ -1,12 +1,10 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonTextarea as Element, defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 import type { IonTextarea as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonTextarea = /*#__PURE__*/ createComponent({
-  tagName: 'ion-textarea',
-  elementClass: Element,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+export const IonTextarea = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-textarea',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+  { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+);

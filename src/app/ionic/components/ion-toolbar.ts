@@ -1,12 +1,9 @@
-import * as React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonToolbar as Element, defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
 import type { IonToolbar as Api } from '@ionic/react';
+import { stencilComponent } from '../stencil-component';
 
-export const IonToolbar = /*#__PURE__*/ createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: Element,
-  react: React,
-  events: {},
+export const IonToolbar = /*#__PURE__*/ stencilComponent<typeof Api>(
+  'ion-toolbar',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Api;
+);
