@@ -44,10 +44,24 @@ function roleLineOf(withRole: string, withoutRole: string): string {
   return roleLine;
 }
 
+/** The tiles' markup (each a button of its own, none within another) and the markup without them. */
+function tilesOf(markup: string): { rest: string; tiles: string[] } {
+  const tiles =
+    markup.match(/<button type="button" class="norva-tile [^>]*data-tap="tile:\d+">.*?<\/button>/g) ?? [];
+  const first = markup.indexOf(tiles[0] ?? '\0');
+  const all = tiles.join('');
+  if (tiles.length === 0 || markup.slice(first, first + all.length) !== all) {
+    throw new Error("The dashboard's tiles do not stand one after another");
+  }
+  return { rest: markup.slice(0, first) + MARKS.tiles + markup.slice(first + all.length), tiles };
+}
+
 export function drawingMarkup(): DrawingMarkup {
   const withRole = dashboard(true);
+  const { rest, tiles } = tilesOf(withRole);
   return {
-    dashboard: withRole,
+    dashboard: rest,
+    tiles,
     roleLine: roleLineOf(withRole, dashboard(false)),
     menu: renderToStaticMarkup(
       <MenuSheet

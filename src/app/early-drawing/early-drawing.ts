@@ -80,6 +80,15 @@ export function drawingValues(
   };
 }
 
+/**
+ * How many tiles can show in the first screen: the drawing does not scroll, so those below it are
+ * left out (the columns follow the tile grid's breakpoints; a row is at least 78 px high).
+ */
+function tilesOnScreen(): number {
+  const columns = innerWidth >= 1100 ? 3 : innerWidth >= 700 ? 2 : 1;
+  return columns * (Math.ceil(innerHeight / 78) + 1);
+}
+
 /** The drawing's markup, asked for by a start that may draw. */
 export function drawingMarkup(): Promise<DrawingMarkup> {
   return loadDrawing();
@@ -90,7 +99,7 @@ function build(
   snapshot: StartSnapshot,
   summary: { unreadCount: number; pendingCount: number },
 ): HTMLElement {
-  const { dashboard, menu } = fillDrawing(markup, drawingValues(snapshot.profile, summary));
+  const { dashboard, menu } = fillDrawing(markup, drawingValues(snapshot.profile, summary), tilesOnScreen());
   const root = document.createElement('div');
   root.id = ID;
   root.className = 'norva-prepaint';

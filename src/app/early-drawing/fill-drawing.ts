@@ -21,11 +21,15 @@ export const MARKS = {
   letter: '\u2063letter\u2063',
   menuName: '\u2063menu-name\u2063',
   menuRole: '\u2063menu-role\u2063',
+  /** Where the tiles stand in the dashboard's markup. */
+  tiles: '\u2063tiles\u2063',
 } as const;
 
 export interface DrawingMarkup {
-  /** The shell with the dashboard, with the role line. */
+  /** The shell with the dashboard, with the role line, its tiles apart (`tiles`). */
   readonly dashboard: string;
+  /** Each tile's markup, in order. */
+  readonly tiles: readonly string[];
   /** The role line's markup within it: left out for a user without a role. */
   readonly roleLine: string;
   /** The menu sheet, open at its first stop. */
@@ -42,10 +46,14 @@ const ESCAPES: Record<string, string> = {
 };
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-/** The drawing's markup with the values in place of the marks. */
+/**
+ * The drawing's markup with the values in place of the marks, and the first `tileCount` tiles (the
+ * drawing does not scroll: a start leaves out those below the screen).
+ */
 export function fillDrawing(
   markup: DrawingMarkup,
   values: DrawingValues,
+  tileCount = markup.tiles.length,
 ): { dashboard: string; menu: string } {
   const fill = (html: string) =>
     html
@@ -57,7 +65,12 @@ export function fillDrawing(
       .replaceAll(MARKS.menuName, escapeHtml(values.menuName))
       .replaceAll(MARKS.menuRole, escapeHtml(values.menuRole));
   return {
-    dashboard: fill(values.role ? markup.dashboard : markup.dashboard.replace(markup.roleLine, '')),
+    dashboard: fill(
+      (values.role ? markup.dashboard : markup.dashboard.replace(markup.roleLine, '')).replace(
+        MARKS.tiles,
+        markup.tiles.slice(0, tileCount).join(''),
+      ),
+    ),
     menu: fill(markup.menu),
   };
 }
