@@ -2,7 +2,6 @@
 // Each screen's own components come with its chunk (react.ts), so this stays small.
 import { setupIonicReact } from './setup';
 import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
@@ -12,8 +11,9 @@ setupIonicReact({ mode: 'md' });
 defineApp();
 defineContent();
 
-/** Shows an alert and resolves once it has been closed. */
+/** Shows an alert and resolves once it has been closed; the alert's own code loads on first use. */
 export async function presentAlert(options: AlertOptions): Promise<void> {
+  const { defineCustomElement: defineAlert } = await import('@ionic/core/components/ion-alert.js');
   defineAlert();
   const alert = await alertController.create(options);
   await alert.present();
