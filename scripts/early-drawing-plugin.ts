@@ -3,6 +3,7 @@
 // bundles (markup, not script: the start does not parse or run it as code); the dev server and the
 // tests take it inline. The app reads it through `virtual:norva-early-drawing`.
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { DrawingMarkup } from '../src/app/early-drawing/fill-drawing';
 
@@ -37,7 +38,7 @@ export function earlyDrawing(markupModule: string, assetsDir = 'static'): Plugin
         plugins: [withoutStyles],
       });
       // The dev server renders it again when one of the views changes.
-      for (const file of dependencies) this.addWatchFile(file);
+      for (const file of dependencies) if (path.isAbsolute(file)) this.addWatchFile(file);
       const json = JSON.stringify(module.drawingMarkup());
       if (!building) return `export default () => Promise.resolve(${json});`;
       const hash = createHash('sha256').update(json).digest('hex').slice(0, 10);
