@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import { START_PRELOADS_ID } from './src/app/start-preloads';
-import { startChunkGroup } from './scripts/start-chunks';
-import { updateKeyPlugin } from './scripts/update-key-plugin';
-import { cspPlugin } from './scripts/csp-plugin';
+import { preloadStartChunks } from './scripts/start-preloads-plugin.ts';
+import { earlyDrawing } from './scripts/early-drawing-plugin.ts';
+import { PRINT_STACK_GLOBS, isPrintStack, printStackGroups, printStackList } from './scripts/print-stack.ts';
+import { startChunkGroup } from './scripts/start-chunks.ts';
+import { updateKeyPlugin } from './scripts/update-key-plugin.ts';
+import { cspPlugin } from './scripts/csp-plugin.ts';
 
 const ENTRY = 'src/main.tsx';
 /** Loaded by the entry first: takes the store's worker over and draws the stored dashboard. */
@@ -19,6 +21,8 @@ const START_MODULES = [
   'src/screens/home-screen.tsx',
   'src/components/update-checker.tsx',
 ];
+/** The cold-start benchmark's floor page (e2e/perf/cold-start.e2e.ts). */
+const FLOOR_PAGE_DIR = 'e2e/perf/floor';
 const fromRoot = (file: string) => `${process.cwd().replaceAll('\\', '/')}/${file}`;
 
 /**
@@ -81,63 +85,6 @@ function brandManifest(env: Record<string, string>): Partial<ManifestOptions> {
   };
 }
 
-/**
- * Every start needs the early start and then the app's main chunk, which their importers only ask
- * for once they have run. The page names the early start's chunks and styles as preloads, and the
- * main chunk (with anything it imports that is not named yet) inside
- * `<template id="norva-start-preloads">`, which the entry puts in the page once the store's worker
- * has started (`src/main.tsx`).
- */
-function preloadStartChunks(earlyEntry: string, mainChunk: string): Plugin {
-  return {
-    name: 'norva-preload-start-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('perf-floor'))
-          return html;
-        const named = new Set<string>();
-        const preload = (fileName: string, into: HtmlTagDescriptor[]) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || named.has(fileName)) return;
-          named.add(fileName);
-          if (html.includes(`/${fileName}"`)) return;
-          // Each static import would otherwise be asked for only once its importer has arrived.
-          for (const dep of chunk.imports) preload(dep, into);
-          into.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          });
-        };
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const early = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(earlyEntry));
-        const main = chunks.find((c) => c.name === mainChunk);
-        const now: HtmlTagDescriptor[] = [];
-        const later: HtmlTagDescriptor[] = [];
-        if (early) {
-          // The early drawing is made with these styles.
-          for (const css of early.viteMetadata?.importedCss ?? []) {
-            now.push({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` },
-              injectTo: 'head',
-            });
-          }
-          preload(early.fileName, now);
-        }
-        if (main) preload(main.fileName, later);
-        return [
-          ...now,
-          { tag: 'template', attrs: { id: START_PRELOADS_ID }, children: later, injectTo: 'head' },
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const baseUrl = (process.env.VITE_DEFAULT_BASE_URL ?? env.VITE_DEFAULT_BASE_URL ?? '').trim();
@@ -154,10 +101,14 @@ export default defineConfig(({ mode }) => {
       react(),
       updateKeyPlugin(),
       cspPlugin(),
-      preloadStartChunks(EARLY_START, START_CHUNK),
+      earlyDrawing(fromRoot('src/app/early-drawing/drawing-markup.tsx')),
+      preloadStartChunks(EARLY_START, START_CHUNK, FLOOR_PAGE_DIR),
+      printStackList(),
       // The web build opens without network like the installed app: a worker precaches the built
-      // app and its packaged assets. It never answers API requests (offline data comes from the
-      // local store and the response cache) and is not built for Android, whose files are local.
+      // app and its packaged assets, less the print stack, which it caches on first use or when
+      // the app warms it (scripts/print-stack.ts). It never answers API requests (offline data
+      // comes from the local store and the response cache) and is not built for Android, whose
+      // files are local.
       VitePWA({
         disable: mode === 'android',
         injectRegister: false,
@@ -171,10 +122,18 @@ export default defineConfig(({ mode }) => {
         devOptions: { enabled: false },
         workbox: {
           globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,ttf,png,svg,ico,json,pem,txt}'],
+          globIgnores: PRINT_STACK_GLOBS,
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//],
-          runtimeCaching: [],
+          runtimeCaching: [
+            {
+              urlPattern: isPrintStack,
+              handler: 'CacheFirst',
+              // Old builds' files go as new ones come (their names carry their version).
+              options: { cacheName: 'norva-print', expiration: { maxEntries: 16 } },
+            },
+          ],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,
@@ -190,21 +149,32 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
-        ...(isDemo ? { input: { index: 'index.html', floor: 'src/perf-floor/index.html' } } : {}),
+        // The cold-start benchmark's floor page is built into the demo build beside the app.
+        ...(isDemo ? { input: { index: 'index.html', floor: `${FLOOR_PAGE_DIR}/index.html` } } : {}),
         output: {
           codeSplitting: {
             groups: [
               startChunkGroup(START_CHUNK, START_MODULES.map(fromRoot), [ENTRY, EARLY_START].map(fromRoot)),
+              ...printStackGroups,
             ],
           },
         },
+        // A module that takes one component from src/app/ionic/react.ts then depends on that
+        // component's module alone, not on every module the file names.
+        experimental: { lazyBarrel: true },
         treeshake: {
           // Ionic's per-component modules only declare their element; a component the app never
           // renders can go. Without this every Ionic component lands in the bundle.
           moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) &&
+            !/[\\/]src[\\/]app[\\/]ionic[\\/](react\.ts|components[\\/])/.test(id),
         },
       },
+    },
+    resolve: {
+      // The toolkit a component a module (src/app/ionic/react.ts); the package's own module keeps
+      // every component the app uses in one chunk.
+      alias: [{ find: /^@ionic\/react$/, replacement: fromRoot('src/app/ionic/react.ts') }],
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -177,7 +177,7 @@ describe('push in the browser (demo transport)', () => {
       await ui.raiseMenuSheet(page);
       const sheet = ui.menuSheet(page);
       const mark = server.requests.length;
-      await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+      await sheet.locator('.norva-menu-item', { hasText: 'Đăng xuất' }).click();
       await loginShown();
       expect(await stack()).toEqual(['/login']);
 

@@ -49,7 +49,7 @@ async function fullyReachable(p: Page, item: Locator): Promise<boolean> {
 
 /** Scrolls the sheet's list to its end with the mouse wheel, as a user would. */
 async function scrollSheetToEnd(p: Page) {
-  const box = (await menuSheet(p).locator('ion-content').boundingBox())!;
+  const box = (await menuSheet(p).locator('.norva-menu-content').boundingBox())!;
   await p.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 60));
   for (let i = 0; i < 8; i++) {
     await p.mouse.wheel(0, 600);
@@ -80,8 +80,7 @@ async function pressAndroidBack(p: Page) {
   });
 }
 
-const sheetStop = (p: Page) =>
-  menuSheet(p).evaluate((m) => (m as HTMLIonModalElement).getCurrentBreakpoint());
+const sheetStop = async (p: Page) => Number(await menuSheet(p).getAttribute('data-stop'));
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -146,13 +145,13 @@ for (const viewport of [
       await openMenuSheet(page);
       await settledScreenshot(page, `first5-menu-${size}`);
       await expectNoSeriousAxeViolations(page, `menu sheet ${size}`, {
-        include: 'ion-modal.norva-menu-sheet',
+        include: '#root .norva-menu-sheet',
       });
       expect(await page.getByRole('dialog', { name: 'Menu' }).count()).toBe(1);
     });
 
     it('the menu sheet: its last item can be reached at every stop', async () => {
-      const last = menuSheet(page).locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' });
+      const last = menuSheet(page).locator('.norva-menu-item', { hasText: 'Đăng xuất' });
       const reachableAt = async (stop: number) => {
         expect(await sheetStop(page)).toBe(stop);
         await scrollSheetToEnd(page);
@@ -221,7 +220,7 @@ for (const viewport of [
     it('sign-out: swiped up, tapped, on the login screen', async () => {
       await openMenuSheet(page);
       await raiseMenuSheet(page);
-      await menuSheet(page).locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+      await menuSheet(page).locator('.norva-menu-item', { hasText: 'Đăng xuất' }).click();
       await loginShown(page);
       expect(await stackOf(page)).toEqual(['/login']);
     });
@@ -341,7 +340,7 @@ describe('a synchronisation the user starts says how it ended', () => {
     await page.locator('.norva-offline-banner.offline').waitFor();
     const before = requests.length;
     await openMenuSheet(page);
-    await menuSheet(page).locator('ion-item.norva-menu-item', { hasText: 'Đồng bộ dữ liệu' }).click();
+    await menuSheet(page).locator('.norva-menu-item', { hasText: 'Đồng bộ dữ liệu' }).click();
     const shown = await toastTexts(page);
     expect(shown.message).toBe('Đang offline — chưa đồng bộ được, dữ liệu đã lưu vẫn dùng được');
     expect(shown.buttons).toEqual(['Thử lại']);

@@ -181,7 +181,7 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     const expandSheet = () => raiseMenuSheet(page);
     await openMenu();
     await expandSheet();
-    await sheet.locator('ion-item.norva-menu-item', { hasText: 'Hồ sơ' }).click();
+    await sheet.locator('.norva-menu-item', { hasText: 'Hồ sơ' }).click();
     const profile = page.locator('ion-alert.norva-dialog');
     await expectText(profile.locator('.alert-title'), 'Hồ sơ');
     expect((await profile.locator('.alert-message').textContent())?.split('\n')).toEqual([
@@ -193,7 +193,7 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     await profile.waitFor({ state: 'hidden' });
     await openMenu();
     await expectText(sheet.locator('.norva-menu-profile .name'), fullName);
-    const titles = await sheet.locator('ion-item.norva-menu-section-title ion-label').allTextContents();
+    const titles = await sheet.locator('.norva-menu-section-title').allTextContents();
     expect(titles.map((t) => t.trim())).toEqual([
       'Điều hành',
       'Nhân sự',
@@ -204,7 +204,7 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     ]);
     await settledScreenshot(page, 'menu-390x844');
     await expandSheet();
-    await sheet.locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+    await sheet.locator('.norva-menu-item', { hasText: 'Đăng xuất' }).click();
     await openedLogin(page);
     await expect.poll(() => userField(page).inputValue()).toBe(USER);
     expect(await passField(page).inputValue()).toBe(PASSWORD);

@@ -136,9 +136,9 @@ describe('the outbox', () => {
     await homeShown(page);
     await openMenuSheet(page);
     await raiseMenuSheet(page);
-    const outboxItem = menuSheet(page).locator('ion-item.norva-menu-item', { hasText: 'Hàng chờ đồng bộ' });
-    expect(await outboxItem.locator('ion-badge').textContent()).toBe('4');
-    await menuSheet(page).locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+    const outboxItem = menuSheet(page).locator('.norva-menu-item', { hasText: 'Hàng chờ đồng bộ' });
+    expect(await outboxItem.locator('.norva-menu-count').textContent()).toBe('4');
+    await menuSheet(page).locator('.norva-menu-item', { hasText: 'Đăng xuất' }).click();
     const prompt = page.locator('ion-alert', { hasText: 'Còn thao tác chưa gửi' });
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain('Có 4 thao tác chưa gửi lên máy chủ');
@@ -163,7 +163,7 @@ describe('the outbox', () => {
 
     await openMenuSheet(page);
     await raiseMenuSheet(page);
-    expect(await outboxItem.locator('ion-badge').textContent()).toBe('2');
+    expect(await outboxItem.locator('.norva-menu-count').textContent()).toBe('2');
     await outboxItem.click();
     await page.locator('.norva-secondary-title', { hasText: 'Hàng chờ đồng bộ' }).waitFor();
     await rows(page).nth(1).waitFor();

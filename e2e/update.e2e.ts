@@ -66,10 +66,10 @@ async function offerShown(p: Page): Promise<void> {
 /** The menu's "Kiểm tra cập nhật". */
 async function checkFromMenu(p: Page): Promise<void> {
   await p.locator('.norva-bottom-bar button', { hasText: 'Menu' }).click();
-  const sheet = p.locator('ion-modal.norva-menu-sheet');
+  const sheet = p.locator('#root .norva-menu-sheet');
   await sheet.waitFor({ state: 'visible' });
-  await sheet.locator('.modal-handle').click();
-  await sheet.locator('ion-item.norva-menu-item', { hasText: 'Kiểm tra cập nhật' }).click();
+  await sheet.locator('.norva-sheet-handle').click();
+  await sheet.locator('.norva-menu-item', { hasText: 'Kiểm tra cập nhật' }).click();
 }
 
 /** Presses Android's back button the way Ionic dispatches it: the highest priority handler runs. */

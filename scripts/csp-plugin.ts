@@ -9,7 +9,7 @@
 // any other host. The web build talks to the server that serves it (its cookie session needs the
 // same site anyway).
 import { loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, originOf } from './csp-policy';
+import { contentSecurityPolicy, originOf } from './csp-policy.ts';
 
 /** Puts the policy first in the head of every built page (the cold-start floor page aside). */
 export function cspPlugin(): Plugin {
@@ -25,7 +25,7 @@ export function cspPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (ctx.filename.includes('perf-floor')) return [];
+        if (ctx.filename.includes('/e2e/perf/floor/')) return [];
         return [
           {
             tag: 'meta',

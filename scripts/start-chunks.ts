@@ -32,6 +32,8 @@ interface ModuleGraph {
 export function startChunkGroup(name: string, roots: readonly string[], loadedBefore: readonly string[]) {
   let members: Set<string> | undefined;
   return {
+    // The name is a function, so the bundler's timing report needs this one to name the group.
+    debugName: name,
     name: (id: string, graph: ModuleGraph): string | null => {
       members ??= startModules(roots, loadedBefore, (m) => graph.getModuleInfo(m)?.importedIds);
       return members.has(id) && !id.endsWith('.css') ? name : null;

@@ -1,8 +1,8 @@
-// The entry stays tiny: the store's worker starts first thing, already told to open the store and
-// read the first screen's rows, since that (the SQLite build and the store's files) is the longest
-// step of a start; the rest loads meanwhile.
-import { earlyAnswerOf, earlyOpenRequest, whenWorkerStarted, workerNameFor } from './data/sql/early-open';
-import { DATABASE_FILE_NAME, FIRST_READ_SQL } from './data/store/first-read-sql';
+// The entry stays tiny: the store's worker starts first thing, named so that it opens the store and
+// reads the first screen's rows at once, since that (the SQLite build and the store's files) is the
+// longest step of a start; the rest loads meanwhile.
+import { EARLY_OPEN_WORKER, earlyAnswerOf, whenWorkerStarted } from './data/sql/early-open';
+import { DATABASE_FILE_NAME } from './data/store/first-read-sql';
 import { START_PRELOADS_ID } from './app/start-preloads';
 
 /** The app's main chunk is asked for at the latest this long after the worker was created. */
@@ -19,10 +19,12 @@ const failed = (error: unknown) => {
 const native =
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
   true;
-const name = workerNameFor(earlyOpenRequest(DATABASE_FILE_NAME, FIRST_READ_SQL));
 const worker =
   !native && typeof Worker !== 'undefined'
-    ? new Worker(new URL('./data/sql/wasm-worker.ts', import.meta.url), { type: 'module', name })
+    ? new Worker(new URL('./data/sql/wasm-worker.ts', import.meta.url), {
+        type: 'module',
+        name: EARLY_OPEN_WORKER,
+      })
     : undefined;
 const started = worker && { worker, fileName: DATABASE_FILE_NAME, answer: earlyAnswerOf(worker) };
 

@@ -65,7 +65,7 @@ export async function startSettled(p: Page): Promise<void> {
   );
 }
 
-export const menuSheet = (p: Page) => p.locator('ion-modal.norva-menu-sheet');
+export const menuSheet = (p: Page) => p.locator('#root .norva-menu-sheet');
 
 /** Opens the menu sheet from the bottom bar and waits for its opening animation to end. */
 export async function openMenuSheet(p: Page): Promise<void> {
@@ -126,7 +126,7 @@ export async function raiseMenuSheet(p: Page): Promise<void> {
 export async function signOutFromMenu(p: Page): Promise<void> {
   await openMenuSheet(p);
   await raiseMenuSheet(p);
-  await menuSheet(p).locator('ion-item.norva-menu-item', { hasText: 'Đăng xuất' }).click();
+  await menuSheet(p).locator('.norva-menu-item', { hasText: 'Đăng xuất' }).click();
   await loginShown(p);
 }
 

@@ -13,7 +13,7 @@ import { type EarlyStart } from './early-start';
 import { landingLocation } from './landing';
 import { preloadLanding, preloadLogin } from './routes/landing-chunks';
 import { parseLocation } from './navigation/location';
-import { endPrepaint, opensDashboard, startedBefore } from './prepaint';
+import { endEarlyDrawing, opensDashboard, startedBefore } from './early-drawing/early-drawing';
 import { loadIonicLayer } from './ionic/ionic-layer';
 
 /** The early drawing never outlives a start that does not reach the dashboard in this time. */
@@ -24,7 +24,7 @@ export async function main(early: EarlyStart): Promise<void> {
   // The app's root; it comes with this chunk (app-core), so it is at hand at once.
   const app = import('./crm-app');
   // Past the limit the drawing goes, but a tap made on it is kept for the dashboard.
-  setTimeout(() => endPrepaint(false, true), PREPAINT_LIMIT_MS);
+  setTimeout(() => endEarlyDrawing(false, true), PREPAINT_LIMIT_MS);
   // A start that will not open on the dashboard (a first visit, a link to another page, signed
   // out) needs the toolkit for its first screen: fetched now, alongside the start-up.
   const loadToolkit = () => void loadIonicLayer().catch(() => undefined);
@@ -61,7 +61,7 @@ export async function main(early: EarlyStart): Promise<void> {
     flushSync(() => root.render(<CrmNorvaApp db={db} config={config} start={snapshot} />));
     registerServiceWorker();
   } catch (e) {
-    endPrepaint(false);
+    endEarlyDrawing(false);
     root.render(<StartupErrorPage error={e} />);
   }
 }

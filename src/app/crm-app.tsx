@@ -23,10 +23,11 @@ import { NavigationRoot } from './navigation/navigation-root';
 import { StartSnapshot } from '../services/start-snapshot';
 import { landingLocation } from './landing';
 import { parseLocation } from './navigation/location';
-import { endPrepaint, rememberTheme } from './prepaint';
+import { endEarlyDrawing, rememberTheme } from './early-drawing/early-drawing';
 import { RootState, type RootPlatform } from './root-state';
 import { LateOverlays } from './ionic/late-parts';
 import { loadIonicLayerWhenIdle } from './ionic/ionic-layer';
+import { warmPrintStackWhenIdle } from './print-warmup';
 import './demo-hook';
 
 function platformPieces(config: AppConfig, start: StartSnapshot): RootPlatform {
@@ -67,7 +68,7 @@ export function CrmNorvaApp({
         state._auth.status === 'unauthenticated' ||
         parseLocation(state._router.location).path !== '/home'
       ) {
-        endPrepaint(false);
+        endEarlyDrawing(false);
       }
     };
     leaveDrawing();
@@ -76,6 +77,13 @@ export function CrmNorvaApp({
     if (isDemoBuild) window.__norva = state;
     // Whatever the first screen is, the toolkit follows it.
     loadIonicLayerWhenIdle();
+    // The print stack follows a signed-in start once its synchronisation has ended.
+    const warmPrint = () => {
+      if (state._auth.status === 'authenticated' && !state._sync.isRunning) warmPrintStackWhenIdle();
+    };
+    warmPrint();
+    state._auth.addListener(warmPrint);
+    state._sync.addListener(warmPrint);
     // The root lives as long as the page; nothing to release on a re-render.
   }, [state]);
 

@@ -10,7 +10,7 @@ import { BRAND_FILE, readAssetAhead } from '../config/asset-read';
 import { firstReadOf } from '../data/store/first-read';
 import { StartSnapshot } from '../services/start-snapshot';
 import { PENDING_SIGN_OUT_KEY } from '../services/pending-sign-out';
-import { opensDashboard, prepaint, startedBefore } from './prepaint';
+import { drawEarly, drawingMarkup, opensDashboard, startedBefore } from './early-drawing/early-drawing';
 // The styles of the first screens, in the order the app imports them, so they load with this
 // entry and the early drawing already has them.
 import '@ionic/react/css/core.css';
@@ -20,6 +20,7 @@ import '@ionic/react/css/typography.css';
 import '../theme/app-theme.css';
 import '../theme/dash-icon.css';
 import '../theme/app-shell.css';
+import '../theme/menu-sheet.css';
 import '../theme/home-screen.css';
 import '../theme/in-app-notices.css';
 import '../theme/kit.css';
@@ -63,10 +64,14 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
     },
     () => new StartSnapshot(),
   );
+  const mayDraw = startedBefore() && opensDashboard(location.pathname, location.search);
   // A drawing that fails is simply not there; the app draws the real dashboard as ever.
-  const drawing = snapshot.then(prepaint).catch(() => false);
+  const drawing = mayDraw
+    ? Promise.all([snapshot, drawingMarkup()])
+        .then(([stored, markup]) => drawEarly(stored, markup))
+        .catch(() => false)
+    : snapshot.then(() => false);
   // Asked for once the store has answered, so its request does not hold up the worker's files.
   void drawing.then(() => readAssetAhead(BRAND_FILE));
-  const mayDraw = startedBefore() && opensDashboard(location.pathname, location.search);
   return { store, snapshot, drawing: mayDraw ? drawing : undefined };
 }

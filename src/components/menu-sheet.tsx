@@ -1,23 +1,17 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonBadge,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-} from '@ionic/react';
-import { type ProfileNames, avatarLetter, displayName, roleText } from './profile-text';
-import { MENU_SECTIONS, type MenuAction } from './menu-sections';
+import { chevronDown } from 'ionicons/icons';
+import { useState } from 'react';
+import { BottomSheet } from './bottom-sheet';
+import { DashIcon } from './dash-icon';
+import { type MenuProfile } from './profile-text';
+import { MENU_SECTIONS, type MenuAction, type MenuSection } from './menu-sections';
+import '../theme/menu-sheet.css';
 
-const OPEN_SECTIONS = MENU_SECTIONS.map((s) => s.title);
+/** The stops the sheet rests at, as fractions of the screen's height; it opens at the middle one. */
+export const MENU_STOPS = [0.4, 0.75, 0.95] as const;
 
 export interface MenuSheetProps {
   readonly isOpen: boolean;
-  /** The profile held when the sheet opened. */
-  readonly user: ProfileNames | undefined;
+  readonly profile: MenuProfile;
   readonly onDismiss: () => void;
   readonly onAction: (action: MenuAction) => void;
   /** The counts items show beside their titles. */
@@ -25,69 +19,91 @@ export interface MenuSheetProps {
 }
 
 /** The modal sheet that leads to every module, the profile, the update check and sign-out. */
-export function MenuSheet({ isOpen, user, onDismiss, onAction, counts }: MenuSheetProps) {
+export function MenuSheet({ isOpen, profile, onDismiss, onAction, counts }: MenuSheetProps) {
   return (
-    <IonModal
-      className="norva-menu-sheet"
-      aria-label="Menu"
+    <BottomSheet
       isOpen={isOpen}
-      onDidDismiss={onDismiss}
-      // 0 lets a downward swipe past the lowest stop close the sheet.
-      breakpoints={[0, 0.4, 0.75, 0.95]}
-      initialBreakpoint={0.75}
-      // The list scrolls within the part of the sheet on screen, so its end is reachable at
-      // every stop; the sheet itself is moved by its handle and header.
-      expandToScroll={false}
-      handle
-    >
-      {/* Kept above the list: the sheet is dragged by its handle and by this header. */}
-      <div className="norva-menu-head">
-        <div className="norva-menu-profile">
-          <div className="norva-avatar" aria-hidden="true">
-            {avatarLetter(user)}
+      label="Menu"
+      className="norva-menu-sheet"
+      contentClassName="norva-menu-content"
+      stops={MENU_STOPS}
+      initialStop={0.75}
+      onDismiss={onDismiss}
+      head={
+        <div className="norva-menu-head">
+          <div className="norva-menu-profile">
+            <div className="norva-avatar" aria-hidden="true">
+              {profile.letter}
+            </div>
+            <div className="norva-menu-profile-text">
+              <div className="name">{profile.name}</div>
+              <div className="role">{profile.role}</div>
+            </div>
           </div>
-          <div className="norva-menu-profile-text">
-            <div className="name">{displayName(user)}</div>
-            <div className="role">{roleText(user)}</div>
-          </div>
+          <div className="norva-menu-divider" />
         </div>
-        <div className="norva-menu-divider" />
-      </div>
-      <IonContent className="norva-menu-content">
-        <IonAccordionGroup multiple value={OPEN_SECTIONS}>
-          {MENU_SECTIONS.map((section) => (
-            <IonAccordion key={section.title} value={section.title} className="norva-menu-section">
-              <IonItem slot="header" lines="none" className="norva-menu-section-title">
-                <IonLabel>{section.title}</IonLabel>
-              </IonItem>
-              <IonList slot="content" lines="none" className="norva-menu-items">
-                {section.children.map((item) => (
-                  <IonItem
-                    key={item.title}
-                    button
-                    detail={false}
-                    lines="none"
-                    className={item.danger ? 'norva-menu-item danger' : 'norva-menu-item'}
-                    onClick={() => onAction(item.action)}
-                  >
-                    <IonIcon slot="start" icon={item.icon} aria-hidden="true" />
-                    <IonLabel>
-                      <div className="title">{item.title}</div>
-                      {item.subtitle && <div className="subtitle">{item.subtitle}</div>}
-                    </IonLabel>
-                    {item.count && (counts?.[item.count] ?? 0) > 0 && (
-                      <IonBadge slot="end" color="danger" aria-label={`${counts?.[item.count]} đang chờ`}>
-                        {counts?.[item.count]}
-                      </IonBadge>
-                    )}
-                  </IonItem>
-                ))}
-              </IonList>
-            </IonAccordion>
-          ))}
-        </IonAccordionGroup>
-        <div style={{ height: 16 }} />
-      </IonContent>
-    </IonModal>
+      }
+    >
+      {MENU_SECTIONS.map((section) => (
+        <Section key={section.title} section={section} counts={counts} onAction={onAction} />
+      ))}
+      <div style={{ height: 16 }} />
+    </BottomSheet>
+  );
+}
+
+/** A group of items under its title, expanded when the sheet opens; the title folds it. */
+function Section({
+  section,
+  counts,
+  onAction,
+}: {
+  readonly section: MenuSection;
+  readonly counts: MenuSheetProps['counts'];
+  readonly onAction: (action: MenuAction) => void;
+}) {
+  const [expanded, setExpanded] = useState(true);
+  return (
+    <section className="norva-menu-section">
+      <button
+        type="button"
+        className="norva-menu-section-title"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((e) => !e)}
+      >
+        <span>{section.title}</span>
+        <DashIcon icon={chevronDown} className={expanded ? 'norva-menu-fold open' : 'norva-menu-fold'} />
+      </button>
+      {expanded && (
+        <div className="norva-menu-items">
+          {section.children.map((item) => {
+            const count = item.count ? (counts?.[item.count] ?? 0) : 0;
+            return (
+              <button
+                key={item.title}
+                type="button"
+                className={item.danger ? 'norva-menu-item danger' : 'norva-menu-item'}
+                data-tap={`menu-item:${item.title}`}
+                onClick={() => onAction(item.action)}
+              >
+                <DashIcon icon={item.icon} className="norva-menu-item-icon" />
+                <span className="norva-menu-item-text">
+                  <span className="title">{item.title}</span>
+                  {item.subtitle && <span className="subtitle">{item.subtitle}</span>}
+                </span>
+                {count > 0 && (
+                  <>
+                    <span className="norva-menu-count" aria-hidden="true">
+                      {count}
+                    </span>
+                    <span className="norva-sr-only">{`, ${count} đang chờ`}</span>
+                  </>
+                )}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </section>
   );
 }

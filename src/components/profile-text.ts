@@ -44,3 +44,15 @@ export function profileLines(user: ProfileNames | undefined | null): string[] {
 export function roleLine(user: ProfileNames | undefined | null): string | undefined {
   return present(user?.tenVaiTro);
 }
+
+/** How the menu sheet's header names the user. */
+export interface MenuProfile {
+  readonly letter: string;
+  readonly name: string;
+  readonly role: string;
+}
+
+/** The menu header's names for the profile held when the sheet opened. */
+export function menuProfileOf(user: ProfileNames | undefined): MenuProfile {
+  return { letter: avatarLetter(user), name: displayName(user), role: roleText(user) };
+}

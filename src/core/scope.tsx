@@ -49,13 +49,16 @@ export function useService<T>(type: ServiceType<T>): T {
 export function useObservable<T extends Observable | null | undefined>(obj: T): T {
   // The object's own change counter is the snapshot, so a notification that lands between the
   // render and the subscription is not missed.
+  const version = () => (obj ? obj.changeVersion : 0);
   useSyncExternalStore(
     (onChange) => {
       if (!obj) return () => {};
       obj.addListener(onChange);
       return () => obj.removeListener(onChange);
     },
-    () => (obj ? obj.changeVersion : 0),
+    version,
+    // Rendered to markup (the early drawing's test), it reads the same.
+    version,
   );
   return obj;
 }

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   arrowForward,
@@ -12,6 +12,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { type KeyboardEvent, useRef, useState } from 'react';
+import { loadIonicLayer } from '../app/ionic/ionic-layer';
 import { useNavigation } from '../app/navigation/use-navigation';
 import { useController } from '../components/use-controller';
 import { useDelayedFlag } from '../components/use-delayed-flag';
@@ -54,7 +55,16 @@ export default function LoginScreen() {
   const busy = ctrl.submitting || slowCheck;
   const nav = useNavigation();
   const wide = useMediaQuery('(min-width: 900px)');
-  const [forgotOpen, setForgotOpen] = useState(false);
+  // The screen is drawn with the toolkit, so the dialog's part of it is here already.
+  const showForgot = () =>
+    void loadIonicLayer().then((toolkit) =>
+      toolkit.presentAlert({
+        cssClass: 'norva-dialog',
+        header: 'Quên mật khẩu',
+        message: FORGOT_TEXT,
+        buttons: ['Đã hiểu'],
+      }),
+    );
 
   return (
     <div className="ion-page norva-login">
@@ -68,21 +78,13 @@ export default function LoginScreen() {
           <LoginCard
             ctrl={ctrl}
             busy={busy}
-            onForgot={() => setForgotOpen(true)}
+            onForgot={showForgot}
             online={connectivity.isOnline}
             baseUrl={config.baseUrl}
             onServerSettings={() => void nav.push('/system')}
           />
         </div>
       </IonContent>
-      <IonAlert
-        isOpen={forgotOpen}
-        cssClass="norva-dialog"
-        header="Quên mật khẩu"
-        message={FORGOT_TEXT}
-        buttons={['Đã hiểu']}
-        onDidDismiss={() => setForgotOpen(false)}
-      />
     </div>
   );
 }

@@ -55,7 +55,7 @@ describe('the dashboard without the toolkit', () => {
     expect(toolkitImports(DASHBOARD)).toEqual([]);
   });
 
-  it('would notice one: the menu sheet does import it', () => {
-    expect(toolkitImports(['src/components/menu-sheet.tsx'])).not.toEqual([]);
+  it('would notice one: the login screen does import it', () => {
+    expect(toolkitImports(['src/screens/login-screen.tsx'])).not.toEqual([]);
   });
 });

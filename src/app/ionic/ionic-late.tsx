@@ -1,11 +1,9 @@
-// The toolkit's set-up and the parts of the dashboard that need it: loaded by ionic-layer.ts.
-import { setupIonicReact } from '@ionic/react';
+// The toolkit's set-up and the few parts of it the first screens use: loaded by ionic-layer.ts.
+// Each screen's own components come with its chunk (react.ts), so this stays small.
+import { setupIonicReact } from './setup';
 import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { AppToastHost } from '../../components/kit/app-toast';
-import { UpdateDialogHost } from '../../components/update-dialog-host';
 
 setupIonicReact({ mode: 'md' });
 // The dashboard draws these two as plain tags before the toolkit runs; defined now, they upgrade
@@ -13,21 +11,9 @@ setupIonicReact({ mode: 'md' });
 defineApp();
 defineContent();
 
-export { IonAlert, IonRefresher, IonRefresherContent } from '@ionic/react';
-export { MenuSheet } from '../../components/menu-sheet';
-
-/** The app-wide overlays: the toast line and the update dialogs. */
-export function RootOverlays() {
-  return (
-    <>
-      <AppToastHost />
-      <UpdateDialogHost />
-    </>
-  );
-}
-
-/** Shows an alert and resolves once it has been closed. */
+/** Shows an alert and resolves once it has been closed; the alert's own code loads on first use. */
 export async function presentAlert(options: AlertOptions): Promise<void> {
+  const { defineCustomElement: defineAlert } = await import('@ionic/core/components/ion-alert.js');
   defineAlert();
   const alert = await alertController.create(options);
   await alert.present();

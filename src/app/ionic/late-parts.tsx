@@ -1,26 +1,19 @@
-// The toolkit's parts of the first screen, each its own small component so the toolkit's arrival
-// re-renders only them.
-import { useEffect, type ReactNode } from 'react';
+// The app-wide overlays, their own small component so their arrival re-renders only it.
+import { useEffect } from 'react';
 import { appToasts } from '../../components/kit/toast-bus';
 import { updateDialogs } from '../../components/update-dialogs';
-import { type IonicLayer, loadIonicLayer, useIonicLayer } from './ionic-layer';
-
-/** Renders `children(toolkit)` once the toolkit has loaded, nothing before. */
-export function WithIonic({ children }: { readonly children: (layer: IonicLayer) => ReactNode }) {
-  const layer = useIonicLayer();
-  return layer ? children(layer) : null;
-}
+import { loadOverlayLayer, useOverlayLayer } from './ionic-layer';
 
 /**
- * The app-wide overlays (toasts, update dialogs). A toast or dialog posted before the toolkit has
- * loaded fetches it at once and shows on its arrival.
+ * The app-wide overlays (toasts, update dialogs). A toast or dialog posted before they have loaded
+ * fetches them at once and shows on their arrival.
  */
 export function LateOverlays() {
-  const layer = useIonicLayer();
+  const layer = useOverlayLayer();
   useEffect(() => {
     if (layer) return;
     const wanted = () => {
-      if (appToasts.current || updateDialogs.current) loadIonicLayer().catch(() => undefined);
+      if (appToasts.current || updateDialogs.current) loadOverlayLayer().catch(() => undefined);
     };
     wanted();
     appToasts.addListener(wanted);

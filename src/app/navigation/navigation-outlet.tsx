@@ -38,9 +38,19 @@ export function NavigationOutlet() {
   );
 }
 
-function PageFrame({ shown, children }: { shown: boolean; children: ReactNode }) {
+/** The box of one page of a stack; the early drawing puts the dashboard in the same boxes. */
+export function PageFrame({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <div className="nav-page" style={shown ? fill : hiddenFill} aria-hidden={!shown} inert={!shown}>
+      {children}
+    </div>
+  );
+}
+
+/** The box of one branch of the shell. */
+export function BranchFrame({ active, children }: { active: boolean; children: ReactNode }) {
+  return (
+    <div className="nav-branch" style={active ? fill : hiddenFill} aria-hidden={!active} inert={!active}>
       {children}
     </div>
   );
@@ -66,13 +76,13 @@ const BranchOutlet = memo(function BranchOutlet({
   active: boolean;
 }) {
   return (
-    <div className="nav-branch" style={active ? fill : hiddenFill} aria-hidden={!active} inert={!active}>
+    <BranchFrame active={active}>
       {stack.map((page, i) => (
         <PageFrame key={page.key} shown={i === stack.length - 1}>
           <PageHost page={page} />
         </PageFrame>
       ))}
-    </div>
+    </BranchFrame>
   );
 });
 

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE_NAME, FIRST_READ_SQL } from '../store/first-read-sql';
 import {
   EARLY_OPEN_ID,
+  EARLY_OPEN_WORKER,
   WORKER_STARTED,
   earlyAnswerOf,
   earlyOpenOf,
   earlyOpenRequest,
   whenWorkerStarted,
-  workerNameFor,
 } from './early-open';
 
-describe('the early open in the worker name', () => {
-  it('comes back whole from the name, answered as id 0 and led by the opening steps', () => {
-    const request = earlyOpenRequest('crm.db', ['SELECT 1', "SELECT 'a:b'"]);
-    expect(earlyOpenOf(workerNameFor(request))).toEqual({
+describe('the early open', () => {
+  it('opens a file with the opening steps first, then the given reads, answered as id 0', () => {
+    expect(earlyOpenRequest('crm.db', ['SELECT 1', "SELECT 'a:b'"])).toEqual({
       id: EARLY_OPEN_ID,
       type: 'open',
       path: '/crm.db',
@@ -23,16 +23,14 @@ describe('the early open in the worker name', () => {
     });
   });
 
+  it("is what a worker of the early open's name asks for: the store's file and the first read", () => {
+    expect(earlyOpenOf(EARLY_OPEN_WORKER)).toEqual(earlyOpenRequest(DATABASE_FILE_NAME, FIRST_READ_SQL));
+  });
+
   it.each([
     ['no name', ''],
     ['another name', 'worker-1'],
-    ['broken JSON', 'norva-store-open:{"path":'],
-    ['no path', 'norva-store-open:{"vfsName":"v","attempts":1,"retryDelayMs":1}'],
-    ['a number as text', 'norva-store-open:{"path":"/a","vfsName":"v","attempts":"8","retryDelayMs":1}'],
-    [
-      'a statement that is not text',
-      'norva-store-open:{"path":"/a","vfsName":"v","attempts":1,"retryDelayMs":1,"peek":[1]}',
-    ],
+    ['the name with more', `${EARLY_OPEN_WORKER}:{"path":"/other.db"}`],
   ])('asks for nothing with %s', (_label, name) => {
     expect(earlyOpenOf(name)).toBeUndefined();
   });

@@ -1,8 +1,9 @@
-// The store's first open travels in the worker's name, so the worker starts it the moment its
-// script has run. A message posted to a worker that has not started yet is held by the page until
-// the page's main thread is free again, and at start-up the main thread is busiest: the open would
-// wait behind the app's own modules.
-import { asList, asMap, stringOrUndefined, tryParseJson } from '../../core/json';
+// The store's first open: a worker started with the name `EARLY_OPEN_WORKER` opens the store and
+// reads what the first screen needs (first-read-sql.ts) the moment its script has run. A message
+// posted to a worker that has not started yet is held by the page until the page's main thread is
+// free again, and at start-up the main thread is busiest: the open would wait behind the app's own
+// modules.
+import { DATABASE_FILE_NAME, FIRST_READ_SQL } from '../store/first-read-sql';
 import type { WorkerRequest, WorkerResponse } from './wasm-worker-protocol';
 
 export type OpenRequest = Extract<WorkerRequest, { type: 'open' }>;
@@ -19,7 +20,8 @@ export const DEFAULT_RETRY_DELAY_MS = 150;
 /** Run by an early open before its peek: the statements the store's open begins with. */
 export const OPENING_STEPS = ['PRAGMA foreign_keys = ON', 'PRAGMA user_version'] as const;
 
-const NAME_PREFIX = 'norva-store-open:';
+/** The name that asks a new store worker for the early open. */
+export const EARLY_OPEN_WORKER = 'norva-store-early-open';
 
 /** The open of `/<fileName>` with the store's opening steps and then `peek` read along. */
 export function earlyOpenRequest(fileName: string, peek: readonly string[]): OpenRequest {
@@ -57,22 +59,9 @@ export function whenWorkerStarted(worker: Worker, limitMs: number, then: () => v
   worker.addEventListener('error', once);
 }
 
-/** The worker name that asks for `request` at once. */
-export function workerNameFor(request: OpenRequest): string {
-  return NAME_PREFIX + JSON.stringify(request);
-}
-
-/** In the worker: the open its name asks for, if any. */
+/** In the worker: the early open, when its name asks for it. */
 export function earlyOpenOf(name: string): OpenRequest | undefined {
-  if (!name.startsWith(NAME_PREFIX)) return undefined;
-  const map = asMap(tryParseJson(name.slice(NAME_PREFIX.length)));
-  const path = stringOrUndefined(map.path);
-  const vfsName = stringOrUndefined(map.vfsName);
-  const { attempts, retryDelayMs } = map;
-  if (!path || !vfsName || typeof attempts !== 'number' || typeof retryDelayMs !== 'number') return undefined;
-  const peek = asList(map.peek);
-  if (!peek.every((sql): sql is string => typeof sql === 'string')) return undefined;
-  return { id: EARLY_OPEN_ID, type: 'open', path, vfsName, attempts, retryDelayMs, peek };
+  return name === EARLY_OPEN_WORKER ? earlyOpenRequest(DATABASE_FILE_NAME, FIRST_READ_SQL) : undefined;
 }
 
 /**

@@ -114,7 +114,7 @@ function enqueue(request: WorkerRequest): void {
   });
 }
 
-// The open the page asked for in the worker's name goes first, before any message.
+// The early open, when the worker's name asks for it, goes first, before any message.
 const early = earlyOpenOf(scope.name);
 if (early) enqueue(early);
 scope.postMessage(WORKER_STARTED);

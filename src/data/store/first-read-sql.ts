@@ -1,5 +1,5 @@
-// The store's file and the first screen's reads, apart from their readers: the page's entry asks
-// the store's worker for them before anything else has loaded.
+// The store's file and the first screen's reads, apart from their readers: the store's worker runs
+// them with its early open (sql/early-open.ts) before anything else has loaded.
 
 export const DATABASE_FILE_NAME = 'crm_norva_offline.db';
 
