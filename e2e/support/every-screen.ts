@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RunningDemoServer } from '../../server/test-server';
-import { homeShown, loginShown, openMenuSheet, settled, submitSignIn, syncSettled } from './app-ui';
+import {
+  homeShown,
+  loginShown,
+  menuSheet,
+  openMenuSheet,
+  settled,
+  submitSignIn,
+  syncSettled,
+} from './app-ui';
 import { launchProfile, screenshot, watchConsole } from './browser';
 import { startAppServer } from './demo';
 import { dismissToasts, openFromHome, PHONE, topPage, WIDE } from './screen-ui';
@@ -98,8 +106,8 @@ const VISITS: readonly ScreenVisit[] = [
       await settled(p, 250);
     },
     leave: async (p) => {
-      await p.locator('ion-modal.norva-menu-sheet').evaluate((m) => (m as HTMLIonModalElement).dismiss());
-      await p.locator('ion-modal.norva-menu-sheet').waitFor({ state: 'hidden' });
+      await p.keyboard.press('Escape');
+      await menuSheet(p).waitFor({ state: 'hidden' });
     },
   },
   { name: 'projects', open: go('/projects') },
