@@ -148,9 +148,9 @@ async function benchCustomers(db: LocalDatabase, driver: SqlDriver): Promise<boo
     () => db.getCustomers(term),
     () =>
       driver.query(
-        `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1
-           OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1
-           OR LOWER(IFNULL(email, '')) LIKE ?1)
+        `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1 ESCAPE '\\'
+           OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 ESCAPE '\\'
+           OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1 ESCAPE '\\' OR LOWER(IFNULL(email, '')) LIKE ?1 ESCAPE '\\')
          ORDER BY ho_ten COLLATE NOCASE`,
         [`%${term}%`],
       ),
@@ -183,8 +183,9 @@ async function benchProjects(db: LocalDatabase, driver: SqlDriver): Promise<bool
     () => db.getProjects(term),
     () =>
       driver.query(
-        `SELECT json FROM projects WHERE LOWER(ten_du_an) LIKE ?1 OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1
-           OR LOWER(IFNULL(dia_diem, '')) LIKE ?1 ORDER BY ten_du_an COLLATE NOCASE`,
+        `SELECT json FROM projects WHERE LOWER(ten_du_an) LIKE ?1 ESCAPE '\\'
+           OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1 ESCAPE '\\' OR LOWER(IFNULL(dia_diem, '')) LIKE ?1 ESCAPE '\\'
+           ORDER BY ten_du_an COLLATE NOCASE`,
         [`%${term}%`],
       ),
     { repeat: 20 },

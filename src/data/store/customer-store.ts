@@ -11,6 +11,7 @@ import {
 } from '../customer-records';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
 import { touchMeta } from './cache-store';
+import { ESCAPE_CLAUSE, containsPattern } from './like';
 import type { StoreContext } from './store-context';
 
 const UPSERT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')})
@@ -74,11 +75,12 @@ export async function getCustomers(store: StoreContext, query = ''): Promise<Cus
   }
   return asRows(
     await db.query(
-      `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1
-         OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1
-         OR LOWER(IFNULL(email, '')) LIKE ?1)
+      `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1 ${ESCAPE_CLAUSE}
+         OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 ${ESCAPE_CLAUSE}
+         OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1 ${ESCAPE_CLAUSE}
+         OR LOWER(IFNULL(email, '')) LIKE ?1 ${ESCAPE_CLAUSE})
        ORDER BY ho_ten COLLATE NOCASE`,
-      [`%${term}%`],
+      [containsPattern(term)],
     ),
   );
 }

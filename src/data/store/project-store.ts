@@ -3,6 +3,7 @@ import { ProjectItem } from '../../models/project-item';
 import type { SqlStatement } from '../sql/sql-driver';
 import { touchMeta } from './cache-store';
 import { ensureOrder, nocaseOrder, readJsonList } from './json-list';
+import { ESCAPE_CLAUSE, containsPattern } from './like';
 import type { StoreContext } from './store-context';
 
 const INSERT_PROJECT = `INSERT INTO projects (id, ma_du_an, ten_du_an, dia_diem, trang_thai, trang_thai_label,
@@ -56,10 +57,10 @@ export async function getProjects(store: StoreContext, search = ''): Promise<Pro
       : await readJsonList(
           db,
           `SELECT json FROM projects
-           WHERE LOWER(ten_du_an) LIKE ?1 OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1
-             OR LOWER(IFNULL(dia_diem, '')) LIKE ?1
+           WHERE LOWER(ten_du_an) LIKE ?1 ${ESCAPE_CLAUSE} OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1 ${ESCAPE_CLAUSE}
+             OR LOWER(IFNULL(dia_diem, '')) LIKE ?1 ${ESCAPE_CLAUSE}
            ORDER BY ten_du_an COLLATE NOCASE`,
-          [`%${term}%`],
+          [containsPattern(term)],
         );
   return ensureOrder(records.map(ProjectItem.fromJson), (a, b) => nocaseOrder(a.tenDuAn, b.tenDuAn));
 }
