@@ -50,9 +50,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-afterEach(() => {
+afterEach(async () => {
   server.clearFaults();
-  for (const c of clients.splice(0)) c.dispose();
+  // A run a test started in the background (a connectivity check that found the network) ends
+  // first, so its requests are not counted by the next test.
+  for (const c of clients.splice(0)) {
+    await c.syncSettled();
+    c.dispose();
+  }
 });
 
 describe('syncAll', () => {
@@ -485,6 +490,45 @@ describe('enqueueOrPost', () => {
       message: 'Không có quyền tạo',
     });
     expect(await c.db.pendingSyncOps()).toEqual([]);
+  });
+});
+
+describe('a write sent online that gets no answer', () => {
+  const READ_ALL = '/api/mobile/notifications/read-all';
+  it.each([
+    ['a server error', () => server.setFault({ path: READ_ALL, status: 503, body: { ok: false } })],
+    ['a gateway error', () => server.setFault({ path: READ_ALL, status: 502, rawBody: '<html>' })],
+    ['a dropped connection', () => server.setFault({ path: READ_ALL, drop: true, times: 1 })],
+    [
+      'a network that fails although the device reports one',
+      (c: TestClientApp) => {
+        c.network.offline = true;
+      },
+    ],
+  ])('%s: the write is queued, said so, and sent by the next synchronisation', async (_name, fault) => {
+    const c = await client();
+    fault(c);
+    const outcome = await c.sync.enqueueOrPost(READ_ALL, {}, 'Đánh dấu tất cả thông báo đã đọc');
+    expect(outcome).toEqual({ kind: 'queued', message: expect.stringContaining('Đã xếp hàng đồng bộ') });
+    expect((await c.db.pendingSyncOps()).map((r) => [r.endpoint, r.label])).toEqual([
+      [READ_ALL, 'Đánh dấu tất cả thông báo đã đọc'],
+    ]);
+    server.clearFaults();
+    c.network.offline = false;
+    const seen = watchRequests();
+    await c.sync.syncAll(false);
+    expect(seen().filter((r) => r.path === READ_ALL && r.method === 'POST')).toHaveLength(1);
+    expect(await c.db.allSyncOps()).toEqual([]);
+  });
+
+  it('a refusal (4xx) is not queued', async () => {
+    const c = await client();
+    server.setFault({ path: READ_ALL, status: 422, body: { ok: false, message: 'Không hợp lệ' } });
+    expect(await c.sync.enqueueOrPost(READ_ALL, {})).toMatchObject({
+      kind: 'refused',
+      message: 'Không hợp lệ',
+    });
+    expect(await c.db.allSyncOps()).toEqual([]);
   });
 });
 

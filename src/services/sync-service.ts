@@ -17,12 +17,12 @@ import { debugLog } from '../utils/debug-log';
 import type { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import type { ConnectivityService } from './connectivity-service';
-import { isConnectionFailure } from './http/http-error';
+import { HttpError, isConnectionFailure } from './http/http-error';
 import type { HttpMethod, HttpResponse } from './http/http-transport';
 import { forbiddenText, messageOr, notFoundText, sessionExpiredText } from './api/envelope';
 import { MISSING_MUTATION_ID, bulkItemOf, planEntityDrain, readBulkAnswer } from './sync/entity-drain';
 import { prefetchReads } from './sync/prefetch';
-import { WriteOutcome } from './write-outcome';
+import { QUEUED_AFTER_FAILURE_MESSAGE, WriteOutcome } from './write-outcome';
 
 export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error';
 
@@ -93,6 +93,11 @@ function errorText(error: unknown): string {
 
 /** A generic row that failed this often in a row for lack of an answer is set aside. */
 export const GENERIC_FAILURE_LIMIT = 8;
+
+/** The request got no answer, or a server error (5xx): the server did not take it. */
+function isUndelivered(error: unknown): boolean {
+  return error instanceof HttpError && error.kind !== 'cancel';
+}
 
 function endsSession(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 401;
@@ -524,7 +529,16 @@ export class SyncService extends Observable {
       }
       return WriteOutcome.sent(await this._d.api.postJson(path, body));
     } catch (error) {
-      return WriteOutcome.refused(error);
+      // Offline-first: a write the server never took (no answer, a server error) waits in the
+      // queue like one made offline; only the server's refusal ends it here.
+      if (!isUndelivered(error)) return WriteOutcome.refused(error);
+      try {
+        await this._d.db.enqueueSyncOp(body, path, label ?? null);
+      } catch {
+        return WriteOutcome.refused(error);
+      }
+      this.notifyListeners();
+      return WriteOutcome.queued(QUEUED_AFTER_FAILURE_MESSAGE);
     }
   }
 
