@@ -49,6 +49,11 @@ export class OutboxService extends Observable {
     return this._queued;
   }
 
+  /** Records of refusals and conflicts the user has not dismissed. */
+  get recordCount(): number {
+    return this._records;
+  }
+
   /** Everything the outbox lists: unsent writes and records of refusals and conflicts. */
   get count(): number {
     return this._queued + this._records;
