@@ -24,6 +24,7 @@ import { CredentialStore } from '../services/credential-store';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { PushNotificationService } from '../services/push-notification-service';
 import { OutboxService } from '../services/outbox-service';
+import { SessionEnds } from '../services/session-ends';
 import { SyncService } from '../services/sync-service';
 import { StartSnapshot } from '../services/start-snapshot';
 import { type AppNavigationModel } from './navigation/screen-types';
@@ -102,6 +103,7 @@ export class RootState {
     this._reports = new ReportRepository(this._api, db);
     this._checklists = new ChecklistRepository(this._api, db);
     this._customers = new CustomerRepository(this._api, db);
+    const sessionEnds = new SessionEnds();
     this._sync = new SyncService({
       api: this._api,
       db,
@@ -114,6 +116,7 @@ export class RootState {
       customers: this._customers,
       preferences: platform.prefs,
       isSignedIn: () => this._auth.status === 'authenticated',
+      sessionEnds,
     });
     this._outbox = new OutboxService(db, this._sync, this._customers);
     this._push = new PushNotificationService(this._api, platform.localNotifier, platform.pushMessaging);
@@ -126,6 +129,7 @@ export class RootState {
       sync: this._sync,
       push: this._push,
       pendingSignOut: this._pendingSignOut,
+      sessionEnds,
     });
     this._updates = new AppUpdateService(this._api, { platform: platform.updates ?? createUpdatePlatform });
     this.credentialStore = new CredentialStore(platform.secureStore);

@@ -4,7 +4,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { OutboxService } from '../services/outbox-service';
-import { startClient, type TestClientApp } from '../test-support/sync-harness';
+import { AuthProvider } from '../providers/auth-provider';
+import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
+import { DEMO_PASSWORD, DEMO_USER, startClient, type TestClientApp } from '../test-support/sync-harness';
 import { runSignOut, signOutQuestion, type SignOutChoice, type SignOutQuestion } from './sign-out-flow';
 
 let server: RunningDemoServer;
@@ -31,7 +33,12 @@ async function app() {
 }
 
 /** Signs out through the flow, answering every question with `answer`; returns what was asked. */
-async function signOut(c: TestClientApp, outbox: OutboxService, answer: SignOutChoice) {
+async function signOut(
+  c: TestClientApp,
+  outbox: OutboxService,
+  answer: SignOutChoice,
+  signedIn: () => boolean = () => true,
+) {
   const asked: SignOutQuestion[] = [];
   let signedOut = false;
   await runSignOut({
@@ -45,6 +52,7 @@ async function signOut(c: TestClientApp, outbox: OutboxService, answer: SignOutC
       return answer;
     },
     syncAll: () => c.sync.syncAll(),
+    signedIn,
     logout: async () => {
       signedOut = true;
     },
@@ -92,6 +100,34 @@ describe('signing out with records left in the outbox', () => {
   it('with nothing in the outbox it signs out without asking', async () => {
     const { c, outbox } = await app();
     expect(await signOut(c, outbox, 'cancel')).toEqual({ asked: [], signedOut: true });
+  });
+});
+
+describe('"Đồng bộ trước" that meets an ended session', () => {
+  it('stops asking: the session has ended and the writes wait for the same user', async () => {
+    const { c, outbox } = await app();
+    const auth = new AuthProvider({
+      api: c.api,
+      users: c.users,
+      db: c.db,
+      connectivity: c.connectivity,
+      sync: c.sync,
+      push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
+      pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
+      sessionEnds: c.sessionEnds,
+    });
+    expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    // Made just now: the form's own synchronisation has not run yet.
+    await c.customers.createLocal({ hoTen: 'Chú Chín Đồng Bộ Trước' });
+    server.setFault({ path: '/api/mobile/me', status: 401, body: { ok: false } });
+    const { asked, signedOut } = await signOut(c, outbox, 'sync', () => auth.status === 'authenticated');
+    expect(asked).toHaveLength(1);
+    expect(signedOut).toBe(false);
+    for (let i = 0; i < 400 && auth.busy; i++) await new Promise((r) => setTimeout(r, 5));
+    expect([auth.status, auth.sessionEnded]).toEqual(['unauthenticated', true]);
+    expect((await c.db.allSyncOps()).map((r) => r.action)).toEqual(['CREATE']);
+    auth.dispose();
   });
 });
 

@@ -63,6 +63,8 @@ export interface SignOutFlowDeps {
   online(): boolean;
   ask(question: SignOutQuestion): Promise<SignOutChoice>;
   syncAll(): Promise<unknown>;
+  /** Still signed in: a synchronisation that met an ended session has signed the user out. */
+  signedIn(): boolean;
   /** Signs out; never raises. */
   logout(): Promise<void>;
   toast(message: string): void;
@@ -81,6 +83,9 @@ export async function runSignOut(d: SignOutFlowDeps): Promise<void> {
   }
   d.toast('Đang đồng bộ trước khi đăng xuất…');
   await d.syncAll();
+  // The server ended the session meanwhile: the sign-in screen is up and the writes wait for
+  // the same user's next sign-in; there is nothing left to decide here.
+  if (!d.signedIn()) return;
   const after = await d.counts();
   if (after.unsent === 0 && after.records === 0) return d.logout();
   // Some could not go (refused, or the server did not answer): the user decides again.

@@ -47,6 +47,7 @@ export function useSignOut(): () => Promise<void> {
         online: () => connectivity.isOnline,
         ask,
         syncAll: () => sync.syncAll(),
+        signedIn: () => auth.status === 'authenticated',
         logout: async () => {
           try {
             await auth.logout();

@@ -147,6 +147,16 @@ describe('bootstrap', () => {
     expect(run.sync.calls).toBe(0);
   });
 
+  it('401 at the profile check marks the session as ended by the server; a sign-in clears it', async () => {
+    const device = await newDevice();
+    await device.db.saveUser(storedProfile);
+    const run = start(device);
+    await run.auth.bootstrap();
+    expect([run.auth.status, run.auth.sessionEnded]).toEqual(['unauthenticated', true]);
+    expect(await run.auth.login(USER, PASSWORD)).toBe(true);
+    expect(run.auth.sessionEnded).toBe(false);
+  });
+
   it('a timeout at the profile check keeps the stored profile signed in, without sync', async () => {
     const device = await signedInDevice();
     await device.db.saveUser(storedProfile);

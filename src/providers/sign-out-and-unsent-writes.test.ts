@@ -37,6 +37,7 @@ async function signedInApp() {
     sync: c.sync,
     push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
     pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
+    sessionEnds: c.sessionEnds,
   });
   return { c, auth };
 }
@@ -150,5 +151,60 @@ describe('a session that ended on the server', () => {
     await c.customers.createLocal({ hoTen: 'Bị Bỏ Khi Đăng Xuất' });
     await auth.logout();
     expect(await rowsLeft(c)).toEqual({});
+  });
+});
+
+describe('a 401 in the middle of a synchronisation', () => {
+  const BULK = '/api/mobile/sync/bulk';
+  const READ_ALL = '/api/mobile/notifications/read-all';
+
+  /** Signed in, three writes made offline, then the network back meets a 401 on the bulk send. */
+  async function endedMidDrain(names: readonly string[]) {
+    const { c, auth } = await signedInApp();
+    expect(await auth.login('giamdoc', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    c.goOffline();
+    for (const name of names) await c.customers.createLocal({ hoTen: name });
+    await c.sync.enqueueOrPost(READ_ALL, {});
+    server.setFault({ path: BULK, status: 401, body: { ok: false }, times: 1 });
+    const readAllBefore = server.requestsTo(READ_ALL).length;
+    c.goOnline();
+    await c.syncSettled();
+    await until(() => !auth.busy);
+    server.clearFaults();
+    return { c, auth, readAllBefore };
+  }
+
+  it('ends the session the way a 401 at start-up does: signed out, told why, the writes kept', async () => {
+    const names = ['Ông Sáu Hết Phiên'];
+    const { c, auth, readAllBefore } = await endedMidDrain(names);
+    expect(auth.status).toBe('unauthenticated');
+    expect(auth.sessionEnded).toBe(true);
+    expect(auth.errorMessage).toBeUndefined();
+    expect(await rowsLeft(c)).toEqual({ customers: 1, sync_queue: 2 });
+    expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore);
+  });
+
+  it("another user signing in discards the first user's writes, says how many, and sends none", async () => {
+    const names = ['Anh Ba Giữa Chừng', 'Chị Tư Giữa Chừng'];
+    const { c, auth, readAllBefore } = await endedMidDrain(names);
+    expect(await auth.login('truongphong', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    expect(auth.takeDiscardedWrites()).toBe(3);
+    expect(auth.sessionEnded).toBe(false);
+    for (const name of names) expect(serverCustomersNamed(server, name)).toEqual([]);
+    expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore);
+    expect(await c.db.allSyncOps()).toEqual([]);
+  });
+
+  it('the same user signing in again sends them', async () => {
+    const names = ['Cô Năm Gửi Lại'];
+    const { c, auth, readAllBefore } = await endedMidDrain(names);
+    expect(await auth.login('giamdoc', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    expect(auth.takeDiscardedWrites()).toBe(0);
+    expect(serverCustomersNamed(server, names[0])).toHaveLength(1);
+    expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore + 1);
+    expect(await c.db.allSyncOps()).toEqual([]);
   });
 });

@@ -215,3 +215,26 @@ describe('LoginController', () => {
     expect(ctrl.obscure).toBe(true);
   });
 });
+
+describe('after the server ended the session', () => {
+  it('says "Phiên hết hạn" until a sign-in attempt has a message of its own', async () => {
+    const auth = {
+      busy: false,
+      errorMessage: undefined as string | undefined,
+      sessionEnded: true,
+      login: async () => {
+        auth.errorMessage = 'Sai mật khẩu';
+        return false;
+      },
+    };
+    const ctrl = new LoginController(auth, new CredentialStore(new MemorySecureStore()), new TestNetwork());
+    ctrl.attach();
+    expect([ctrl.notice, ctrl.error]).toEqual(['Phiên hết hạn', undefined]);
+    ctrl.setUsername('giamdoc');
+    ctrl.setPassword('x');
+    await ctrl.submit();
+    expect([ctrl.notice, ctrl.error]).toEqual([undefined, 'Sai mật khẩu']);
+    auth.sessionEnded = false;
+    ctrl.detach();
+  });
+});

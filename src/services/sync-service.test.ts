@@ -532,6 +532,44 @@ describe('a write sent online that gets no answer', () => {
   });
 });
 
+describe('an answer 401', () => {
+  const READ_ALL = '/api/mobile/notifications/read-all';
+
+  function reports(c: TestClientApp): () => number {
+    let n = 0;
+    c.sessionEnds.addListener(() => (n += 1));
+    return () => n;
+  }
+
+  it('in any step is reported once, and no queued write is sent into the ended session', async () => {
+    const c = await client();
+    c.goOffline();
+    await c.sync.enqueueOrPost(READ_ALL, {});
+    c.network.offline = false;
+    c.monitor.kinds = ['wifi'];
+    const reported = reports(c);
+    server.setFault({ path: '/api/mobile/me', status: 401, body: { ok: false } });
+    server.setFault({ path: '/api/mobile/reports', status: 401, body: { ok: false } });
+    const seen = watchRequests();
+    expect((await c.sync.syncAll(false)).kind).toBe('failed');
+    expect(reported()).toBe(1);
+    expect(seen().some((r) => r.path === READ_ALL)).toBe(false);
+    expect((await c.db.pendingSyncOps()).map((r) => r.endpoint)).toEqual([READ_ALL]);
+  });
+
+  it('to a write sent online keeps it queued for the next sign-in and is reported', async () => {
+    const c = await client();
+    const reported = reports(c);
+    server.setFault({ path: READ_ALL, status: 401, body: { ok: false } });
+    expect(await c.sync.enqueueOrPost(READ_ALL, {})).toEqual({
+      kind: 'queued',
+      message: 'Phiên hết hạn. Đã xếp hàng đồng bộ; thao tác sẽ được gửi khi bạn đăng nhập lại.',
+    });
+    expect(reported()).toBe(1);
+    expect((await c.db.pendingSyncOps()).map((r) => r.endpoint)).toEqual([READ_ALL]);
+  });
+});
+
 describe('the network coming back', () => {
   it('synchronises only while a user is signed in', async () => {
     let signedIn = false;

@@ -22,7 +22,8 @@ import type { HttpMethod, HttpResponse } from './http/http-transport';
 import { forbiddenText, messageOr, notFoundText, sessionExpiredText } from './api/envelope';
 import { MISSING_MUTATION_ID, bulkItemOf, planEntityDrain, readBulkAnswer } from './sync/entity-drain';
 import { prefetchReads } from './sync/prefetch';
-import { QUEUED_AFTER_FAILURE_MESSAGE, WriteOutcome } from './write-outcome';
+import type { SessionEnds } from './session-ends';
+import { QUEUED_AFTER_FAILURE_MESSAGE, QUEUED_AT_SESSION_END_MESSAGE, WriteOutcome } from './write-outcome';
 
 export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error';
 
@@ -68,6 +69,8 @@ export interface SyncServiceDeps {
    * Absent means always (tests that build the service alone).
    */
   isSignedIn?: () => boolean;
+  /** Told of an answer 401: the server ended the session. */
+  sessionEnds?: Pick<SessionEnds, 'report'>;
 }
 
 /** What one drain of the entity queue did. */
@@ -323,18 +326,26 @@ export class SyncService extends Observable {
       ['write queue', () => this.drainQueue()],
     );
     let ok = true;
+    let sessionEnded = false;
     for (const [name, step] of steps) {
       if (this._stopRequested) break;
+      // Nothing the user wrote is sent into a session the server has ended.
+      if (sessionEnded && name.endsWith('queue')) break;
       try {
         await step();
       } catch (error) {
         ok = false;
         if (this._runError === undefined) this._runError = error;
         debugLog(`[sync] ${name} failed: ${errorText(error)}`);
-        if (name.endsWith('queue') && endsSession(error)) return 'sessionEnded';
+        if (endsSession(error)) {
+          if (!sessionEnded) this._d.sessionEnds?.report();
+          sessionEnded = true;
+          if (name.endsWith('queue')) return 'sessionEnded';
+        }
         if (isConnectionFailure(error)) return 'unreachable';
       }
     }
+    if (sessionEnded) return 'sessionEnded';
     return ok ? 'ok' : 'failed';
   }
 
@@ -511,7 +522,10 @@ export class SyncService extends Observable {
       try {
         await read();
       } catch (error) {
-        if (error instanceof ApiException && error.statusCode === 401) return;
+        if (endsSession(error)) {
+          this._d.sessionEnds?.report();
+          return;
+        }
       }
     }
   }
@@ -529,15 +543,20 @@ export class SyncService extends Observable {
       }
       return WriteOutcome.sent(await this._d.api.postJson(path, body));
     } catch (error) {
-      // Offline-first: a write the server never took (no answer, a server error) waits in the
-      // queue like one made offline; only the server's refusal ends it here.
-      if (!isUndelivered(error)) return WriteOutcome.refused(error);
+      // Offline-first: a write the server never took (no answer, a server error, an ended
+      // session) waits in the queue like one made offline; only the server's refusal ends it here.
+      const ended = endsSession(error);
+      if (!ended && !isUndelivered(error)) return WriteOutcome.refused(error);
       try {
         await this._d.db.enqueueSyncOp(body, path, label ?? null);
       } catch {
         return WriteOutcome.refused(error);
       }
       this.notifyListeners();
+      if (ended) {
+        this._d.sessionEnds?.report();
+        return WriteOutcome.queued(QUEUED_AT_SESSION_END_MESSAGE);
+      }
       return WriteOutcome.queued(QUEUED_AFTER_FAILURE_MESSAGE);
     }
   }

@@ -17,6 +17,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { HttpError } from '../services/http/http-error';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/http/http-transport';
 import { createNodeTransport } from '../services/http/node-transport';
+import { SessionEnds } from '../services/session-ends';
 import { SyncService } from '../services/sync-service';
 import { openTestDatabase } from './test-db';
 
@@ -125,6 +126,8 @@ export interface TestClientApp {
   customers: CustomerRepository;
   preferences: MemoryPreferenceStore;
   sync: SyncService;
+  /** Where the sync service reports an ended session; give it to an AuthProvider. */
+  sessionEnds: SessionEnds;
   /** The device loses its network: the platform says so and requests fail. */
   goOffline(): void;
   /** The network returns; the platform's report starts a synchronisation. */
@@ -152,6 +155,7 @@ export async function startClient(
   const checklists = new ChecklistRepository(api, db);
   const customers = new CustomerRepository(api, db, { ids: countingIds(), ...options.customerOptions });
   const preferences = new MemoryPreferenceStore();
+  const sessionEnds = new SessionEnds();
   const sync = new SyncService({
     api,
     db,
@@ -165,6 +169,7 @@ export async function startClient(
     preferences,
     now: options.now,
     isSignedIn: options.isSignedIn,
+    sessionEnds,
   });
   const syncSettled = async () => {
     // A listener-started run sets its mark synchronously; wait until it has cleared.
@@ -185,6 +190,7 @@ export async function startClient(
     customers,
     preferences,
     sync,
+    sessionEnds,
     goOffline() {
       network.offline = true;
       monitor.emit(['none']);
