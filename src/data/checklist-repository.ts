@@ -2,7 +2,7 @@
 // "Checklist_KT".
 import type { ApiClient } from '../services/api-client';
 import type { ChecklistsListResult, ReportDetail } from '../models/report-models';
-import { readCached, readThrough, type CacheResult } from './cache-result';
+import { readCached, readThrough, type CacheResult } from '../core/cache-result';
 import type { LocalDatabase } from './local-database';
 import { approvedDetail, readDetail } from './report-repository';
 

@@ -5,7 +5,7 @@ import { Observable } from '../core/observable';
 import { isMap, type JsonMap } from '../core/json';
 import { OpsModule, type OpsListItem } from '../models/models';
 import type { ApiClient } from '../services/api-client';
-import { CacheResult } from './cache-result';
+import { CacheResult } from '../core/cache-result';
 import { defaultIdSources, newLocalId, newMutationId, type IdSources } from './customer-ids';
 import {
   customerPayload,

@@ -1,7 +1,7 @@
 // The notifications summary through the local store.
 import type { ApiClient } from '../services/api-client';
 import type { NotificationsSummary } from '../models/notifications-summary';
-import { readCached, readThrough, type CacheResult } from './cache-result';
+import { readCached, readThrough, type CacheResult } from '../core/cache-result';
 import type { LocalDatabase } from './local-database';
 
 export type NotificationApi = Pick<ApiClient, 'fetchNotificationsSummary'>;

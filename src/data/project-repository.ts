@@ -1,7 +1,7 @@
 // Projects through the local store. The table always holds the full list, never a search result.
 import type { ApiClient } from '../services/api-client';
 import type { ProjectItem } from '../models/project-item';
-import { readCached, readThrough, type CacheResult } from './cache-result';
+import { readCached, readThrough, type CacheResult } from '../core/cache-result';
 import type { LocalDatabase } from './local-database';
 
 export type ProjectApi = Pick<ApiClient, 'fetchProjects'>;

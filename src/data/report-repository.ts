@@ -3,7 +3,7 @@
 import type { JsonMap } from '../core/json';
 import type { ApiClient } from '../services/api-client';
 import { ReportsListResult, type ReportDetail } from '../models/report-models';
-import { CacheResult, readCached, readThrough } from './cache-result';
+import { CacheResult, readCached, readThrough } from '../core/cache-result';
 import type { LocalDatabase } from './local-database';
 
 export type ReportApi = Pick<ApiClient, 'fetchReports' | 'fetchReportDetail' | 'approveReport'>;

@@ -1,7 +1,7 @@
 // The read-through repositories against the demo server, on real SQLite.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
-import { ApiException } from '../services/api-exception';
+import { ApiException } from '../core/api-exception';
 import { HttpError } from '../services/http/http-error';
 import { fixedClock } from '../test-support/test-db';
 import { startClient, type TestClientApp } from '../test-support/sync-harness';

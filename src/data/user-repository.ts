@@ -1,8 +1,8 @@
 // The signed-in user's profile through the local store.
-import { ApiException } from '../services/api-exception';
+import { ApiException } from '../core/api-exception';
 import type { ApiClient } from '../services/api-client';
 import type { UserProfile } from '../models/user-profile';
-import { CacheResult, readCached } from './cache-result';
+import { CacheResult, readCached } from '../core/cache-result';
 import type { LocalDatabase } from './local-database';
 
 export type UserApi = Pick<ApiClient, 'fetchMe'>;

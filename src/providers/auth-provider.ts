@@ -1,6 +1,6 @@
 import { Observable } from '../core/observable';
 import type { UserProfile } from '../models/user-profile';
-import { ApiException } from '../services/api-exception';
+import { ApiException } from '../core/api-exception';
 import type { PendingSignOut } from '../services/pending-sign-out';
 import { debugLog } from '../utils/debug-log';
 import type { AuthStatus, AuthStatusSource } from './auth-status';

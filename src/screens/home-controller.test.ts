@@ -2,7 +2,7 @@ import { type SyncRunResult } from '../services/sync-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { signedIn } from '../../server/test-support/client';
-import { CacheResult } from '../data/cache-result';
+import { CacheResult } from '../core/cache-result';
 import { type LocalDatabase } from '../data/local-database';
 import { NotificationRepository } from '../data/notification-repository';
 import { NotificationsSummary } from '../models/notifications-summary';

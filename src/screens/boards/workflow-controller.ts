@@ -1,6 +1,6 @@
 import { asMap, type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
-import { type Served } from '../../data/cache-result';
+import { type Served } from '../../core/cache-result';
 import { type OpsListItem } from '../../models/models';
 import { apiPaths } from '../../services/api/paths';
 import { type WriteOutcome } from '../../services/write-outcome';

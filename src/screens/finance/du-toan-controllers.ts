@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { DataRead } from '../kit/data-read';
 import { DU_TOAN_OFFLINE, duToanRows, estimateAnswer, type DuToanRow, type Estimate } from './du-toan-model';
 import type { FinanceDeps } from './finance-deps';

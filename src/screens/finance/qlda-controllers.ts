@@ -1,6 +1,6 @@
 import { ScreenController } from '../../components/screen-controller';
 import { asMap, type JsonMap } from '../../core/json';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { entryRows } from './finance-model';

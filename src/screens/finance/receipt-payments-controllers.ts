@@ -1,6 +1,6 @@
 import { ScreenController } from '../../components/screen-controller';
 import { asMap, firstNonEmptyText, isTrue, type JsonMap } from '../../core/json';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { type OpsListItem } from '../../models/models';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';

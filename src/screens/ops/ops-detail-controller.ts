@@ -1,6 +1,6 @@
 import { ScreenController } from '../../components/screen-controller';
 import { type JsonMap } from '../../core/json';
-import { CacheResult } from '../../data/cache-result';
+import { CacheResult } from '../../core/cache-result';
 import { OpsModule } from '../../models/models';
 import { ApiException } from '../../services/api-exception';
 import { type WriteOutcome } from '../../services/write-outcome';

@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { CacheResult } from '../../data/cache-result';
+import { CacheResult } from '../../core/cache-result';
 import { OpsModule, type OpsListItem } from '../../models/models';
 import { ApiException } from '../../services/api-exception';
 import { freshResult, type ReadSource } from '../kit/data-read';

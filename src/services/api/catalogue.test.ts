@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
-import type { CacheResult } from '../../data/cache-result';
+import type { CacheResult } from '../../core/cache-result';
 import type { LocalDatabase } from '../../data/local-database';
 import { OpsListItem, OpsModule, ProjectItem, ReportDetail, ReportsListResult } from '../../models/models';
 import { openTestDatabase } from '../../test-support/test-db';

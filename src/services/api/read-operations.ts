@@ -8,7 +8,7 @@ import {
   ReportsListResult,
   type OpsModule,
 } from '../../models/models';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
