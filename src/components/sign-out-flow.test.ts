@@ -8,6 +8,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { DEMO_PASSWORD, DEMO_USER, startClient, type TestClientApp } from '../test-support/sync-harness';
 import { runSignOut, signOutQuestion, type SignOutChoice, type SignOutQuestion } from './sign-out-flow';
+import { write } from '../services/write-service';
 
 let server: RunningDemoServer;
 const clients: TestClientApp[] = [];
@@ -66,7 +67,7 @@ describe('signing out with records left in the outbox', () => {
     const { c, outbox } = await app();
     const localId = await c.customers.createLocal({ hoTen: 'Bà Tám Xung Đột', khuVuc: 'Huế' });
     await c.sync.syncAll(false);
-    const serverId = (await c.db.getCustomerByLocalId(localId))!.server_id!;
+    const serverId = (await c.stores.customers.byLocalId(localId))!.server_id!;
     c.goOffline();
     await c.customers.updateLocal(localId, { hoTen: 'Bà Tám Xung Đột', khuVuc: 'Của tôi' });
     await new Promise((r) => setTimeout(r, 5));
@@ -75,20 +76,20 @@ describe('signing out with records left in the outbox', () => {
       .run('Của đồng nghiệp', Date.now(), Number(serverId));
     c.goOnline();
     await c.syncSettled();
-    expect(await c.db.allSyncOps()).toEqual([]);
-    expect((await c.db.outboxRecords()).map((r) => r.kind)).toEqual(['conflict']);
+    expect(await c.stores.queue.all()).toEqual([]);
+    expect((await c.stores.outbox.records()).map((r) => r.kind)).toEqual(['conflict']);
 
     const { asked, signedOut } = await signOut(c, outbox, 'cancel');
     expect(asked).toHaveLength(1);
     expect(asked[0].message).toContain('1 thao tác bị từ chối hoặc xung đột');
     expect(signedOut).toBe(false);
-    expect(await c.db.outboxRecords()).toHaveLength(1);
+    expect(await c.stores.outbox.records()).toHaveLength(1);
   });
 
   it('a refused write is asked about; "Vẫn đăng xuất" signs out', async () => {
     const { c, outbox } = await app();
     c.goOffline();
-    await c.sync.enqueueOrPost('/api/mobile/receipt-payments/9/approve', {}, 'Duyệt phiếu chi PC-9');
+    await c.writes.send(write('voucherDecision', { id: '9', action: 'duyet', title: 'chi PC-9' }));
     server.setFault({ path: '/api/mobile/receipt-payments/9/approve', status: 403, body: { ok: false } });
     c.goOnline();
     await c.syncSettled();
@@ -109,7 +110,7 @@ describe('"Đồng bộ trước" that meets an ended session', () => {
     const auth = new AuthProvider({
       api: c.api,
       users: c.users,
-      db: c.db,
+      db: c.userData,
       connectivity: c.connectivity,
       sync: c.sync,
       push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
@@ -126,7 +127,7 @@ describe('"Đồng bộ trước" that meets an ended session', () => {
     expect(signedOut).toBe(false);
     for (let i = 0; i < 400 && auth.busy; i++) await new Promise((r) => setTimeout(r, 5));
     expect([auth.status, auth.sessionEnded]).toEqual(['unauthenticated', true]);
-    expect((await c.db.allSyncOps()).map((r) => r.action)).toEqual(['CREATE']);
+    expect((await c.stores.queue.all()).map((r) => r.action)).toEqual(['CREATE']);
     auth.dispose();
   });
 });

@@ -29,10 +29,10 @@ export interface AuthUsers {
 }
 
 export interface AuthLocalData {
-  /** Wipes the user's data; with `keepUnsentOf`, that user's unsent writes stay (see LocalDatabase). */
+  /** Wipes the user's data; with `keepUnsentOf`, that user's unsent writes stay (see UserData). */
   clearUserData(options?: { keepUnsentOf?: string }): Promise<void>;
-  /** Unsent writes kept for another user are discarded; returns how many. */
-  claimUnsentWrites(userId: string): Promise<number>;
+  /** Writes and outbox records kept for another user are discarded; returns how many of each. */
+  claimUnsentWrites(userId: string): Promise<{ readonly unsent: number; readonly records: number }>;
 }
 
 export interface AuthConnectivity {
@@ -272,7 +272,8 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       const profile = await this.d.api.login(username.trim(), password);
       this._user = profile;
       const discarded = await this.d.db.claimUnsentWrites(profile.id);
-      if (discarded > 0) this._discardedWrites = discarded;
+      if (discarded.unsent + discarded.records > 0)
+        this._discardedWrites = discarded.unsent + discarded.records;
       await this.d.users.saveLocal(profile);
       this._status = 'authenticated';
       this._sessionEnded = false;
@@ -349,8 +350,8 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   }
 
   /**
-   * How many unsent writes of the previous user the last sign-in discarded; read once (the
-   * shell tells the user), then 0.
+   * How many writes of the previous user the last sign-in discarded (not sent, or kept as a
+   * refusal or conflict); read once (the shell tells the user), then 0.
    */
   takeDiscardedWrites(): number {
     const n = this._discardedWrites;

@@ -11,6 +11,7 @@ import {
   type TestClientApp,
 } from '../test-support/sync-harness';
 import { AuthProvider } from './auth-provider';
+import { write } from '../services/write-service';
 
 let server: RunningDemoServer;
 const clients: TestClientApp[] = [];
@@ -32,7 +33,7 @@ async function signedInApp() {
   const auth = new AuthProvider({
     api: c.api,
     users: c.users,
-    db: c.db,
+    db: c.userData,
     connectivity: c.connectivity,
     sync: c.sync,
     push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
@@ -75,7 +76,7 @@ describe('signing out while a synchronisation runs', () => {
     expect(await rowsLeft(c)).toEqual({});
     expect(c.sync.status).toBe('idle');
     // The next start without network finds no profile to sign anyone back in with.
-    expect(await c.db.getUser()).toBeUndefined();
+    expect(await c.stores.users.get()).toBeUndefined();
   });
 });
 
@@ -91,8 +92,8 @@ describe('signing in again at once', () => {
     await running;
     await until(() => !c.sync.isRunning && c.sync.status === 'success');
     expect(server.requestsTo('/api/mobile/me').length - before).toBe(2);
-    expect((await c.db.getUser())?.username).toBe('giamdoc');
-    expect(await c.db.getReportsCachedAt()).toBeDefined();
+    expect((await c.stores.users.get())?.username).toBe('giamdoc');
+    expect(await c.reports.store.cachedAt()).toBeDefined();
   });
 });
 
@@ -102,13 +103,13 @@ describe('a session that ended on the server', () => {
     await c.sync.syncAll(false);
     c.goOffline();
     await c.customers.createLocal({ hoTen: 'Chị Nga Phiên Hết Hạn' });
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
+    await c.writes.send(write('notificationsReadAll', {}));
     c.goOnline();
     await c.syncSettled();
     // Meanwhile, unsent again: the next edit waits offline.
     c.goOffline();
     await c.customers.createLocal({ hoTen: unsentName });
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
+    await c.writes.send(write('notificationsReadAll', {}));
     c.network.offline = false;
     c.monitor.kinds = ['wifi'];
     // The network back also starts a synchronisation, which meets the same ended session.
@@ -123,7 +124,7 @@ describe('a session that ended on the server', () => {
   it('keeps only the unsent writes, and sends them once the same user signs in again', async () => {
     const { c, auth } = await endedWithUnsentWrites('Anh Sơn Chưa Gửi');
     expect(await rowsLeft(c)).toEqual({ customers: 1, sync_queue: 2 });
-    expect((await c.db.getCustomers()).map((r) => [r.ho_ten, r.sync_status])).toEqual([
+    expect((await c.stores.customers.list()).map((r) => [r.ho_ten, r.sync_status])).toEqual([
       ['Anh Sơn Chưa Gửi', 'pending'],
     ]);
 
@@ -131,7 +132,7 @@ describe('a session that ended on the server', () => {
     await c.syncSettled();
     expect(auth.takeDiscardedWrites()).toBe(0);
     expect(serverCustomersNamed(server, 'Anh Sơn Chưa Gửi')).toHaveLength(1);
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 
   it('discards them when another user signs in, saying how many', async () => {
@@ -140,9 +141,9 @@ describe('a session that ended on the server', () => {
     await c.syncSettled();
     expect(auth.takeDiscardedWrites()).toBe(2);
     expect(auth.takeDiscardedWrites()).toBe(0);
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
     expect(serverCustomersNamed(server, 'Cô Vy Người Trước')).toEqual([]);
-    expect((await c.db.getCustomers()).some((r) => r.ho_ten === 'Cô Vy Người Trước')).toBe(false);
+    expect((await c.stores.customers.list()).some((r) => r.ho_ten === 'Cô Vy Người Trước')).toBe(false);
   });
 
   it('an explicit sign-out still wipes everything, the unsent writes too', async () => {
@@ -165,7 +166,7 @@ describe('a 401 in the middle of a synchronisation', () => {
     await c.syncSettled();
     c.goOffline();
     for (const name of names) await c.customers.createLocal({ hoTen: name });
-    await c.sync.enqueueOrPost(READ_ALL, {});
+    await c.writes.send(write('notificationsReadAll', {}));
     server.setFault({ path: BULK, status: 401, body: { ok: false }, times: 1 });
     const readAllBefore = server.requestsTo(READ_ALL).length;
     c.goOnline();
@@ -194,7 +195,7 @@ describe('a 401 in the middle of a synchronisation', () => {
     expect(auth.sessionEnded).toBe(false);
     for (const name of names) expect(serverCustomersNamed(server, name)).toEqual([]);
     expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore);
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 
   it('the same user signing in again sends them', async () => {
@@ -205,6 +206,6 @@ describe('a 401 in the middle of a synchronisation', () => {
     expect(auth.takeDiscardedWrites()).toBe(0);
     expect(serverCustomersNamed(server, names[0])).toHaveLength(1);
     expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore + 1);
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 });

@@ -179,7 +179,7 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
           </div>
         )}
         {ctrl.notice && (
-          <div className="norva-login-error" role="status">
+          <div className="norva-login-notice" role="status">
             <IonIcon icon={alertCircleOutline} aria-hidden="true" />
             <span>{ctrl.notice}. Vui lòng đăng nhập lại.</span>
           </div>

@@ -8,6 +8,8 @@ import { MemoryFileStore } from '../data/sql/wasm-node-driver';
 import { openTestStore } from '../test-support/test-db';
 import { serverCustomersNamed, startClient, type TestClientApp } from '../test-support/sync-harness';
 import { OutboxService } from './outbox-service';
+import { labelOf, write } from './write-service';
+import { writeTitle } from './sync/outbox-entries';
 
 const SEEDS = [3, 17, 29, 41, 58, 64, 77, 95];
 
@@ -25,7 +27,6 @@ type Fault = (typeof FAULTS)[number];
 
 const BULK = '/api/mobile/sync/bulk';
 const READ_ALL = '/api/mobile/notifications/read-all';
-const MATERIALS = '/api/mobile/material-requests';
 
 /** mulberry32: a small seeded generator, so every run is the same run. */
 function generator(seed: number): () => number {
@@ -77,7 +78,7 @@ class Device {
     c.goOnline();
     void c.sync.syncAll(false);
     for (let i = 0; i < 400; i++) {
-      const rows = await c.db.allSyncOps();
+      const rows = await c.stores.queue.all();
       if (rows.some((r) => r.status === 'syncing') || !c.sync.isRunning) break;
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -109,7 +110,7 @@ async function offlineWork(c: TestClientApp, seed: number, random: () => number)
     refusedWrites: [],
     refusedCreates: [],
   };
-  const known = (await c.db.getCustomers())
+  const known = (await c.stores.customers.list())
     .filter((r) => r.server_id !== null)
     .slice(seed % 7, (seed % 7) + 2);
   c.goOffline();
@@ -141,13 +142,14 @@ async function offlineWork(c: TestClientApp, seed: number, random: () => number)
   expected.contested.set(colleague.ho_ten, `Đồng nghiệp ${seed}`);
   expected.lastArea.delete(colleague.ho_ten);
 
-  await c.sync.enqueueOrPost(READ_ALL, {});
-  const label = `Đề xuất vật tư lần chạy ${seed}`;
-  await c.sync.enqueueOrPost(
-    MATERIALS,
-    { ten_cong_viec: label, items: [{ ten_vat_tu: 'Cát', so_luong: 0 }] },
-    label,
-  );
+  await c.writes.send(write('notificationsReadAll', {}));
+  const title = `Đề xuất vật tư lần chạy ${seed}`;
+  const refused = write('materialCreate', {
+    title,
+    record: { ten_cong_viec: title, items: [{ ten_vat_tu: 'Cát', so_luong: 0 }] },
+  });
+  const label = labelOf(refused);
+  await c.writes.send(refused);
   expected.refusedWrites.push(label);
   return expected;
 }
@@ -201,9 +203,9 @@ async function settle(device: Device, expected: Expected, seenRefused: Set<strin
     const outbox = new OutboxService(c.db, c.sync, c.customers);
     for (const entry of await outbox.entries()) {
       if (entry.source !== 'queue' || (entry.state !== 'refused' && entry.state !== 'setAside')) continue;
-      const row = (await c.db.allSyncOps()).find((r) => r.id === entry.id);
+      const row = (await c.stores.queue.all()).find((r) => r.id === entry.id);
       const localId = row?.entity_local_id;
-      const customer = localId ? await c.db.getCustomerByLocalId(localId) : undefined;
+      const customer = localId ? await c.stores.customers.byLocalId(localId) : undefined;
       if (customer) {
         seenRefused.add(customer.ho_ten);
         const fix = expected.refusedCreates.includes(customer.ho_ten);
@@ -219,7 +221,7 @@ async function settle(device: Device, expected: Expected, seenRefused: Set<strin
     outbox.dispose();
     await c.syncSettled();
     await c.sync.syncAll(false);
-    if ((await c.db.allSyncOps()).length === 0) return;
+    if ((await c.stores.queue.all()).length === 0) return;
   }
 }
 
@@ -239,7 +241,7 @@ describe('seeded fault runs', () => {
       // Between synchronisations the user goes on editing the customers created offline: the
       // first only after the first round, so that edit has to survive whatever came after it.
       const name = expected.created[Math.min(round, 1)];
-      const row = (await device.c.db.getCustomers()).find((r) => r.ho_ten === name);
+      const row = (await device.c.stores.customers.list()).find((r) => r.ho_ten === name);
       if (row) {
         await device.c.customers.updateLocal(row.local_id, { hoTen: name, khuVuc: `Sau vòng ${round}` });
         expected.lastArea.set(name, `Sau vòng ${round}`);
@@ -249,26 +251,26 @@ describe('seeded fault runs', () => {
     await settle(device, expected, seenRefused);
 
     const end = device.c;
-    expect(await end.db.allSyncOps()).toEqual([]);
+    expect(await end.stores.queue.all()).toEqual([]);
     for (const name of expected.created) {
       expect([name, serverCustomersNamed(server, name).length]).toEqual([name, 1]);
-      const local = (await end.db.getCustomers()).filter((r) => r.ho_ten === name);
+      const local = (await end.stores.customers.list()).filter((r) => r.ho_ten === name);
       expect([name, local.map((r) => r.sync_status)]).toEqual([name, ['synced']]);
     }
     for (const [name, area] of expected.lastArea) {
       expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
     }
-    const records = await end.db.outboxRecords();
+    const records = await end.stores.outbox.records();
     for (const [name, area] of expected.contested) {
       expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
-      const local = (await end.db.getCustomers()).find((r) => r.ho_ten === name);
+      const local = (await end.stores.customers.list()).find((r) => r.ho_ten === name);
       expect(local).toMatchObject({ khu_vuc: area, sync_status: 'synced' });
       expect(
         records.filter((r) => r.kind === 'conflict' && r.entity_local_id === local?.local_id),
       ).toHaveLength(1);
     }
     for (const label of expected.refusedWrites) {
-      expect([label, records.filter((r) => r.kind === 'refused' && r.label === label).length]).toEqual([
+      expect([label, records.filter((r) => r.kind === 'refused' && writeTitle(r) === label).length]).toEqual([
         label,
         1,
       ]);

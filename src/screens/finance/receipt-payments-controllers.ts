@@ -6,6 +6,7 @@ import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { entryRows, type StatusChips } from './finance-model';
+import { write } from '../../services/write-service';
 import { sendAndReload } from './finance-writes';
 import { StatusListController } from './status-list-controller';
 
@@ -47,7 +48,7 @@ export class ReceiptPaymentDetailController extends ScreenController {
 
   constructor(
     readonly id: string,
-    private readonly _d: Pick<FinanceDeps, 'api' | 'sync' | 'toast'>,
+    private readonly _d: Pick<FinanceDeps, 'api' | 'writes' | 'toast'>,
   ) {
     super();
     this.read = new DataRead(this.host, {
@@ -89,11 +90,9 @@ export class ReceiptPaymentDetailController extends ScreenController {
    * no longer offers the decision); the buttons stay disabled until that read is over.
    */
   async decide(action: VoucherAction): Promise<void> {
-    const label = `${action === 'duyet' ? 'Duyệt' : 'Từ chối'} phiếu ${this.heading === 'Phiếu' ? `#${this.id}` : this.heading}`;
+    const title = this.heading === 'Phiếu' ? `#${this.id}` : this.heading;
     await sendAndReload(this, this._d, DECISION, {
-      path: `/api/mobile/receipt-payments/${encodeURIComponent(this.id)}/approve`,
-      body: { action },
-      label,
+      write: write('voucherDecision', { id: this.id, action, title }),
       sentText: SENT_TEXT[action],
     });
   }

@@ -14,6 +14,7 @@ import {
 } from './luong-controller';
 import { LuongPayslipController } from './luong-payslip-controller';
 import { readLuong, readPayslip } from './luong-summary';
+import { ApiResponseCache } from '../../data/api-response-cache';
 
 let server: RunningDemoServer;
 let api: ApiClient;
@@ -22,7 +23,7 @@ let db: LocalDatabase;
 beforeAll(async () => {
   server = await startDemoServer();
   db = await openTestDatabase();
-  api = new ApiClient(server.url, 5, { transport: createNodeTransport(), localDb: db });
+  api = new ApiClient(server.url, 5, { transport: createNodeTransport(), localDb: new ApiResponseCache(db) });
   await api.login('nhanvien', 'Norva@2026');
 });
 afterAll(async () => {
@@ -178,7 +179,10 @@ describe('LuongPayslipController', () => {
     expect(seen.view?.lines.map((l) => l.label)[0]).toBe('Lương công');
 
     // The same store, no server behind the address.
-    const offline = new ApiClient('http://127.0.0.1:9', 5, { transport: createNodeTransport(), localDb: db });
+    const offline = new ApiClient('http://127.0.0.1:9', 5, {
+      transport: createNodeTransport(),
+      localDb: new ApiResponseCache(db),
+    });
     const again = await openPayslip(offline, first.id!, false);
     expect(again.payslip.state).toMatchObject({ kind: 'shown', fromCache: true });
     expect(again.view).toEqual(seen.view);

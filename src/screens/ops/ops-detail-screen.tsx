@@ -1,26 +1,20 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline, pencil } from 'ionicons/icons';
-import { useNavigation } from '../../app/navigation/use-navigation';
+import { createOutline } from 'ionicons/icons';
 import { PageBody, PageFrame, ReadView, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { type JsonMap } from '../../core/json';
-import { PENDING_MARK } from '../../data/customer-records';
 import { OpsModule } from '../../models/models';
 import { printContract, printMaterialRequest } from '../../print/print-actions';
 import { PrintA4Button, PrintAppBarAction, useIsShown } from '../../print/print-controls';
 import '../../theme/ops.css';
 import { OpsDetailController } from './ops-detail-controller';
-import { PUNCH_STATUS_CHOICES, detailEntries, isCustomerUnsynced, nestedLists } from './ops-fields';
+import { PUNCH_STATUS_CHOICES, detailEntries } from './ops-fields';
+import { NestedLists, RecordFields } from './record-views';
 import { useOpsDeps } from './use-ops-deps';
 
 export default function OpsDetailScreen({ module, id }: { readonly module: OpsModule; readonly id: string }) {
   const deps = useOpsDeps();
   const ctrl = useController(() => new OpsDetailController(module, id, deps));
-  const nav = useNavigation();
   const choose = useChoiceSheet();
-  const isCustomer = module === OpsModule.customers;
-
-  const edit = async () => ctrl.afterEdit(await nav.push(ctrl.editLocation));
   const changeStatus = async () => {
     if (ctrl.statusBusy) return;
     const value = await choose('Cập nhật trạng thái', PUNCH_STATUS_CHOICES);
@@ -41,13 +35,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
           })
       : undefined;
 
-  const actions = isCustomer ? (
-    <IonButton fill="clear" title="Sửa" aria-label="Sửa" disabled={!ctrl.record} onClick={() => void edit()}>
-      <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-    </IonButton>
-  ) : ctrl.canPrint ? (
-    <PrintAppBarAction tooltip={ctrl.printLabel} onPrint={print} />
-  ) : undefined;
+  const actions = ctrl.canPrint ? <PrintAppBarAction tooltip={ctrl.printLabel} onPrint={print} /> : undefined;
 
   return (
     <PageFrame
@@ -59,16 +47,11 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
       onRefresh={() => ctrl.load()}
     >
       <PageBody className="ops-detail-body" label={module.label}>
-        <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()} cachedNote={!isCustomer}>
+        <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
           {(record) => (
             <>
               {print && <PrintA4Button label={ctrl.printLabel} onPrint={print} />}
-              {isCustomer && isCustomerUnsynced(record) && (
-                <div className="ops-pending-banner" role="status">
-                  {PENDING_MARK}: thay đổi trên máy sẽ được gửi khi có mạng.
-                </div>
-              )}
-              <RecordFields module={module} record={record} />
+              <RecordFields rows={detailEntries(module, record)} />
               <NestedLists record={record} />
               {ctrl.showsDecision && (
                 <div className="ops-actions-row">
@@ -108,36 +91,5 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
         </ReadView>
       </PageBody>
     </PageFrame>
-  );
-}
-
-function RecordFields({ module, record }: { readonly module: OpsModule; readonly record: JsonMap }) {
-  const rows = detailEntries(module, record);
-  return (
-    <dl className="ops-fields">
-      {rows.map(([label, value], i) => (
-        <div className="ops-field-card" key={`${label}-${i}`}>
-          <dt>{label}</dt>
-          <dd>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
-
-function NestedLists({ record }: { readonly record: JsonMap }) {
-  return (
-    <>
-      {nestedLists(record).map((list) => (
-        <section className="ops-nested" key={list.key} aria-label={list.heading}>
-          <h2>{list.heading}</h2>
-          <ul>
-            {list.lines.map((line, i) => (
-              <li key={i}>{line}</li>
-            ))}
-          </ul>
-        </section>
-      ))}
-    </>
   );
 }

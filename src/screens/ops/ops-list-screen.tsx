@@ -3,10 +3,8 @@ import { add, arrowForward } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { PENDING_MARK } from '../../data/customer-records';
-import { OpsModule, type OpsListItem } from '../../models/models';
+import { type OpsListItem, type OpsModule } from '../../models/models';
 import '../../theme/ops.css';
-import { HEAT_CHOICES, PIPELINE_CHOICES, choiceLabel, isCustomerUnsynced } from './ops-fields';
 import { OpsListController } from './ops-list-controller';
 import { useOpsDeps } from './use-ops-deps';
 
@@ -56,9 +54,9 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
             <VirtualList
               items={items}
               itemKey={(item, i) => `${item.id}-${i}`}
-              estimateSize={module === OpsModule.customers ? 84 : 96}
+              estimateSize={96}
               gap={10}
-              renderItem={(item) => <OpsRow module={module} item={item} onOpen={() => open(item)} />}
+              renderItem={(item) => <OpsRow item={item} onOpen={() => open(item)} />}
             />
           )}
         </ReadView>
@@ -79,35 +77,16 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
   );
 }
 
-function OpsRow({
-  module,
-  item,
-  onOpen,
-}: {
-  readonly module: OpsModule;
-  readonly item: OpsListItem;
-  readonly onOpen: () => void;
-}) {
-  const isCustomer = module === OpsModule.customers;
-  // The table keeps codes ("moi", "am"); the list shows their words.
-  const status = isCustomer ? choiceLabel(PIPELINE_CHOICES, item.statusLabel) : item.statusLabel;
-  const severity = isCustomer ? choiceLabel(HEAT_CHOICES, item.severityLabel) : item.severityLabel;
-  const pending = isCustomer && isCustomerUnsynced(item.raw);
-  let subtitle = item.subtitle;
-  if (pending && subtitle !== undefined) {
-    subtitle = subtitle
-      .split(' · ')
-      .filter((p) => p !== PENDING_MARK)
-      .join(' · ');
-  }
+function OpsRow({ item, onOpen }: { readonly item: OpsListItem; readonly onOpen: () => void }) {
+  const status = item.statusLabel;
+  const severity = item.severityLabel;
   const lines = [];
   if (severity) lines.push(<span className="ops-severity">{severity}</span>);
-  if (pending) lines.push(<span className="ops-pending-mark">{PENDING_MARK}</span>);
   return (
     <RecordCard
       className="ops-row"
       title={item.title}
-      subtitle={subtitle}
+      subtitle={item.subtitle}
       lines={lines}
       badge={status ? { text: status, color: 'var(--norva-brand)' } : undefined}
       onClick={onOpen}

@@ -2,19 +2,19 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
 import type { CacheResult } from '../../core/cache-result';
-import type { LocalDatabase } from '../../data/local-database';
+import type { ApiResponseCache } from '../../data/api-response-cache';
 import { OpsListItem, OpsModule, ProjectItem, ReportDetail, ReportsListResult } from '../../models/models';
-import { openTestDatabase } from '../../test-support/test-db';
+import { openTestCache } from '../../test-support/test-db';
 import { ApiClient, ApiException, HttpError, apiCacheKey, apiPaths } from '../api-client';
 import { createNodeTransport } from '../http/node-transport';
 
 let server: RunningDemoServer;
-let db: LocalDatabase;
+let db: ApiResponseCache;
 let api: ApiClient;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  db = await openTestDatabase();
+  db = await openTestCache();
   api = new ApiClient(server.url, 5, { transport: createNodeTransport(), localDb: db });
   await api.login('giamdoc', 'Norva@2026');
 });
