@@ -2,16 +2,31 @@
 // answers, slow and malformed answers, an ended session, a flapping network and a restart in the
 // middle of a drain. After each run: every create is on the server once, the last edit won unless
 // the server changed the customer meanwhile, the queue is empty, and every refusal is in the outbox.
+// A second family ends the session with a 401 in the middle of a drain and signs in again, as the
+// same user (everything goes, once) or as another (nothing of the first user's is ever sent, and
+// the new user is told how many writes were discarded).
+//
+// NORVA_FAULT_RUNS=<n> runs seeds 1..n of each family instead of the short list below.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { MemoryFileStore } from '../data/sql/wasm-node-driver';
 import { openTestStore } from '../test-support/test-db';
-import { serverCustomersNamed, startClient, type TestClientApp } from '../test-support/sync-harness';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  serverCustomersNamed,
+  startClient,
+  type TestClientApp,
+} from '../test-support/sync-harness';
+import { AuthProvider } from '../providers/auth-provider';
 import { OutboxService } from './outbox-service';
+import { PendingSignOut, apiSignOutSender } from './pending-sign-out';
 import { labelOf, write } from './write-service';
 import { writeTitle } from './sync/outbox-entries';
 
-const SEEDS = [3, 17, 29, 41, 58, 64, 77, 95];
+const RUNS = Number(process.env.NORVA_FAULT_RUNS ?? 0);
+const SEEDS = RUNS > 0 ? Array.from({ length: RUNS }, (_, i) => i + 1) : [3, 17, 29, 41, 58, 64, 77, 95];
+const SESSION_SEEDS = RUNS > 0 ? SEEDS : [1, 4, 6, 7, 9, 23];
 
 const FAULTS = [
   'dropAfterApply',
@@ -195,7 +210,11 @@ async function roundWith(device: Device, fault: Fault, random: () => number): Pr
 }
 
 /** Back to normal: the user corrects what the server refused and synchronises until all went. */
-async function settle(device: Device, expected: Expected, seenRefused: Set<string>): Promise<void> {
+async function settle(
+  device: { c: TestClientApp },
+  expected: Expected,
+  seenRefused: Set<string>,
+): Promise<void> {
   // A slow answer of the run may still be on its way to the server.
   await new Promise((r) => setTimeout(r, 700));
   for (let i = 0; i < 8; i++) {
@@ -225,6 +244,39 @@ async function settle(device: Device, expected: Expected, seenRefused: Set<strin
   }
 }
 
+/** Nothing lost, nothing doubled, nothing stuck; every refusal and conflict kept once. */
+async function expectAllWent(
+  end: TestClientApp,
+  expected: Expected,
+  seenRefused: Set<string>,
+): Promise<void> {
+  expect(await end.stores.queue.all()).toEqual([]);
+  for (const name of expected.created) {
+    expect([name, serverCustomersNamed(server, name).length]).toEqual([name, 1]);
+    const local = (await end.stores.customers.list()).filter((r) => r.ho_ten === name);
+    expect([name, local.map((r) => r.sync_status)]).toEqual([name, ['synced']]);
+  }
+  for (const [name, area] of expected.lastArea) {
+    expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
+  }
+  const records = await end.stores.outbox.records();
+  for (const [name, area] of expected.contested) {
+    expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
+    const local = (await end.stores.customers.list()).find((r) => r.ho_ten === name);
+    expect(local).toMatchObject({ khu_vuc: area, sync_status: 'synced' });
+    expect(
+      records.filter((r) => r.kind === 'conflict' && r.entity_local_id === local?.local_id),
+    ).toHaveLength(1);
+  }
+  for (const label of expected.refusedWrites) {
+    expect([label, records.filter((r) => r.kind === 'refused' && writeTitle(r) === label).length]).toEqual([
+      label,
+      1,
+    ]);
+  }
+  for (const name of expected.refusedCreates) expect(seenRefused.has(name)).toBe(true);
+}
+
 describe('seeded fault runs', () => {
   it.each(SEEDS)('seed %i: nothing is lost, nothing is doubled, every refusal is shown', async (seed) => {
     const random = generator(seed);
@@ -250,35 +302,89 @@ describe('seeded fault runs', () => {
     const seenRefused = new Set<string>();
     await settle(device, expected, seenRefused);
 
-    const end = device.c;
-    expect(await end.stores.queue.all()).toEqual([]);
-    for (const name of expected.created) {
-      expect([name, serverCustomersNamed(server, name).length]).toEqual([name, 1]);
-      const local = (await end.stores.customers.list()).filter((r) => r.ho_ten === name);
-      expect([name, local.map((r) => r.sync_status)]).toEqual([name, ['synced']]);
-    }
-    for (const [name, area] of expected.lastArea) {
-      expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
-    }
-    const records = await end.stores.outbox.records();
-    for (const [name, area] of expected.contested) {
-      expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
-      const local = (await end.stores.customers.list()).find((r) => r.ho_ten === name);
-      expect(local).toMatchObject({ khu_vuc: area, sync_status: 'synced' });
-      expect(
-        records.filter((r) => r.kind === 'conflict' && r.entity_local_id === local?.local_id),
-      ).toHaveLength(1);
-    }
-    for (const label of expected.refusedWrites) {
-      expect([label, records.filter((r) => r.kind === 'refused' && writeTitle(r) === label).length]).toEqual([
-        label,
-        1,
-      ]);
-    }
-    for (const name of expected.refusedCreates) expect(seenRefused.has(name)).toBe(true);
+    await expectAllWent(device.c, expected, seenRefused);
   });
 
   it('the seed list meets every fault', () => {
     expect([...faultsRun].sort()).toEqual([...FAULTS].sort());
+  });
+});
+
+/** Where the session ends: before anything is sent, in the bulk request, in the write queue. */
+const SESSION_ENDS_AT = ['/api/mobile/me', BULK, READ_ALL] as const;
+const WRITE_PATHS = [BULK, READ_ALL, '/api/mobile/material-requests'];
+/** Where the sessions of the seeds ended and who signed in next. */
+const sessionRuns = new Set<string>();
+
+describe('seeded runs of a session the server ends in the middle of a drain', () => {
+  it.each(SESSION_SEEDS)(
+    'seed %i: the same user sends everything once; another sends nothing',
+    async (seed) => {
+      const random = generator(seed + 1000);
+      const c = await startClient(server, { signIn: false });
+      clients.push(c);
+      c.network.timeouts = { connectMs: 400, receiveMs: 1200 };
+      const auth = new AuthProvider({
+        api: c.api,
+        users: c.users,
+        db: c.userData,
+        connectivity: c.connectivity,
+        sync: c.sync,
+        push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
+        pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
+        sessionEnds: c.sessionEnds,
+      });
+      expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
+      await c.syncSettled();
+      const expected = await offlineWork(c, seed, random);
+
+      // Where it ends and who signs in next are the seed's, apart from the work's own choices.
+      const choose = generator(seed + 5000);
+      const at = SESSION_ENDS_AT[Math.floor(choose() * SESSION_ENDS_AT.length)];
+      server.setFault({
+        path: at,
+        method: at === '/api/mobile/me' ? 'GET' : 'POST',
+        status: 401,
+        body: { ok: false },
+        times: 1,
+      });
+      c.goOnline();
+      await c.syncSettled();
+      for (let i = 0; i < 400 && auth.busy; i++) await new Promise((r) => setTimeout(r, 5));
+      server.clearFaults();
+      expect([at, auth.status, auth.sessionEnded]).toEqual([at, 'unauthenticated', true]);
+      const kept = (await c.stores.queue.all()).length + (await c.stores.outbox.records()).length;
+      expect(kept).toBeGreaterThan(0);
+
+      const another = choose() < 0.5;
+      sessionRuns.add(`${at} ${another ? 'another user' : 'the same user'}`);
+      if (another) {
+        const mark = server.requests.length;
+        expect(await auth.login('truongphong', DEMO_PASSWORD)).toBe(true);
+        await c.syncSettled();
+        expect(auth.takeDiscardedWrites()).toBe(kept);
+        const sent = server.requests
+          .slice(mark)
+          .filter((r) => r.method === 'POST' && WRITE_PATHS.includes(r.path));
+        expect(sent).toEqual([]);
+        expect(await c.stores.queue.all()).toEqual([]);
+        expect(await c.stores.outbox.records()).toEqual([]);
+        expect((await c.stores.customers.list()).filter((r) => r.sync_status !== 'synced')).toEqual([]);
+        return;
+      }
+      expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
+      await c.syncSettled();
+      expect(auth.takeDiscardedWrites()).toBe(0);
+      const seenRefused = new Set<string>();
+      await settle({ c }, expected, seenRefused);
+      await expectAllWent(c, expected, seenRefused);
+      auth.dispose();
+    },
+  );
+
+  it('the seeds end the session at every place, and both users sign in next', () => {
+    expect([...sessionRuns].sort()).toEqual(
+      SESSION_ENDS_AT.flatMap((at) => [`${at} another user`, `${at} the same user`]).sort(),
+    );
   });
 });

@@ -595,6 +595,28 @@ describe('a write sent online that gets no answer', () => {
   });
 });
 
+describe('whose writes a drain sends', () => {
+  it("only the signed-in user's: rows another user left are never sent under this session", async () => {
+    const c = await client();
+    const other = 'someone-else';
+    await c.stores.queue.enqueue(write('notificationsReadAll', {}), other);
+    await c.stores.changes.enqueue(
+      'l_other',
+      { action: 'CREATE', mutationId: 'm-other', payload: { ho_ten: 'Của người khác' } },
+      other,
+    );
+    await c.stores.queue.enqueue(write('notificationsReadAll', {}), null);
+    const mine = await c.queueWrite(write('notificationsReadAll', {}));
+    const seen = watchRequests();
+    await c.sync.syncAll(false);
+    const posts = seen().filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.path)).toEqual(['/api/mobile/notifications/read-all']);
+    expect((await c.stores.queue.all()).map((r) => r.owner_id)).toEqual([other, other, null]);
+    expect((await c.stores.queue.all()).some((r) => r.id === mine)).toBe(false);
+    expect(serverCustomersNamed(server, 'Của người khác')).toEqual([]);
+  });
+});
+
 describe('an answer 401', () => {
   const READ_ALL = '/api/mobile/notifications/read-all';
 
