@@ -7,7 +7,7 @@ import { ReadView } from '../components/kit/read-view';
 import { errorText } from '../core/error-text';
 import { type JsonMap } from '../core/json';
 import { useService } from '../core/scope';
-import { ReportRepository } from '../data/reports/report-repository';
+import { ReportRepository } from '../services/repositories';
 import { OpsModule } from '../models/models';
 import { type ReportDetail } from '../models/report-models';
 import { printContract, printMaterialRequest, printReport } from '../print/print-actions';

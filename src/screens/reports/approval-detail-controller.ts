@@ -2,7 +2,7 @@ import { ScreenController } from '../../components/screen-controller';
 import { ApiException } from '../../services/api-exception';
 import { errorText } from '../../core/error-text';
 import { CacheResult } from '../../core/cache-result';
-import { approvedDetail } from '../../data/reports/report-repository';
+import { approvedDetail } from '../../services/repositories';
 import { type ReportDetail } from '../../models/report-models';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
