@@ -11,28 +11,12 @@ import { debugLog } from '../utils/debug-log';
 import type { ConnectivityService } from './connectivity-service';
 import type { SessionEnds } from './session-ends';
 import { readLastSync, writeLastSync } from './sync/last-sync';
+import type { RefusalNotice, SyncRunResult, SyncStatus } from './sync/sync-results';
 import type { SyncSteps } from './sync/sync-steps';
 
 export { LAST_SYNC_KEY, localIsoString } from './sync/last-sync';
 
-export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error';
-
-/** How one call of `syncAll` ended, for the feedback of a synchronisation the user started. */
-export type SyncRunResult =
-  | { readonly kind: 'done'; readonly at: Date }
-  /** No network: nothing was sent. */
-  | { readonly kind: 'offline' }
-  /** The server could not be reached; the run stopped at that first failure. */
-  | { readonly kind: 'unreachable'; readonly error: unknown }
-  /** Some steps failed (the first failure is given); the others ran. */
-  | { readonly kind: 'failed'; readonly error: unknown }
-  /** Another run was under way, or this one was stopped (sign-out). */
-  | { readonly kind: 'skipped' };
-
-export interface RefusalNotice {
-  readonly count: number;
-  readonly tick: number;
-}
+export type { RefusalNotice, SyncRunResult, SyncStatus } from './sync/sync-results';
 
 export interface SyncServiceDeps {
   connectivity: ConnectivityService;
