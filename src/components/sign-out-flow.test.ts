@@ -4,9 +4,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { OutboxService } from '../services/outbox-service';
-import { AuthProvider } from '../providers/auth-provider';
-import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
-import { DEMO_PASSWORD, DEMO_USER, startClient, type TestClientApp } from '../test-support/sync-harness';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  startClient,
+  type TestClientApp,
+  authOver,
+} from '../test-support/sync-harness';
 import { runSignOut, signOutQuestion, type SignOutChoice, type SignOutQuestion } from './sign-out-flow';
 import { write } from '../services/write-service';
 
@@ -107,16 +111,7 @@ describe('signing out with records left in the outbox', () => {
 describe('"Đồng bộ trước" that meets an ended session', () => {
   it('stops asking: the session has ended and the writes wait for the same user', async () => {
     const { c, outbox } = await app();
-    const auth = new AuthProvider({
-      api: c.api,
-      users: c.users,
-      db: c.userData,
-      connectivity: c.connectivity,
-      sync: c.sync,
-      push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
-      pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
-      sessionEnds: c.sessionEnds,
-    });
+    const auth = authOver(c);
     expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
     await c.syncSettled();
     // Made just now: the form's own synchronisation has not run yet.

@@ -3,14 +3,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { USER_DATA_TABLES } from '../data/store/schema';
-import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import {
   DEMO_PASSWORD,
   serverCustomersNamed,
   startClient,
   type TestClientApp,
+  authOver,
 } from '../test-support/sync-harness';
-import { AuthProvider } from './auth-provider';
 import { write } from '../services/write-service';
 
 let server: RunningDemoServer;
@@ -30,16 +29,7 @@ afterEach(() => {
 async function signedInApp() {
   const c = await startClient(server);
   clients.push(c);
-  const auth = new AuthProvider({
-    api: c.api,
-    users: c.users,
-    db: c.userData,
-    connectivity: c.connectivity,
-    sync: c.sync,
-    push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
-    pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
-    sessionEnds: c.sessionEnds,
-  });
+  const auth = authOver(c);
   return { c, auth };
 }
 

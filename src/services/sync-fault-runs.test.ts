@@ -17,10 +17,9 @@ import {
   serverCustomersNamed,
   startClient,
   type TestClientApp,
+  authOver,
 } from '../test-support/sync-harness';
-import { AuthProvider } from '../providers/auth-provider';
 import { OutboxService } from './outbox-service';
-import { PendingSignOut, apiSignOutSender } from './pending-sign-out';
 import { labelOf, write } from './write-service';
 import { writeTitle } from './sync/outbox-entries';
 
@@ -324,16 +323,7 @@ describe('seeded runs of a session the server ends in the middle of a drain', ()
       const c = await startClient(server, { signIn: false });
       clients.push(c);
       c.network.timeouts = { connectMs: 400, receiveMs: 1200 };
-      const auth = new AuthProvider({
-        api: c.api,
-        users: c.users,
-        db: c.userData,
-        connectivity: c.connectivity,
-        sync: c.sync,
-        push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
-        pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
-        sessionEnds: c.sessionEnds,
-      });
+      const auth = authOver(c);
       expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
       await c.syncSettled();
       const expected = await offlineWork(c, seed, random);

@@ -27,6 +27,8 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { HttpError } from '../services/http/http-error';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/http/http-transport';
 import { createNodeTransport } from '../services/http/node-transport';
+import { AuthProvider } from '../providers/auth-provider';
+import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { SessionEnds } from '../services/session-ends';
 import type { SyncService } from '../services/sync-service';
 import { createDataSync } from '../services/sync/data-sync';
@@ -270,4 +272,18 @@ export function serverCustomersNamed(server: RunningDemoServer, name: string): R
   return server.ctx.db
     .prepare('SELECT * FROM customers WHERE ho_ten = ? AND deleted = 0 ORDER BY id')
     .all(name) as Record<string, unknown>[];
+}
+
+/** The sign-in state over a harness client, wired as the root state wires it (push does nothing). */
+export function authOver(c: TestClientApp): AuthProvider {
+  return new AuthProvider({
+    api: c.api,
+    users: c.users,
+    db: c.userData,
+    connectivity: c.connectivity,
+    sync: c.sync,
+    push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
+    pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
+    sessionEnds: c.sessionEnds,
+  });
 }

@@ -1,18 +1,17 @@
-import { IonButton, IonFab, IonIcon, IonSearchbar } from '@ionic/react';
-import { add, arrowForward } from 'ionicons/icons';
+import { IonFab, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { OpsModule } from '../../models/models';
 import type { CustomerListItem } from '../../services/repositories';
 import '../../theme/ops.css';
+import { SearchRow } from '../ops/search-row';
 import { CustomerListController } from './customer-list-controller';
 import { HEAT_CHOICES, PENDING_MARK, PIPELINE_CHOICES, choiceLabel } from './customer-fields';
 import { useCustomerDeps } from './use-customer-deps';
 
 const MODULE = OpsModule.customers;
-const SEARCH_HINT = 'Tìm kiếm…';
-
 export default function CustomerListScreen() {
   const deps = useCustomerDeps();
   const ctrl = useController(() => new CustomerListController(deps));
@@ -20,27 +19,7 @@ export default function CustomerListScreen() {
   const open = (item: CustomerListItem) => void nav.push(MODULE.detailRoute(encodeURIComponent(item.id)));
 
   const search = (
-    <div
-      className="ops-search-row"
-      role="search"
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void ctrl.load();
-      }}
-    >
-      <IonSearchbar
-        className="norva-search"
-        value={ctrl.search}
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
-        debounce={0}
-        inputmode="search"
-        enterkeyhint="search"
-        onIonInput={(e) => ctrl.setSearch(e.detail.value ?? '')}
-      />
-      <IonButton fill="clear" aria-label="Tìm" title="Tìm" onClick={() => void ctrl.load()}>
-        <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-      </IonButton>
-    </div>
+    <SearchRow value={ctrl.search} onChange={(t) => ctrl.setSearch(t)} onSearch={() => void ctrl.load()} />
   );
 
   return (

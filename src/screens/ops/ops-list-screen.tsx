@@ -1,14 +1,13 @@
-import { IonButton, IonFab, IonIcon, IonSearchbar } from '@ionic/react';
-import { add, arrowForward } from 'ionicons/icons';
+import { IonFab, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { type OpsListItem, type OpsModule } from '../../models/models';
 import '../../theme/ops.css';
 import { OpsListController } from './ops-list-controller';
+import { SearchRow } from './search-row';
 import { useOpsDeps } from './use-ops-deps';
-
-const SEARCH_HINT = 'Tìm kiếm…';
 
 export default function OpsListScreen({ module }: { readonly module: OpsModule }) {
   const deps = useOpsDeps();
@@ -17,27 +16,7 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
   const open = (item: OpsListItem) => void nav.push(module.detailRoute(encodeURIComponent(item.id)));
 
   const search = module.hasSearch ? (
-    <div
-      className="ops-search-row"
-      role="search"
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void ctrl.load();
-      }}
-    >
-      <IonSearchbar
-        className="norva-search"
-        value={ctrl.search}
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
-        debounce={0}
-        inputmode="search"
-        enterkeyhint="search"
-        onIonInput={(e) => ctrl.setSearch(e.detail.value ?? '')}
-      />
-      <IonButton fill="clear" aria-label="Tìm" title="Tìm" onClick={() => void ctrl.load()}>
-        <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-      </IonButton>
-    </div>
+    <SearchRow value={ctrl.search} onChange={(t) => ctrl.setSearch(t)} onSearch={() => void ctrl.load()} />
   ) : undefined;
 
   return (
