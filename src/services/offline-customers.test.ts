@@ -168,3 +168,41 @@ describe('a customer created offline', () => {
     expect(await c.pendingChanges()).toEqual([]);
   });
 });
+
+describe('a customer on two rows: created here with its answer lost, then pulled from the server', () => {
+  it.each([
+    ['the edit through the created row is the later one, and it wins', ['server row', 'created row']],
+    ['the edit through the pulled row is the later one, and it wins', ['created row', 'server row']],
+  ] as const)('%s', async (_name, order) => {
+    let skew = 0;
+    // The device's clock, moved on between edits so that their order is certain.
+    const c = await startClient(server, { now: () => Date.now() + skew });
+    clients.push(c);
+    const name = `Hai dòng ${order[0]}`;
+    c.goOffline();
+    const created = await c.customers.createLocal({ hoTen: name, khuVuc: 'Ban đầu' });
+    c.network.loseAnswer('/api/mobile/sync/bulk');
+    c.network.offline = false;
+    c.monitor.kinds = ['wifi'];
+    await c.customerPush.drainEntityQueue().catch(() => undefined);
+    await c.customers.syncAll();
+    const rows = await localRowsNamed(c, name);
+    expect(rows.map((r) => r.local_id).sort()).toEqual(
+      [created, rows.find((r) => r.local_id !== created)!.local_id].sort(),
+    );
+    const pulled = rows.find((r) => r.local_id !== created)!.local_id;
+
+    for (const [i, which] of order.entries()) {
+      skew += 50;
+      const id = which === 'created row' ? created : pulled;
+      await c.customers.updateLocal(id, { hoTen: name, khuVuc: `Sửa ${i + 1}` });
+    }
+    for (let i = 0; i < 4 && (await c.pendingChanges()).length > 0; i++) await c.customerPush.push();
+
+    expect(serverCustomersNamed(server, name).map((r) => r.khu_vuc)).toEqual(['Sửa 2']);
+    expect((await localRowsNamed(c, name)).map((r) => [r.khu_vuc, r.sync_status])).toEqual([
+      ['Sửa 2', 'synced'],
+    ]);
+    expect(await c.stores.queue.all()).toEqual([]);
+  });
+});

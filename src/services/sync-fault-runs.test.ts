@@ -6,7 +6,8 @@
 // same user (everything goes, once) or as another (nothing of the first user's is ever sent, and
 // the new user is told how many writes were discarded).
 //
-// NORVA_FAULT_RUNS=<n> runs seeds 1..n of each family instead of the short list below.
+// NORVA_FAULT_RUNS=<n> runs seeds 1..n of each family instead of the short lists below;
+// NORVA_FAULT_SEEDS=<a,b,…> runs only those seeds.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { MemoryFileStore } from '../data/sql/wasm-node-driver';
@@ -24,8 +25,14 @@ import { labelOf, write } from './write-service';
 import { writeTitle } from './sync/outbox-entries';
 
 const RUNS = Number(process.env.NORVA_FAULT_RUNS ?? 0);
-const SEEDS = RUNS > 0 ? Array.from({ length: RUNS }, (_, i) => i + 1) : [3, 17, 29, 41, 58, 64, 77, 95];
-const SESSION_SEEDS = RUNS > 0 ? SEEDS : [1, 4, 6, 7, 9, 23];
+const ONLY = (process.env.NORVA_FAULT_SEEDS ?? '').split(',').filter(Boolean).map(Number);
+const SEEDS =
+  ONLY.length > 0
+    ? ONLY
+    : RUNS > 0
+      ? Array.from({ length: RUNS }, (_, i) => i + 1)
+      : [3, 17, 29, 41, 58, 64, 77, 80, 95, 129];
+const SESSION_SEEDS = ONLY.length > 0 || RUNS > 0 ? SEEDS : [1, 4, 6, 7, 9, 23];
 
 const FAULTS = [
   'dropAfterApply',
@@ -300,7 +307,6 @@ describe('seeded fault runs', () => {
     }
     const seenRefused = new Set<string>();
     await settle(device, expected, seenRefused);
-
     await expectAllWent(device.c, expected, seenRefused);
   });
 
@@ -326,7 +332,8 @@ describe('seeded runs of a session the server ends in the middle of a drain', ()
       const auth = authOver(c);
       expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
       await c.syncSettled();
-      const expected = await offlineWork(c, seed, random);
+      // Names of their own: both families write to the one server of this file.
+      const expected = await offlineWork(c, 10_000 + seed, random);
 
       // Where it ends and who signs in next are the seed's, apart from the work's own choices.
       const choose = generator(seed + 5000);

@@ -2,12 +2,12 @@
 // the answer is applied change by change (results, conflicts, refusals).
 import { ApiException } from '../../core/api-exception';
 import { errorText } from '../../core/error-text';
-import { isMap, tryParseJson, type JsonMap } from '../../core/json';
+import { isMap, textOf, tryParseJson, type JsonMap } from '../../core/json';
 import type { SyncQueueRow } from '../queue/queue-row';
 import type { PushNotes } from '../queue/push-notes';
 import type { UserStore } from '../users/user-store';
 import { MISSING_MUTATION_ID, bulkItemOf, planEntityDrain, readBulkAnswer } from './customer-bulk';
-import { customerPayloadFromJson, localChangeRow } from './customer-model';
+import { customerPayloadFromJson, localChangeRow, parseServerUpdatedMs } from './customer-model';
 import type { CustomerRepository } from './customer-repository';
 
 /** What the push asks of the server. */
@@ -72,6 +72,8 @@ export class CustomerPush {
     const taken = (await changes.byIds(takenIds)).filter((r) => r.status === 'syncing');
     const sent = new Map<string, SyncQueueRow>();
     const items: JsonMap[] = [];
+    /** When each customer sent was last edited here (the time its item carries). */
+    const editedAt = new Map<string, number>();
     try {
       for (const row of taken) {
         const mid = (row.client_mutation_id ?? '').trim();
@@ -82,12 +84,15 @@ export class CustomerPush {
         const customer = row.entity_local_id
           ? await this._customers.store.byLocalId(row.entity_local_id)
           : undefined;
-        items.push(bulkItemOf(row, customer));
+        const item = bulkItemOf(row, customer);
+        items.push(item);
         sent.set(row.client_mutation_id ?? '', row);
+        if (row.entity_local_id && typeof item.client_updated_at === 'number')
+          editedAt.set(row.entity_local_id, item.client_updated_at);
       }
       if (items.length === 0) return { sent: 0, heldBack: plan.heldBack.length, again: false };
       const answer = await this._api.postBulkSync(items);
-      const again = await this._applyBulkResults(answer, sent, notes);
+      const again = await this._applyBulkResults(answer, sent, editedAt, notes);
       return { sent: items.length, heldBack: plan.heldBack.length, again };
     } catch (error) {
       const text = errorText(error);
@@ -111,14 +116,22 @@ export class CustomerPush {
    * was on its way. That change stays on the row, "pending", over the server's record, and is
    * sent next with the server's time as its base. A conflict settles every queued change of its
    * customer: none is sent over the server's newer version.
+   *
+   * One customer can stand on two rows for a while (created here, its answer lost, then pulled
+   * from the server's list), and both can carry changes. A repeated create is answered with the
+   * record as it was first made; when the other row's change moved the customer on in the same
+   * answer, a later change is based on where it went if it was made after that change, and left
+   * to lose to it (a conflict, kept in the outbox) if it was made before.
    */
   private async _applyBulkResults(
     answer: JsonMap,
     sent: ReadonlyMap<string, SyncQueueRow>,
+    editedAt: ReadonlyMap<string, number>,
     notes: PushNotes,
   ): Promise<boolean> {
     const { store, changes } = this._customers;
-    let laterChanges = false;
+    const kept: string[] = [];
+    const applied: AppliedChange[] = [];
     for (const outcome of readBulkAnswer(answer, sent)) {
       const { row } = outcome;
       const localId = row.entity_local_id;
@@ -137,6 +150,11 @@ export class CustomerPush {
         await store.purge(localId);
       } else if (localId && outcome.entity) {
         await store.applyServer(outcome.entity, localId);
+        const serverId = textOf(outcome.entity.id);
+        const reachedAt = parseServerUpdatedMs(outcome.entity);
+        if (serverId !== undefined && reachedAt !== undefined) {
+          applied.push({ localId, serverId, reachedAt, editedAt: editedAt.get(localId) ?? 0 });
+        }
       } else if (localId && outcome.serverId !== undefined) {
         const customer = await store.byLocalId(localId);
         if (customer) {
@@ -149,10 +167,11 @@ export class CustomerPush {
         }
       }
       await changes.remove(row.id);
-      if (localId && (await this._keepLaterChange(localId))) laterChanges = true;
+      if (localId && (await this._keepLaterChange(localId))) kept.push(localId);
     }
+    for (const localId of kept) await this._baseOnOtherRows(localId, editedAt.get(localId) ?? 0, applied);
     this._customers.notifyListeners();
-    return laterChanges;
+    return kept.length > 0;
   }
 
   /** Puts the newest queued change of the customer back on its row; false when none waits. */
@@ -169,4 +188,33 @@ export class CustomerPush {
     }
     return true;
   }
+
+  /**
+   * A kept change made after the changes of the same customer applied through its other rows in
+   * this answer goes on top of where they took it.
+   */
+  private async _baseOnOtherRows(
+    localId: string,
+    madeAt: number,
+    applied: readonly AppliedChange[],
+  ): Promise<void> {
+    const store = this._customers.store;
+    const row = await store.byLocalId(localId);
+    if (!row?.server_id) return;
+    const others = applied.filter((a) => a.serverId === row.server_id && a.localId !== localId);
+    if (others.length === 0 || others.some((a) => a.editedAt >= madeAt)) return;
+    const at = Math.max(...others.map((a) => a.reachedAt));
+    if (at > row.client_updated_at)
+      await store.upsert({ ...row, client_updated_at: at, updated_at: store.now() });
+  }
+}
+
+/** A change the answer applied: its row, its customer on the server, and its times. */
+interface AppliedChange {
+  readonly localId: string;
+  readonly serverId: string;
+  /** The server's change time of the record it left. */
+  readonly reachedAt: number;
+  /** When it was last edited here. */
+  readonly editedAt: number;
 }
