@@ -21,9 +21,9 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 /** Replaces the stored reports and projects by `n` made from the stored ones (the app's own classes). */
 async function seed(page: Page, n: number): Promise<void> {
   await page.evaluate(async (count) => {
-    const db = window.__norva!._db;
-    const reports = await db.getReports('all', 'all');
-    const projects = await db.getProjects();
+    const app = window.__norva!;
+    const reports = await app._reports.store.list('all', 'all');
+    const projects = await app._projects.store.list();
     const Report = reports.items[0].constructor as unknown as {
       fromJson(j: unknown): (typeof reports.items)[0];
     };
@@ -51,7 +51,7 @@ async function seed(page: Page, n: number): Promise<void> {
         ngay_tao: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 08:${String(i % 60).padStart(2, '0')}`,
       }),
     );
-    await db.saveReports(items, reports.flags);
+    await app._reports.store.save(items, reports.flags);
     const list = Array.from({ length: count }, (_, i) =>
       Project.fromJson({
         ...projects[i % projects.length].toJson(),
@@ -60,7 +60,7 @@ async function seed(page: Page, n: number): Promise<void> {
         ten_du_an: `${projects[i % projects.length].tenDuAn} ${i}`,
       }),
     );
-    await db.saveProjects(list);
+    await app._projects.store.save(list);
   }, n);
 }
 
@@ -233,7 +233,7 @@ async function main(): Promise<void> {
     await context.setOffline(true);
 
     const smallCount = await page.evaluate(
-      async () => (await window.__norva!._db.getReports('all', 'all')).items.length,
+      async () => (await window.__norva!._reports.store.list('all', 'all')).items.length,
     );
     const small = await reportsFigures(page, server.url);
     const smallSearch = await projectsFigures(page, context, server.url);

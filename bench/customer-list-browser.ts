@@ -41,9 +41,9 @@ try {
       gia_tri_du_kien: (i % 50) * 100_000_000,
       updated_at: '2026-05-12T08:30:00.000+07:00',
     }));
-    const db = window.__norva!._db;
-    await db.saveCustomersFromServer(records);
-    return (await db.getCustomers('')).length;
+    const store = window.__norva!._customers.store;
+    await store.saveFromServer(records);
+    return (await store.list('')).length;
   }, COUNT);
 
   const cdp = await context.newCDPSession(page);

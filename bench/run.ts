@@ -1,11 +1,12 @@
 // Store operations against the raw SQL doing the same work on the same driver, in one run.
 // Prints ratios only (ours ÷ raw); absolute times depend on the machine and are never judged.
 import type { JsonMap } from '../src/core/json';
-import { CUSTOMER_COLUMNS, mergedServerRow } from '../src/data/customer-records';
+import { CUSTOMER_COLUMNS, mergedServerRow } from '../src/data/customers/customer-model';
+import { CustomerStore } from '../src/data/customers/customer-store';
 import type { LocalDatabase } from '../src/data/local-database';
 import type { SqlDriver, SqlStatement, SqlValue } from '../src/data/sql/sql-driver';
-import { projectInsert } from '../src/data/store/project-store';
-import { reportInsert } from '../src/data/store/report-store';
+import { ProjectStore, projectInsert } from '../src/data/projects/project-store';
+import { ReportStore, reportInsert } from '../src/data/reports/report-store';
 import { ProjectItem } from '../src/models/project-item';
 import { ReportFlags, ReportListItem } from '../src/models/report-models';
 import { openTestDatabase } from '../src/test-support/test-db';
@@ -123,6 +124,7 @@ const UPSERT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.jo
   VALUES (${CUSTOMER_COLUMNS.map(() => '?').join(', ')})`;
 
 async function benchCustomers(db: LocalDatabase, driver: SqlDriver): Promise<boolean[]> {
+  const customers = new CustomerStore(db);
   const records = customerRecords(10_000);
   const now = db.now();
   const rawStatements: SqlStatement[] = records.map((r) => {
@@ -135,22 +137,22 @@ async function benchCustomers(db: LocalDatabase, driver: SqlDriver): Promise<boo
   const save = await compare(
     'saveCustomersFromServer, 10,000 records',
     2,
-    () => db.saveCustomersFromServer(records),
+    () => customers.saveFromServer(records),
     () => driver.transaction((tx) => tx.batch(rawStatements)),
     { setUp: empty },
   );
-  await db.saveCustomersFromServer(records);
+  await customers.saveFromServer(records);
   const term = 'nguyễn';
-  const matched = (await db.getCustomers(term)).length;
+  const matched = (await customers.list(term)).length;
   const search = await compare(
     `getCustomers search over 10,000 rows (${matched} match)`,
     1.5,
-    () => db.getCustomers(term),
+    () => customers.list(term),
     () =>
       driver.query(
-        `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1
-           OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1
-           OR LOWER(IFNULL(email, '')) LIKE ?1)
+        `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1 ESCAPE '\\'
+           OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 ESCAPE '\\'
+           OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1 ESCAPE '\\' OR LOWER(IFNULL(email, '')) LIKE ?1 ESCAPE '\\')
          ORDER BY ho_ten COLLATE NOCASE`,
         [`%${term}%`],
       ),
@@ -160,13 +162,14 @@ async function benchCustomers(db: LocalDatabase, driver: SqlDriver): Promise<boo
 }
 
 async function benchProjects(db: LocalDatabase, driver: SqlDriver): Promise<boolean[]> {
+  const store = new ProjectStore(db);
   const list = projects(1000);
   const now = db.now();
   const rawStatements = list.map((p) => projectInsert(p, now));
   const save = await compare(
     'saveProjects, 1,000 projects',
     2,
-    () => db.saveProjects(list),
+    () => store.save(list),
     () =>
       driver.transaction(async (tx) => {
         await tx.exec('DELETE FROM projects');
@@ -174,17 +177,18 @@ async function benchProjects(db: LocalDatabase, driver: SqlDriver): Promise<bool
       }),
     { repeat: 3 },
   );
-  await db.saveProjects(list);
+  await store.save(list);
   const term = 'nẵng';
-  const matched = (await db.getProjects(term)).length;
+  const matched = (await store.list(term)).length;
   const search = await compare(
     `getProjects search over 1,000 rows (${matched} match)`,
     1.5,
-    () => db.getProjects(term),
+    () => store.list(term),
     () =>
       driver.query(
-        `SELECT json FROM projects WHERE LOWER(ten_du_an) LIKE ?1 OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1
-           OR LOWER(IFNULL(dia_diem, '')) LIKE ?1 ORDER BY ten_du_an COLLATE NOCASE`,
+        `SELECT json FROM projects WHERE LOWER(ten_du_an) LIKE ?1 ESCAPE '\\'
+           OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1 ESCAPE '\\' OR LOWER(IFNULL(dia_diem, '')) LIKE ?1 ESCAPE '\\'
+           ORDER BY ten_du_an COLLATE NOCASE`,
         [`%${term}%`],
       ),
     { repeat: 20 },
@@ -193,6 +197,7 @@ async function benchProjects(db: LocalDatabase, driver: SqlDriver): Promise<bool
 }
 
 async function benchReports(db: LocalDatabase, driver: SqlDriver): Promise<boolean[]> {
+  const store = new ReportStore(db);
   const items = reports(80);
   const flags = new ReportFlags({ showKd: true, showKt: true, canApprove: true });
   const now = db.now();
@@ -201,7 +206,7 @@ async function benchReports(db: LocalDatabase, driver: SqlDriver): Promise<boole
   const save = await compare(
     'saveReports, 80 reports',
     2,
-    () => db.saveReports(items, flags),
+    () => store.save(items, flags),
     () =>
       driver.transaction(async (tx) => {
         await tx.exec('DELETE FROM reports');
@@ -213,12 +218,12 @@ async function benchReports(db: LocalDatabase, driver: SqlDriver): Promise<boole
       }),
     { repeat: 50 },
   );
-  await db.saveReports(items, flags);
-  const matched = (await db.getReports('kd', 'ngay')).items.length;
+  await store.save(items, flags);
+  const matched = (await store.list('kd', 'ngay')).items.length;
   const read = await compare(
     `getReports("kd", "ngay") over 80 rows (${matched} match)`,
     1.5,
-    () => db.getReports('kd', 'ngay'),
+    () => store.list('kd', 'ngay'),
     () =>
       driver.query('SELECT json FROM reports WHERE dept = ? AND period = ? ORDER BY ngay_tao DESC', [
         'kd',

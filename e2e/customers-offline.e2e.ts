@@ -216,7 +216,7 @@ describe('offline-first customers', () => {
           }
         ).khu_vuc,
       ).toBe('Cà Mau');
-      const kept = await page.evaluate(async () => window.__norva!._db.outboxRecords());
+      const kept = await page.evaluate(async () => window.__norva!._outbox.records());
       const conflict = kept.find((r) => r.kind === 'conflict' && r.entity_server_id === String(target.id));
       expect(asMap(JSON.parse(conflict?.payload ?? '{}')).khu_vuc).toBe('Phú Quốc');
       expect(asMap(JSON.parse(conflict?.server_json ?? '{}')).khu_vuc).toBe('Cà Mau');

@@ -60,7 +60,7 @@ async function settled(p: Page) {
 /** Two customers the server knows, by local id and name. */
 async function twoCustomers(p: Page) {
   return p.evaluate(async () => {
-    const list = await window.__norva!._db.getCustomers();
+    const list = await window.__norva!._customers.store.list();
     return list.slice(0, 2).map((c) => ({ localId: c.local_id, serverId: c.server_id!, name: c.ho_ten }));
   });
 }
@@ -83,7 +83,7 @@ describe('the outbox', () => {
         const app = window.__norva!;
         // What the customer form sends: every field as shown, one of them changed.
         const edit = async (localId: string, khuVuc: string) => {
-          const c = (await app._db.getCustomerByLocalId(localId))!;
+          const c = (await app._customers.store.byLocalId(localId))!;
           await app._customers.updateLocal(localId, {
             hoTen: c.ho_ten,
             soDienThoai: c.so_dien_thoai,
@@ -99,8 +99,13 @@ describe('the outbox', () => {
         };
         await edit(sent.localId, 'Sửa lúc offline');
         await edit(contested.localId, 'Bản của tôi');
-        await app._sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
-        await app._sync.enqueueOrPost(refusedPath, {}, 'Duyệt phiếu chi PC-0001');
+        await app._writes.send({ kind: 'notificationsReadAll', body: {} });
+        // The voucher of the path that will be refused.
+        const voucherId = refusedPath.split('/')[4];
+        await app._writes.send({
+          kind: 'voucherDecision',
+          body: { id: voucherId, action: 'duyet', title: 'chi PC-0001' },
+        });
       },
       { sent, contested, refusedPath: REFUSED_PATH },
     );

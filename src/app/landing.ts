@@ -2,7 +2,12 @@
 import { PushNavigation } from '../services/push-navigation';
 import type { StartSnapshot } from '../services/start-snapshot';
 import { parseLocation } from './navigation/location';
-import type { PendingPushState } from './router';
+
+/** The push request state the start location and the sign-in redirect read. */
+export interface PendingPushState {
+  readonly pendingOpen: boolean;
+  readonly pendingLink: string | undefined;
+}
 
 /** The start location for the platform's default route: "/" (or nothing) means "/login". */
 export function startLocation(platformRoute: string | undefined): string {

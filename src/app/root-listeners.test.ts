@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { Observable } from '../core/observable';
-import { UserRepository } from '../data/user-repository';
+import { UserRepository } from '../data/users/user-repository';
 import { FakeConnectivityMonitor } from '../platform/connectivity-monitor';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -19,6 +19,8 @@ import { PushNotificationService } from '../services/push-notification-service';
 import { openTestDatabase } from '../test-support/test-db';
 import { RootListeners } from './root-listeners';
 import { createAppRouter } from './router';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { UserData } from '../data/user-data';
 
 class StatusSource extends Observable {
   status: AuthStatus = 'unknown';
@@ -198,7 +200,7 @@ describe('with the real services', () => {
     const db = await openTestDatabase();
     const api = new ApiClient(server.url, 5, {
       transport: createNodeTransport(new MemorySecureStore()),
-      localDb: db,
+      localDb: new ApiResponseCache(db),
     });
     const connectivity = new ConnectivityService(new FakeConnectivityMonitor(['wifi']));
     const notices = new InAppNotices();
@@ -207,7 +209,7 @@ describe('with the real services', () => {
     const auth = new AuthProvider({
       api,
       users: new UserRepository(api, db),
-      db,
+      db: new UserData(db),
       connectivity,
       sync: { syncAll: async () => undefined, stop: () => undefined },
       push,

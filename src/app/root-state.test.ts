@@ -8,7 +8,8 @@ import { AuthProvider } from '../providers/auth-provider';
 import { SyncService } from '../services/sync-service';
 import { AppUpdateService } from '../services/app-update-service';
 import { ConnectivityService } from '../services/connectivity-service';
-import { LocalDatabase } from '../data/local-database';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { WriteService } from '../services/write-service';
 import { CredentialStore } from '../services/credential-store';
 import { FieldDeviceService } from '../services/field-device-service';
 import { createNodeTransport } from '../services/http/node-transport';
@@ -66,7 +67,7 @@ describe('RootState', () => {
   it('publishes one instance of each service and gives the API client the store as its cache', async () => {
     const { state, config, db } = await build();
     expect(state.registry.get(AppConfig)).toBe(config);
-    expect(state.registry.get(LocalDatabase)).toBe(db);
+    expect(state.registry.get(WriteService)).toBe(state._writes);
     expect(state.registry.get(ApiClient)).toBe(state._api);
     expect(state.registry.get(AuthProvider)).toBe(state._auth);
     expect(state.registry.get(SyncService)).toBe(state._sync);
@@ -74,9 +75,14 @@ describe('RootState', () => {
     expect(state.registry.get(CredentialStore)).toBe(state.credentialStore);
     expect(state.registry.get(AppUpdateService)).toBe(state._updates);
     expect(state.registry.get(OutboxService)).toBe(state._outbox);
-    expect(state._api.localDb).toBe(db);
-    // The fourteen services, the outbox, the credential store, the device's position, camera
-    // and links, and what the store held at start-up.
+    expect(state._api.localDb).toBeInstanceOf(ApiResponseCache);
+    await state._api.localDb?.saveApiCache('k', '{}', '/p');
+    expect((await (await db.database).query('SELECT cache_key FROM api_cache'))[0]).toEqual({
+      cache_key: 'k',
+    });
+    // The fourteen services (the store reached through its repositories, the writes through
+    // theirs), the outbox, the credential store, the device's position, camera and links, and
+    // what the store held at start-up.
     expect(state.registry.get(FieldDeviceService)).toBe(state._device);
     expect(state.registry.get(StartSnapshot)).toBeInstanceOf(StartSnapshot);
     expect(state.registry.size).toBe(18);

@@ -1,11 +1,13 @@
 import { ServiceRegistry } from '../core/scope';
-import { ChecklistRepository } from '../data/checklist-repository';
-import { CustomerRepository } from '../data/customer-repository';
-import { LocalDatabase } from '../data/local-database';
-import { NotificationRepository } from '../data/notification-repository';
-import { ProjectRepository } from '../data/project-repository';
-import { ReportRepository } from '../data/report-repository';
-import { UserRepository } from '../data/user-repository';
+import { ChecklistRepository } from '../data/reports/checklist-repository';
+import { CustomerRepository } from '../data/customers/customer-repository';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { type LocalDatabase } from '../data/local-database';
+import { UserData } from '../data/user-data';
+import { NotificationRepository } from '../data/notifications/notification-repository';
+import { ProjectRepository } from '../data/projects/project-repository';
+import { ReportRepository } from '../data/reports/report-repository';
+import { UserRepository } from '../data/users/user-repository';
 import { type ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { type PreferenceStore } from '../platform/preferences';
 import { type LocalNotifier, type PushMessaging } from '../platform/push/push-platform';
@@ -24,7 +26,10 @@ import { CredentialStore } from '../services/credential-store';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { PushNotificationService } from '../services/push-notification-service';
 import { OutboxService } from '../services/outbox-service';
+import { SessionEnds } from '../services/session-ends';
 import { SyncService } from '../services/sync-service';
+import { createDataSync } from '../services/sync/data-sync';
+import { WriteService } from '../services/write-service';
 import { StartSnapshot } from '../services/start-snapshot';
 import { type AppNavigationModel } from './navigation/screen-types';
 import { RootListeners } from './root-listeners';
@@ -66,6 +71,7 @@ export class RootState {
   readonly _checklists: ChecklistRepository;
   readonly _customers: CustomerRepository;
   readonly _sync: SyncService;
+  readonly _writes: WriteService;
   readonly _outbox: OutboxService;
   readonly _push: PushNotificationService;
   readonly _auth: AuthProvider;
@@ -94,7 +100,7 @@ export class RootState {
     this._appConfig = config;
     this._api = new ApiClient(config.baseUrl, config.timeoutSec, platform.api);
     this._db = db;
-    this._api.localDb = db;
+    this._api.localDb = new ApiResponseCache(db);
     this._connectivity = new ConnectivityService(platform.connectivityMonitor);
     this._users = new UserRepository(this._api, db);
     this._projects = new ProjectRepository(this._api, db);
@@ -102,30 +108,35 @@ export class RootState {
     this._reports = new ReportRepository(this._api, db);
     this._checklists = new ChecklistRepository(this._api, db);
     this._customers = new CustomerRepository(this._api, db);
-    this._sync = new SyncService({
+    const sessionEnds = new SessionEnds();
+    const data = createDataSync({
       api: this._api,
       db,
       connectivity: this._connectivity,
+      preferences: platform.prefs,
       users: this._users,
       projects: this._projects,
       notifications: this._notifications,
       reports: this._reports,
       checklists: this._checklists,
       customers: this._customers,
-      preferences: platform.prefs,
       isSignedIn: () => this._auth.status === 'authenticated',
+      sessionEnds,
     });
-    this._outbox = new OutboxService(db, this._sync, this._customers);
+    this._sync = data.sync;
+    this._writes = data.writes;
+    this._outbox = new OutboxService(db, this._sync, this._customers, this._writes);
     this._push = new PushNotificationService(this._api, platform.localNotifier, platform.pushMessaging);
     this._pendingSignOut = new PendingSignOut(platform.prefs, apiSignOutSender(this._api));
     this._auth = new AuthProvider({
       api: this._api,
       users: this._users,
-      db,
+      db: new UserData(db),
       connectivity: this._connectivity,
       sync: this._sync,
       push: this._push,
       pendingSignOut: this._pendingSignOut,
+      sessionEnds,
     });
     this._updates = new AppUpdateService(this._api, { platform: platform.updates ?? createUpdatePlatform });
     this.credentialStore = new CredentialStore(platform.secureStore);
@@ -150,7 +161,6 @@ export class RootState {
     this.registry
       .register(AppConfig, this._appConfig)
       .register(ApiClient, this._api)
-      .register(LocalDatabase, db)
       .register(UserRepository, this._users)
       .register(ProjectRepository, this._projects)
       .register(NotificationRepository, this._notifications)
@@ -161,6 +171,7 @@ export class RootState {
       .register(PushNotificationService, this._push)
       .register(ConnectivityService, this._connectivity)
       .register(SyncService, this._sync)
+      .register(WriteService, this._writes)
       .register(OutboxService, this._outbox)
       .register(AuthProvider, this._auth)
       .register(CredentialStore, this.credentialStore)
@@ -189,6 +200,7 @@ export class RootState {
     this._connectivity.removeListener(this._onConnectivityForSignOut);
     this._outbox.dispose();
     this._sync.dispose();
+    this._writes.dispose();
     this._auth.dispose();
     this._connectivity.dispose();
     this._router.dispose();

@@ -2,7 +2,7 @@ import { createElement as h } from 'react';
 import { type AuthStatus, type AuthStatusSource } from '../providers/auth-status';
 import { PushNavigation } from '../services/push-navigation';
 import { SCREENS } from '../core/routing/screen-names';
-import { platformDefaultRoute, startLocation } from './landing';
+import { platformDefaultRoute, startLocation, type PendingPushState } from './landing';
 import { NavigationModel, type Redirect } from './navigation/navigation-model';
 import { type RouteEntry } from './navigation/route-table';
 import { type AppNavigationModel, type ScreenBuilder, type ShellComponent } from './navigation/screen-types';
@@ -57,12 +57,6 @@ export const appRoutes: readonly AppRouteEntry[] = [
   ...demoRoutes,
 ];
 
-/** The push request state the redirect reads. */
-export interface PendingPushState {
-  readonly pendingOpen: boolean;
-  readonly pendingLink: string | undefined;
-}
-
 /**
  * The sign-in guard. Signed out, only "/login" and "/system" are reachable; a fresh sign-in at
  * "/login" moves on to "/notifications" when a tapped push waits, else "/home".
@@ -88,6 +82,7 @@ export function appRedirect(
 }
 
 export { startLocation };
+export type { PendingPushState };
 
 export interface AppRouterOptions {
   /** Defaults to the start location of the page's own address. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { ObservableValue, Observable } from '../core/observable';
-import { NotificationRepository } from '../data/notification-repository';
+import { NotificationRepository } from '../data/notifications/notification-repository';
 import { NotificationsSummary } from '../models/notifications-summary';
 import { MemorySecureStore } from '../platform/secure-store';
 import { ApiClient } from '../services/api-client';
@@ -14,6 +14,8 @@ import {
   shellTitle,
   showsShellBack,
 } from './app-shell-controller';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { NotificationStore } from '../data/notifications/notification-store';
 
 describe('shell chrome rules', () => {
   it.each([
@@ -87,7 +89,7 @@ async function setup() {
   const db = await openTestDatabase();
   const api = new ApiClient(server.url, 5, {
     transport: createNodeTransport(new MemorySecureStore()),
-    localDb: db,
+    localDb: new ApiResponseCache(db),
   });
   await api.login('giamdoc', 'Norva@2026');
   const live = (await api.fetchNotificationsSummary()).unreadCount;
@@ -125,14 +127,14 @@ describe('AppShellController unread count', () => {
     await idle(shell);
     // Offline from here: the repository answers from the store.
     server.setFault({ path: SUMMARY_PATH, drop: true });
-    await db.saveNotifications(new NotificationsSummary(live + 5, 0, 0, []));
+    await new NotificationStore(db).save(new NotificationsSummary(live + 5, 0, 0, []));
     sync.set('error');
     await settle();
     expect(shell.unread).toBe(live);
     tick.value += 1;
     await idle(shell);
     expect(shell.unread).toBe(live + 5);
-    await db.saveNotifications(new NotificationsSummary(live + 8, 0, 0, []));
+    await new NotificationStore(db).save(new NotificationsSummary(live + 8, 0, 0, []));
     sync.set('success');
     await idle(shell);
     expect(shell.unread).toBe(live + 8);
@@ -141,7 +143,7 @@ describe('AppShellController unread count', () => {
   it('offline, it shows the stored count and asks the server nothing', async () => {
     const { shell, tick, db, live, connectivity } = await setup();
     connectivity.isOnline = false;
-    await db.saveNotifications(new NotificationsSummary(live + 2, 0, 0, []));
+    await new NotificationStore(db).save(new NotificationsSummary(live + 2, 0, 0, []));
     const asked = server.requestsTo(SUMMARY_PATH).length;
     shell.attach();
     await settle();

@@ -1,5 +1,5 @@
 import { type Listener } from '../core/observable';
-import { type CacheResult } from '../data/cache-result';
+import { type CacheResult } from '../core/cache-result';
 import { DataRead } from '../screens/kit/data-read';
 import { ScreenController } from './screen-controller';
 

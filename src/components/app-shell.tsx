@@ -4,7 +4,7 @@ import { type ShellProps } from '../app/navigation/screen-types';
 import { useNavigation, useNavigationModel } from '../app/navigation/use-navigation';
 import { useObservableService, useService } from '../core/scope';
 import { OutboxService } from '../services/outbox-service';
-import { NotificationRepository } from '../data/notification-repository';
+import { NotificationRepository } from '../services/repositories';
 import { AuthProvider } from '../providers/auth-provider';
 import { PushNavigation } from '../services/push-navigation';
 import { ConnectivityService } from '../services/connectivity-service';

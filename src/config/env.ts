@@ -1,5 +1,5 @@
 import { BrandConfig } from './brand-config';
-import { AppConfig } from '../services/app-config';
+import { normalizeBaseUrl } from '../utils/base-url';
 
 /**
  * The company server's address, fixed at build time (VITE_DEFAULT_BASE_URL). A web build without it
@@ -8,9 +8,9 @@ import { AppConfig } from '../services/app-config';
  */
 export function defaultBaseUrl(): string {
   const configured = (import.meta.env.VITE_DEFAULT_BASE_URL ?? '').trim();
-  if (configured) return AppConfig.normalizeBaseUrl(configured);
+  if (configured) return normalizeBaseUrl(configured);
   if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
-    return AppConfig.normalizeBaseUrl(window.location.origin);
+    return normalizeBaseUrl(window.location.origin);
   }
   return 'http://127.0.0.1:8787';
 }

@@ -1,5 +1,5 @@
-import { ApiException } from '../services/api-exception';
-import { HttpError } from '../services/http/http-error';
+import { ApiException } from './api-exception';
+import { HttpError } from './http-error';
 
 /** Shown when a failure carries no text meant for a user. */
 export const GENERIC_ERROR_TEXT = 'Đã xảy ra lỗi. Vui lòng thử lại.';

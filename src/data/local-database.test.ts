@@ -5,6 +5,17 @@ import type { SqlDriver, SqlDriverFactory, SqlExecutor } from './sql/sql-driver'
 import { MemoryFileStore } from './sql/wasm-node-driver';
 import { stepsFrom, type MigrationStepName } from './store/schema';
 import { buildFileAtVersion, fixedClock, openTestStore, withFile } from '../test-support/test-db';
+import { ApiResponseCache } from './api-response-cache';
+import { CustomerChangeStore } from './customers/customer-changes';
+import { CustomerStore } from './customers/customer-store';
+import { NotificationStore } from './notifications/notification-store';
+import { ProjectStore } from './projects/project-store';
+import { write } from './queue/write-catalogue';
+import { WriteQueueStore } from './queue/write-queue-store';
+import { ChecklistStore, ReportStore } from './reports/report-store';
+import { touchMeta, type CacheMetaKey } from './store/cache-store';
+import { UserData } from './user-data';
+import { UserStore } from './users/user-store';
 
 const TABLES = [
   'api_cache',
@@ -38,6 +49,7 @@ const INDEXES = [
   'idx_sync_outbox_entity',
   'idx_sync_queue_created',
   'idx_sync_queue_entity',
+  'idx_sync_queue_owner',
   'idx_sync_queue_status',
 ];
 const SYNC_QUEUE_COLUMNS = [
@@ -59,6 +71,8 @@ const SYNC_QUEUE_COLUMNS = [
   'updated_at',
   'client_mutation_id',
   'label',
+  'write_kind',
+  'owner_id',
 ];
 const ALL_STEPS: MigrationStepName[] = [
   '_createV1',
@@ -68,6 +82,7 @@ const ALL_STEPS: MigrationStepName[] = [
   '_upgradeToV5',
   '_upgradeToV6',
   '_upgradeToV7',
+  '_upgradeToV8',
 ];
 
 async function names(db: SqlExecutor, type: 'table' | 'index'): Promise<string[]> {
@@ -105,7 +120,7 @@ const insertV1Write = (db: SqlExecutor, endpoint: string, body: string, createdA
   );
 
 describe('LocalDatabase: a new store', () => {
-  it('runs every step and ends with the full schema, its settings rows and version 7', async () => {
+  it('runs every step and ends with the full schema, its settings rows and version 8', async () => {
     const clock = fixedClock(1_710_000_000_123);
     const steps: MigrationStepName[] = [];
     const { db } = await openTestStore({ now: clock.now, onMigrationStep: (s) => steps.push(s) });
@@ -115,7 +130,7 @@ describe('LocalDatabase: a new store', () => {
     expect(await names(sql, 'table')).toEqual(TABLES);
     expect(await names(sql, 'index')).toEqual(INDEXES);
     expect(await columns(sql, 'sync_queue')).toEqual(SYNC_QUEUE_COLUMNS);
-    expect(await userVersion(sql)).toBe(7);
+    expect(await userVersion(sql)).toBe(8);
     expect(await settings(sql)).toEqual({ offline_first: '1', schema_bootstrapped_at: '1710000000123' });
     expect((await sql.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
@@ -151,9 +166,10 @@ describe('LocalDatabase: a new store', () => {
 describe('LocalDatabase: upgrading an older file', () => {
   it.each([
     { from: 1, steps: ALL_STEPS.slice(1) },
-    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6', '_upgradeToV7'] },
-    { from: 5, steps: ['_upgradeToV6', '_upgradeToV7'] },
-    { from: 6, steps: ['_upgradeToV7'] },
+    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6', '_upgradeToV7', '_upgradeToV8'] },
+    { from: 5, steps: ['_upgradeToV6', '_upgradeToV7', '_upgradeToV8'] },
+    { from: 6, steps: ['_upgradeToV7', '_upgradeToV8'] },
+    { from: 7, steps: ['_upgradeToV8'] },
   ])('from version $from runs $steps and keeps the queued rows', async ({ from, steps }) => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, from, {
@@ -167,11 +183,11 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(seen).toEqual(steps);
-    expect(await userVersion(sql)).toBe(7);
+    expect(await userVersion(sql)).toBe(8);
     const fresh = await openTestStore();
     expect(await schemaShape(sql)).toEqual(await schemaShape(await fresh.db.database));
 
-    const queued = await db.pendingSyncOps();
+    const queued = await new WriteQueueStore(db).all();
     expect(queued.map((r) => [r.endpoint, r.body_json, r.created_at, r.attempts, r.last_error])).toEqual([
       ['/api/mobile/notifications/read', '{"id":7}', 1_600_000_000_001, 2, 'timeout'],
       ['/api/mobile/punch-list/create', '{"title":"Nứt tường"}', 1_600_000_000_002, 2, 'timeout'],
@@ -179,7 +195,64 @@ describe('LocalDatabase: upgrading an older file', () => {
     for (const row of queued) {
       expect(row).toMatchObject({ status: 'pending', retry_count: 0, entity_type: null, updated_at: null });
     }
-    expect(await db.pendingEntitySyncOps()).toEqual([]);
+    expect(queued.filter((r) => r.entity_type !== null)).toEqual([]);
+  });
+
+  it('step 8 gives every queued write and kept record its kind and its maker', async () => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, 7, {
+      seed: async (sql) => {
+        await sql.exec("INSERT INTO user_profile (id, json, updated_at) VALUES ('7', '{}', 1)");
+        const write = (endpoint: string, body: string, label: string | null) =>
+          sql.exec(
+            `INSERT INTO sync_queue (op, endpoint, method, body_json, created_at, label)
+             VALUES ('write', ?, 'POST', ?, 1, ?)`,
+            [endpoint, body, label],
+          );
+        await write('/api/mobile/kanban/cards/8/move', '{"column_id":"2"}', 'Chuyển thẻ Gọi khách');
+        await write('/api/mobile/notifications/read-all', '{}', null);
+        await write('/api/mobile/khac', '{"a":1}', null);
+        await sql.exec(
+          `INSERT INTO sync_queue (op, endpoint, method, created_at, entity_type, entity_local_id, payload,
+             action, client_mutation_id) VALUES ('entity', '/api/mobile/sync/bulk', 'POST', 1, 'customer',
+             'l1', '{"ho_ten":"Chị Hoa"}', 'UPDATE', 'm1')`,
+        );
+        await sql.exec(
+          `INSERT INTO sync_outbox (kind, op, endpoint, method, body_json, message, created_at, recorded_at)
+           VALUES ('refused', 'write', '/api/mobile/receipt-payments/9/approve', 'POST', '{"action":"duyet"}',
+             'Không có quyền', 1, 2)`,
+        );
+      },
+    });
+    const { db } = await openTestStore({ files });
+    const sql = await db.database;
+    const rows = await sql.query('SELECT write_kind, payload, label, owner_id FROM sync_queue ORDER BY id');
+    expect(rows).toEqual([
+      {
+        write_kind: 'kanbanMove',
+        payload: '{"id":"8","columnId":"2"}',
+        label: 'Chuyển thẻ Gọi khách',
+        owner_id: '7',
+      },
+      { write_kind: 'notificationsReadAll', payload: '{}', label: null, owner_id: '7' },
+      { write_kind: null, payload: null, label: null, owner_id: '7' },
+      { write_kind: 'customerUpdate', payload: '{"ho_ten":"Chị Hoa"}', label: null, owner_id: '7' },
+    ]);
+    expect(await sql.query('SELECT write_kind, payload, owner_id FROM sync_outbox')).toEqual([
+      { write_kind: 'voucherDecision', payload: '{"id":"9","action":"duyet"}', owner_id: '7' },
+    ]);
+  });
+
+  it("step 8 gives the writes kept from an ended session to that session's user", async () => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, 7, {
+      seed: async (sql) => {
+        await sql.exec("INSERT INTO app_settings VALUES ('unsent_writes_owner', '12', 1)");
+        await insertV1Write(sql, '/api/mobile/notifications/read-all', '{}', 1);
+      },
+    });
+    const { db } = await openTestStore({ files });
+    expect(await (await db.database).query('SELECT owner_id FROM sync_queue')).toEqual([{ owner_id: '12' }]);
   });
 
   it('adds the missing columns when step 6 meets a queue that already has some of them', async () => {
@@ -193,7 +266,7 @@ describe('LocalDatabase: upgrading an older file', () => {
     });
     const { db } = await openTestStore({ files });
     const sql = await db.database;
-    expect(await userVersion(sql)).toBe(7);
+    expect(await userVersion(sql)).toBe(8);
     expect([...(await columns(sql, 'sync_queue'))].sort()).toEqual([...SYNC_QUEUE_COLUMNS].sort());
     expect(await names(sql, 'index')).toEqual(INDEXES);
   });
@@ -222,13 +295,13 @@ describe('LocalDatabase: upgrading an older file', () => {
 
   it('opens a file from a newer build as it is and logs it', async () => {
     const files = new MemoryFileStore();
-    await buildFileAtVersion(files, 7, {
+    await buildFileAtVersion(files, 8, {
       seed: async (sql) => {
         await sql.exec('CREATE TABLE future_things (id TEXT PRIMARY KEY)');
         await sql.exec("INSERT INTO future_things VALUES ('f1')");
         await sql.exec('ALTER TABLE sync_queue ADD COLUMN priority INTEGER');
         await sql.exec("INSERT INTO api_cache VALUES ('k', '/p', '{\"a\":1}', 5)");
-        await sql.exec('PRAGMA user_version = 8');
+        await sql.exec('PRAGMA user_version = 9');
       },
     });
     clearDebugLog();
@@ -237,13 +310,14 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(steps).toEqual([]);
-    expect(await userVersion(sql)).toBe(8);
+    expect(await userVersion(sql)).toBe(9);
     expect(await sql.query('SELECT id FROM future_things')).toEqual([{ id: 'f1' }]);
-    expect(await db.getApiCache('k')).toEqual({ json: '{"a":1}', updatedAt: 5 });
-    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 8'))).toHaveLength(1);
+    expect(await new ApiResponseCache(db).getApiCache('k')).toEqual({ json: '{"a":1}', updatedAt: 5 });
+    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 9'))).toHaveLength(1);
     // This build's own statements still work on it.
-    const id = await db.enqueueSyncOp({ a: 1 }, '/api/mobile/y');
-    expect((await db.pendingSyncOps()).map((r) => r.id)).toEqual([id]);
+    const queue = new WriteQueueStore(db);
+    const id = await queue.enqueue(write('notificationsReadAll', {}), 'u1');
+    expect((await queue.pending('u1')).map((r) => r.id)).toEqual([id]);
   });
 });
 
@@ -276,25 +350,25 @@ describe('LocalDatabase: an open that already ran its first steps', () => {
   }
 
   it.each([
-    ['a current file', 7, []],
-    ['a file two versions old', 5, ['_upgradeToV6', '_upgradeToV7']],
+    ['a current file', 8, []],
+    ['a file two versions old', 6, ['_upgradeToV7', '_upgradeToV8']],
   ] as const)('asks nothing it was told and migrates from the version read: %s', async (_, at, expected) => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, at);
     const { db, statements, steps } = await openAnnounced(files, (version) => version);
     expect(statements.filter((sql) => sql.startsWith('PRAGMA'))).toEqual([]);
     expect(steps).toEqual(expected);
-    expect(await userVersion(await db.database)).toBe(7);
+    expect(await userVersion(await db.database)).toBe(8);
     await db.close();
   });
 
   it('reads the version itself when the open could not', async () => {
     const files = new MemoryFileStore();
-    await buildFileAtVersion(files, 6);
+    await buildFileAtVersion(files, 7);
     const { db, statements, steps } = await openAnnounced(files, () => undefined);
     expect(statements).toContain('PRAGMA user_version');
     expect(statements).not.toContain('PRAGMA foreign_keys = ON');
-    expect(steps).toEqual(['_upgradeToV7']);
+    expect(steps).toEqual(['_upgradeToV8']);
     await db.close();
   });
 });
@@ -322,12 +396,13 @@ describe('LocalDatabase: opening and closing', () => {
 
   it('reopens the file on the next use after close, with foreign keys on again', async () => {
     const db = new LocalDatabase(countingFactory);
-    await db.saveApiCache('k', '{"v":1}', '/api/mobile/a');
+    const cache = new ApiResponseCache(db);
+    await cache.saveApiCache('k', '{"v":1}', '/api/mobile/a');
     await db.close();
     expect(db.isReady).toBe(false);
     expect(files.isOpen(DATABASE_FILE_NAME)).toBe(false);
 
-    expect((await db.getApiCache('k'))?.json).toBe('{"v":1}');
+    expect((await cache.getApiCache('k'))?.json).toBe('{"v":1}');
     expect(opens).toBe(2);
     expect(db.isReady).toBe(true);
     expect(((await (await db.database).query('PRAGMA foreign_keys'))[0] ?? {}).foreign_keys).toBe(1);
@@ -337,7 +412,7 @@ describe('LocalDatabase: opening and closing', () => {
     const db = new LocalDatabase(countingFactory);
     await db.init();
     const closing = db.close();
-    const reopened = db.getApiCache('none');
+    const reopened = new ApiResponseCache(db).getApiCache('none');
     await closing;
     expect(await reopened).toBeUndefined();
     expect(opens).toBe(2);
@@ -348,11 +423,12 @@ describe('LocalDatabase: response cache, freshness marks and wiping', () => {
   it('reads none for an unknown key and the newest body and time after two saves', async () => {
     const clock = fixedClock(1_700_000_000_000);
     const { db } = await openTestStore({ now: clock.now });
-    expect(await db.getApiCache('/api/mobile/home?x=1')).toBeUndefined();
-    await db.saveApiCache('/api/mobile/home?x=1', '{"n":1}', '/api/mobile/home');
+    const cache = new ApiResponseCache(db);
+    expect(await cache.getApiCache('/api/mobile/home?x=1')).toBeUndefined();
+    await cache.saveApiCache('/api/mobile/home?x=1', '{"n":1}', '/api/mobile/home');
     clock.advance(1234);
-    await db.saveApiCache('/api/mobile/home?x=1', '{"n":2}', '/api/mobile/home');
-    expect(await db.getApiCache('/api/mobile/home?x=1')).toEqual({
+    await cache.saveApiCache('/api/mobile/home?x=1', '{"n":2}', '/api/mobile/home');
+    expect(await cache.getApiCache('/api/mobile/home?x=1')).toEqual({
       json: '{"n":2}',
       updatedAt: 1_700_000_001_234,
     });
@@ -360,19 +436,24 @@ describe('LocalDatabase: response cache, freshness marks and wiping', () => {
     expect(rows).toEqual([{ path: '/api/mobile/home' }]);
   });
 
-  it.each([
-    ['getUserCachedAt', 'me'],
-    ['getProjectsCachedAt', 'projects'],
-    ['getReportsCachedAt', 'reports'],
-    ['getChecklistsCachedAt', 'checklists'],
-    ['getNotificationsCachedAt', 'notifications'],
-    ['getCustomersCachedAt', 'customers'],
-  ] as const)('%s reads the mark of "%s"', async (reader, key) => {
+  const CACHED_AT: readonly (readonly [
+    string,
+    CacheMetaKey,
+    (db: LocalDatabase) => Promise<Date | undefined>,
+  ])[] = [
+    ['the profile', 'me', (db) => new UserStore(db).cachedAt()],
+    ['the projects', 'projects', (db) => new ProjectStore(db).cachedAt()],
+    ['the reports', 'reports', (db) => new ReportStore(db).cachedAt()],
+    ['the checklists', 'checklists', (db) => new ChecklistStore(db).cachedAt()],
+    ['the notifications summary', 'notifications', (db) => new NotificationStore(db).cachedAt()],
+    ['the customers', 'customers', (db) => new CustomerStore(db).cachedAt()],
+  ];
+  it.each(CACHED_AT)('%s read the mark of "%s"', async (_name, key, reader) => {
     const { db } = await openTestStore();
-    expect(await db[reader]()).toBeUndefined();
-    await db._touchMeta(key, 1_700_000_000_500);
-    await db._touchMeta(key === 'me' ? 'projects' : 'me', 1_600_000_000_000);
-    const at = await db[reader]();
+    expect(await reader(db)).toBeUndefined();
+    await touchMeta(db, key, 1_700_000_000_500);
+    await touchMeta(db, key === 'me' ? 'projects' : 'me', 1_600_000_000_000);
+    const at = await reader(db);
     expect(at).toBeInstanceOf(Date);
     expect(at?.getTime()).toBe(1_700_000_000_500);
   });
@@ -402,22 +483,27 @@ describe('LocalDatabase: response cache, freshness marks and wiping', () => {
         params: [now, now],
       },
     ]);
-    await db.enqueueSyncOp({ a: 1 }, '/api/mobile/a');
-    await db.enqueueEntitySync('CREATE', 'm1', 'l1', { ho_ten: 'Anh Bình' });
-    await db.saveApiCache('k1', '{}', '/api/mobile/a');
-    await db.refuseSyncOp((await db.pendingSyncOps())[0], 'Không hợp lệ', 400);
+    const queue = new WriteQueueStore(db);
+    await queue.enqueue(write('notificationsReadAll', {}), 'u1');
+    await new CustomerChangeStore(db).enqueue(
+      'l1',
+      { action: 'CREATE', mutationId: 'm1', payload: { ho_ten: 'Anh Bình' } },
+      'u1',
+    );
+    await new ApiResponseCache(db).saveApiCache('k1', '{}', '/api/mobile/a');
+    await queue.refuse((await queue.pending('u1'))[0], 'Không hợp lệ', 400);
     for (const key of ['me', 'projects', 'reports', 'checklists', 'notifications', 'customers'] as const) {
-      await db._touchMeta(key, now);
+      await touchMeta(db, key, now);
     }
 
-    await db.clearUserData();
+    await new UserData(db).clearUserData();
 
     for (const table of TABLES) {
       const n = Number((await sql.query(`SELECT count(*) AS n FROM ${table}`))[0].n);
       expect([table, n]).toEqual([table, table === 'app_settings' ? 2 : 0]);
     }
-    expect(await db.getApiCache('k1')).toBeUndefined();
-    expect(await db.getCustomersCachedAt()).toBeUndefined();
-    expect(await db.pendingSyncOps()).toEqual([]);
+    expect(await new ApiResponseCache(db).getApiCache('k1')).toBeUndefined();
+    expect(await new CustomerStore(db).cachedAt()).toBeUndefined();
+    expect(await queue.all()).toEqual([]);
   });
 });

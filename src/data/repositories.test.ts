@@ -1,17 +1,19 @@
 // The read-through repositories against the demo server, on real SQLite.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
-import { ApiException } from '../services/api-exception';
+import { ApiException } from '../core/api-exception';
 import { HttpError } from '../services/http/http-error';
 import { fixedClock } from '../test-support/test-db';
-import { startClient, type TestClientApp } from '../test-support/sync-harness';
+import { DEMO_PASSWORD, DEMO_USER, startClient, type TestClientApp } from '../test-support/sync-harness';
 
 let server: RunningDemoServer;
 const clients: TestClientApp[] = [];
 
+/** A server session without a stored profile: the repositories are tested apart from a sign-in. */
 async function client(now?: () => number) {
-  const c = await startClient(server, { now });
+  const c = await startClient(server, { now, signIn: false });
   clients.push(c);
+  await c.api.login(DEMO_USER, DEMO_PASSWORD);
   return c;
 }
 

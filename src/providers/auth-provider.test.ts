@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import type { LocalDatabase } from '../data/local-database';
-import { UserRepository } from '../data/user-repository';
+import { UserRepository } from '../data/users/user-repository';
 import { UserProfile } from '../models/user-profile';
 import { FakeConnectivityMonitor } from '../platform/connectivity-monitor';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -19,6 +19,9 @@ import { openTestDatabase } from '../test-support/test-db';
 import { AuthProvider, type AuthPush, type AuthSync } from './auth-provider';
 import type { AuthStatus } from './auth-status';
 import { closedPortUrl } from '../test-support/closed-port';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { UserData } from '../data/user-data';
+import { UserStore } from '../data/users/user-store';
 
 const USER = 'giamdoc';
 const PASSWORD = 'Norva@2026';
@@ -74,14 +77,22 @@ function start(device: Device, options: RigOptions = {}) {
   const transport = (options.transport ?? createNodeTransport)(device.cookies);
   const api = new ApiClient(options.baseUrl ?? server.url, options.timeoutSec ?? 5, {
     transport,
-    localDb: device.db,
+    localDb: new ApiResponseCache(device.db),
   });
   const users = new UserRepository(api, device.db);
   const connectivity = new ConnectivityService(device.monitor);
   const sync = new StartedSync();
   const push = options.push ?? new StartedPush();
   const pendingSignOut = new PendingSignOut(device.prefs, apiSignOutSender(api));
-  const auth = new AuthProvider({ api, users, db: device.db, connectivity, sync, push, pendingSignOut });
+  const auth = new AuthProvider({
+    api,
+    users,
+    db: new UserData(device.db),
+    connectivity,
+    sync,
+    push,
+    pendingSignOut,
+  });
   const seen: AuthStatus[] = [];
   auth.addListener(() => seen.push(auth.status));
   return { api, auth, sync, push, seen };
@@ -117,7 +128,7 @@ afterEach(() => server.clearFaults());
 describe('bootstrap', () => {
   it('offline with a stored profile: signed in from the store at once, no sync, nothing sent', async () => {
     const device = await newDevice(false);
-    await device.db.saveUser(storedProfile);
+    await new UserStore(device.db).save(storedProfile);
     const mark = server.requests.length;
     const run = start(device);
     await run.auth.bootstrap();
@@ -137,19 +148,29 @@ describe('bootstrap', () => {
 
   it('401 at the profile check: signed in from the store first, then the data is wiped and the user signed out', async () => {
     const device = await newDevice();
-    await device.db.saveUser(storedProfile);
+    await new UserStore(device.db).save(storedProfile);
     const run = start(device);
     await run.auth.bootstrap();
     expect(run.seen[1]).toBe('authenticated');
     expect(run.auth.status).toBe('unauthenticated');
     expect(run.auth.errorMessage).toBeUndefined();
-    expect(await device.db.getUser()).toBeUndefined();
+    expect(await new UserStore(device.db).get()).toBeUndefined();
     expect(run.sync.calls).toBe(0);
+  });
+
+  it('401 at the profile check marks the session as ended by the server; a sign-in clears it', async () => {
+    const device = await newDevice();
+    await new UserStore(device.db).save(storedProfile);
+    const run = start(device);
+    await run.auth.bootstrap();
+    expect([run.auth.status, run.auth.sessionEnded]).toEqual(['unauthenticated', true]);
+    expect(await run.auth.login(USER, PASSWORD)).toBe(true);
+    expect(run.auth.sessionEnded).toBe(false);
   });
 
   it('a timeout at the profile check keeps the stored profile signed in, without sync', async () => {
     const device = await signedInDevice();
-    await device.db.saveUser(storedProfile);
+    await new UserStore(device.db).save(storedProfile);
     server.setFault({ path: '/api/mobile/me', delayMs: 1500, times: 1 });
     // The receive timeout shortened from N + 10 s, so the test need not wait for it.
     const run = start(device, {
@@ -170,7 +191,7 @@ describe('bootstrap', () => {
 
   it('a fresh profile from the server: signed in with it, sync and push registration start', async () => {
     const device = await signedInDevice();
-    await device.db.saveUser(storedProfile);
+    await new UserStore(device.db).save(storedProfile);
     const run = start(device);
     await run.auth.bootstrap();
     expect(run.auth.status).toBe('authenticated');
@@ -190,7 +211,7 @@ describe('bootstrap', () => {
     expect(await run.auth.login(USER, PASSWORD)).toBe(true);
     await restoring;
     expect(run.auth.status).toBe('authenticated');
-    expect((await device.db.getUser())?.username).toBe(USER);
+    expect((await new UserStore(device.db).get())?.username).toBe(USER);
   });
 
   it('server unreachable while "online", no stored profile: signed out with the reason', async () => {
@@ -217,7 +238,7 @@ describe('login', () => {
       { username: USER, password: PASSWORD },
     ]);
     expect(run.auth.status).toBe('authenticated');
-    expect((await device.db.getUser())?.username).toBe(USER);
+    expect((await new UserStore(device.db).get())?.username).toBe(USER);
     expect([run.sync.calls, (run.push as StartedPush).registered]).toEqual([1, 1]);
   });
 
@@ -248,7 +269,7 @@ describe('logout', () => {
     await run.auth.logout();
     expect(run.auth.status).toBe('unauthenticated');
     expect(run.auth.user).toBeUndefined();
-    expect(await device.db.getUser()).toBeUndefined();
+    expect(await new UserStore(device.db).get()).toBeUndefined();
     expect(await credentials.load()).toEqual({ username: USER, password: PASSWORD });
     expect((run.push as StartedPush).unregistered).toBe(1);
   });
@@ -296,7 +317,7 @@ describe('a sign-out the server did not get', () => {
   ])('stays owed and keeps the user signed out while %s', async (_case, how) => {
     const device = await signedInDevice({ transport: browserLikeTransport });
     await device.prefs.set(PENDING_SIGN_OUT_KEY, '1');
-    await device.db.saveUser(storedProfile);
+    await new UserStore(device.db).save(storedProfile);
     if (how === 'offline') device.monitor.kinds = ['none'];
     else server.setFault({ path: '/api/mobile/logout', status: 503 });
     const mark = server.requests.length;
@@ -306,7 +327,7 @@ describe('a sign-out the server did not get', () => {
     expect(run.seen).not.toContain('authenticated');
     expect(requestsSince(mark)).not.toContain('GET /api/mobile/me');
     expect(await device.prefs.get(PENDING_SIGN_OUT_KEY)).toBe('1');
-    expect(await device.db.getUser()).toBeUndefined();
+    expect(await new UserStore(device.db).get()).toBeUndefined();
   });
 
   it('is sent before a sign-in, and the mark goes once the sign-in succeeded', async () => {

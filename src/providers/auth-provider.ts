@@ -1,6 +1,6 @@
 import { Observable } from '../core/observable';
 import type { UserProfile } from '../models/user-profile';
-import { ApiException } from '../services/api-exception';
+import { ApiException } from '../core/api-exception';
 import type { PendingSignOut } from '../services/pending-sign-out';
 import { debugLog } from '../utils/debug-log';
 import type { AuthStatus, AuthStatusSource } from './auth-status';
@@ -29,10 +29,10 @@ export interface AuthUsers {
 }
 
 export interface AuthLocalData {
-  /** Wipes the user's data; with `keepUnsentOf`, that user's unsent writes stay (see LocalDatabase). */
+  /** Wipes the user's data; with `keepUnsentOf`, that user's unsent writes stay (see UserData). */
   clearUserData(options?: { keepUnsentOf?: string }): Promise<void>;
-  /** Unsent writes kept for another user are discarded; returns how many. */
-  claimUnsentWrites(userId: string): Promise<number>;
+  /** Writes and outbox records kept for another user are discarded; returns how many of each. */
+  claimUnsentWrites(userId: string): Promise<{ readonly unsent: number; readonly records: number }>;
 }
 
 export interface AuthConnectivity {
@@ -60,6 +60,8 @@ export interface AuthProviderDeps {
   push: AuthPush;
   /** A sign-out the server has not confirmed, sent before the next profile check or sign-in. */
   pendingSignOut: PendingSignOut;
+  /** Reports of an answer 401 from a synchronisation or a write: the session is over. */
+  sessionEnds?: Pick<Observable, 'addListener' | 'removeListener'>;
 }
 
 function describe(error: unknown): string {
@@ -82,15 +84,20 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   private _errorMessage: string | undefined;
   private _busy = false;
   private _discardedWrites = 0;
+  private _sessionEnded = false;
+  private _ending: Promise<void> | undefined;
   /** A start-up profile is shown and the session restore has not read the store yet. */
   private _shownStored = false;
   /** Bumped by every sign-in and sign-out. */
   private _epoch = 0;
   private readonly d: AuthProviderDeps;
 
+  private readonly _onSessionEnd = () => void this.endSession();
+
   constructor(deps: AuthProviderDeps) {
     super();
     this.d = deps;
+    deps.sessionEnds?.addListener(this._onSessionEnd);
   }
 
   get status(): AuthStatus {
@@ -109,6 +116,14 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     return this._busy;
   }
 
+  /**
+   * The server ended the session (a 401), not the user: the sign-in screen says "Phiên hết hạn"
+   * until the next sign-in.
+   */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
   private _signedIn(user: UserProfile): void {
     this._user = user;
     this._status = 'authenticated';
@@ -119,6 +134,36 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     this._user = undefined;
     this._status = 'unauthenticated';
     this._errorMessage = errorMessage;
+  }
+
+  /**
+   * The server ended the signed-in session (a 401 in a synchronisation or a write): the same end
+   * as a 401 at start-up. Work for the user stops, the data is wiped but the writes not yet sent
+   * stay with their owner, and the sign-in screen is shown. Reports while it runs share it.
+   */
+  endSession(): Promise<void> {
+    if (this._status !== 'authenticated') return Promise.resolve();
+    this._ending ??= this._endSession().finally(() => {
+      this._ending = undefined;
+    });
+    return this._ending;
+  }
+
+  private async _endSession(): Promise<void> {
+    this._epoch += 1;
+    const epoch = this._epoch;
+    const owner = this._user?.id;
+    // Signed out from this moment (nothing may start for the user), shown once the wipe is done.
+    this._status = 'unauthenticated';
+    this._busy = true;
+    this._haltUserWork();
+    await this._wipeQuietly(owner);
+    // A sign-in or sign-out made meanwhile decided the state already.
+    if (this._epoch !== epoch) return;
+    this._signedOut();
+    this._sessionEnded = true;
+    this._busy = false;
+    this.notifyListeners();
   }
 
   /**
@@ -203,6 +248,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       this._haltUserWork();
       await this._wipeQuietly(cached?.id ?? this._user?.id);
       this._signedOut();
+      this._sessionEnded = true;
     } else if (data && error === undefined) {
       this._signedIn(data);
       this._startConfirmedWork();
@@ -226,9 +272,11 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       const profile = await this.d.api.login(username.trim(), password);
       this._user = profile;
       const discarded = await this.d.db.claimUnsentWrites(profile.id);
-      if (discarded > 0) this._discardedWrites = discarded;
+      if (discarded.unsent + discarded.records > 0)
+        this._discardedWrites = discarded.unsent + discarded.records;
       await this.d.users.saveLocal(profile);
       this._status = 'authenticated';
+      this._sessionEnded = false;
       // The sign-in replaced whatever session the server may still have held.
       await this.d.pendingSignOut.clear();
       this._startConfirmedWork();
@@ -275,6 +323,7 @@ export class AuthProvider extends Observable implements AuthStatusSource {
       }
     }
     this._signedOut();
+    this._sessionEnded = false;
     this._busy = false;
     this.notifyListeners();
     if (failed) throw failure;
@@ -301,13 +350,18 @@ export class AuthProvider extends Observable implements AuthStatusSource {
   }
 
   /**
-   * How many unsent writes of the previous user the last sign-in discarded; read once (the
-   * shell tells the user), then 0.
+   * How many writes of the previous user the last sign-in discarded (not sent, or kept as a
+   * refusal or conflict); read once (the shell tells the user), then 0.
    */
   takeDiscardedWrites(): number {
     const n = this._discardedWrites;
     this._discardedWrites = 0;
     return n;
+  }
+
+  override dispose(): void {
+    this.d.sessionEnds?.removeListener(this._onSessionEnd);
+    super.dispose();
   }
 
   private async _wipeQuietly(keepUnsentOf?: string): Promise<void> {

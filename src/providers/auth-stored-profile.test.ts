@@ -1,7 +1,7 @@
 // The profile read at start-up is shown before the session restore; the restore still decides.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
-import { UserRepository } from '../data/user-repository';
+import { UserRepository } from '../data/users/user-repository';
 import { UserProfile } from '../models/user-profile';
 import { FakeConnectivityMonitor } from '../platform/connectivity-monitor';
 import { MemoryPreferenceStore } from '../platform/preferences';
@@ -12,6 +12,9 @@ import { createNodeTransport } from '../services/http/node-transport';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { openTestDatabase } from '../test-support/test-db';
 import { AuthProvider } from './auth-provider';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { UserData } from '../data/user-data';
+import { UserStore } from '../data/users/user-store';
 
 const stored = new UserProfile({ id: '1', username: 'giamdoc', hoTen: 'Bản lưu trên máy' });
 
@@ -25,17 +28,17 @@ afterAll(async () => {
 
 async function rig({ online, keepProfile }: { online: boolean; keepProfile: boolean }) {
   const db = await openTestDatabase();
-  if (keepProfile) await db.saveUser(stored);
+  if (keepProfile) await new UserStore(db).save(stored);
   const api = new ApiClient(server.url, 5, {
     transport: createNodeTransport(new MemorySecureStore()),
-    localDb: db,
+    localDb: new ApiResponseCache(db),
   });
   const users = new UserRepository(api, db);
   const connectivity = new ConnectivityService(new FakeConnectivityMonitor(online ? ['wifi'] : ['none']));
   const auth = new AuthProvider({
     api,
     users,
-    db,
+    db: new UserData(db),
     connectivity,
     sync: { syncAll: async () => undefined, stop: () => undefined },
     push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
@@ -69,7 +72,7 @@ describe('the start-up profile shown before the session restore', () => {
     auth.showStoredProfile(stored);
     await auth.bootstrap();
     expect(auth.status).toBe('unauthenticated');
-    expect(await db.getUser()).toBeUndefined();
+    expect(await new UserStore(db).get()).toBeUndefined();
   });
 
   it('changes nothing once the state is known', async () => {

@@ -3,14 +3,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { USER_DATA_TABLES } from '../data/store/schema';
-import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import {
   DEMO_PASSWORD,
   serverCustomersNamed,
   startClient,
   type TestClientApp,
+  authOver,
 } from '../test-support/sync-harness';
-import { AuthProvider } from './auth-provider';
+import { write } from '../services/write-service';
 
 let server: RunningDemoServer;
 const clients: TestClientApp[] = [];
@@ -29,15 +29,7 @@ afterEach(() => {
 async function signedInApp() {
   const c = await startClient(server);
   clients.push(c);
-  const auth = new AuthProvider({
-    api: c.api,
-    users: c.users,
-    db: c.db,
-    connectivity: c.connectivity,
-    sync: c.sync,
-    push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
-    pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
-  });
+  const auth = authOver(c);
   return { c, auth };
 }
 
@@ -74,7 +66,7 @@ describe('signing out while a synchronisation runs', () => {
     expect(await rowsLeft(c)).toEqual({});
     expect(c.sync.status).toBe('idle');
     // The next start without network finds no profile to sign anyone back in with.
-    expect(await c.db.getUser()).toBeUndefined();
+    expect(await c.stores.users.get()).toBeUndefined();
   });
 });
 
@@ -90,8 +82,8 @@ describe('signing in again at once', () => {
     await running;
     await until(() => !c.sync.isRunning && c.sync.status === 'success');
     expect(server.requestsTo('/api/mobile/me').length - before).toBe(2);
-    expect((await c.db.getUser())?.username).toBe('giamdoc');
-    expect(await c.db.getReportsCachedAt()).toBeDefined();
+    expect((await c.stores.users.get())?.username).toBe('giamdoc');
+    expect(await c.reports.store.cachedAt()).toBeDefined();
   });
 });
 
@@ -101,13 +93,13 @@ describe('a session that ended on the server', () => {
     await c.sync.syncAll(false);
     c.goOffline();
     await c.customers.createLocal({ hoTen: 'Chị Nga Phiên Hết Hạn' });
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
+    await c.writes.send(write('notificationsReadAll', {}));
     c.goOnline();
     await c.syncSettled();
     // Meanwhile, unsent again: the next edit waits offline.
     c.goOffline();
     await c.customers.createLocal({ hoTen: unsentName });
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
+    await c.writes.send(write('notificationsReadAll', {}));
     c.network.offline = false;
     c.monitor.kinds = ['wifi'];
     // The network back also starts a synchronisation, which meets the same ended session.
@@ -122,7 +114,7 @@ describe('a session that ended on the server', () => {
   it('keeps only the unsent writes, and sends them once the same user signs in again', async () => {
     const { c, auth } = await endedWithUnsentWrites('Anh Sơn Chưa Gửi');
     expect(await rowsLeft(c)).toEqual({ customers: 1, sync_queue: 2 });
-    expect((await c.db.getCustomers()).map((r) => [r.ho_ten, r.sync_status])).toEqual([
+    expect((await c.stores.customers.list()).map((r) => [r.ho_ten, r.sync_status])).toEqual([
       ['Anh Sơn Chưa Gửi', 'pending'],
     ]);
 
@@ -130,7 +122,7 @@ describe('a session that ended on the server', () => {
     await c.syncSettled();
     expect(auth.takeDiscardedWrites()).toBe(0);
     expect(serverCustomersNamed(server, 'Anh Sơn Chưa Gửi')).toHaveLength(1);
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 
   it('discards them when another user signs in, saying how many', async () => {
@@ -139,9 +131,9 @@ describe('a session that ended on the server', () => {
     await c.syncSettled();
     expect(auth.takeDiscardedWrites()).toBe(2);
     expect(auth.takeDiscardedWrites()).toBe(0);
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
     expect(serverCustomersNamed(server, 'Cô Vy Người Trước')).toEqual([]);
-    expect((await c.db.getCustomers()).some((r) => r.ho_ten === 'Cô Vy Người Trước')).toBe(false);
+    expect((await c.stores.customers.list()).some((r) => r.ho_ten === 'Cô Vy Người Trước')).toBe(false);
   });
 
   it('an explicit sign-out still wipes everything, the unsent writes too', async () => {
@@ -150,5 +142,60 @@ describe('a session that ended on the server', () => {
     await c.customers.createLocal({ hoTen: 'Bị Bỏ Khi Đăng Xuất' });
     await auth.logout();
     expect(await rowsLeft(c)).toEqual({});
+  });
+});
+
+describe('a 401 in the middle of a synchronisation', () => {
+  const BULK = '/api/mobile/sync/bulk';
+  const READ_ALL = '/api/mobile/notifications/read-all';
+
+  /** Signed in, three writes made offline, then the network back meets a 401 on the bulk send. */
+  async function endedMidDrain(names: readonly string[]) {
+    const { c, auth } = await signedInApp();
+    expect(await auth.login('giamdoc', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    c.goOffline();
+    for (const name of names) await c.customers.createLocal({ hoTen: name });
+    await c.writes.send(write('notificationsReadAll', {}));
+    server.setFault({ path: BULK, status: 401, body: { ok: false }, times: 1 });
+    const readAllBefore = server.requestsTo(READ_ALL).length;
+    c.goOnline();
+    await c.syncSettled();
+    await until(() => !auth.busy);
+    server.clearFaults();
+    return { c, auth, readAllBefore };
+  }
+
+  it('ends the session the way a 401 at start-up does: signed out, told why, the writes kept', async () => {
+    const names = ['Ông Sáu Hết Phiên'];
+    const { c, auth, readAllBefore } = await endedMidDrain(names);
+    expect(auth.status).toBe('unauthenticated');
+    expect(auth.sessionEnded).toBe(true);
+    expect(auth.errorMessage).toBeUndefined();
+    expect(await rowsLeft(c)).toEqual({ customers: 1, sync_queue: 2 });
+    expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore);
+  });
+
+  it("another user signing in discards the first user's writes, says how many, and sends none", async () => {
+    const names = ['Anh Ba Giữa Chừng', 'Chị Tư Giữa Chừng'];
+    const { c, auth, readAllBefore } = await endedMidDrain(names);
+    expect(await auth.login('truongphong', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    expect(auth.takeDiscardedWrites()).toBe(3);
+    expect(auth.sessionEnded).toBe(false);
+    for (const name of names) expect(serverCustomersNamed(server, name)).toEqual([]);
+    expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore);
+    expect(await c.stores.queue.all()).toEqual([]);
+  });
+
+  it('the same user signing in again sends them', async () => {
+    const names = ['Cô Năm Gửi Lại'];
+    const { c, auth, readAllBefore } = await endedMidDrain(names);
+    expect(await auth.login('giamdoc', DEMO_PASSWORD)).toBe(true);
+    await c.syncSettled();
+    expect(auth.takeDiscardedWrites()).toBe(0);
+    expect(serverCustomersNamed(server, names[0])).toHaveLength(1);
+    expect(server.requestsTo(READ_ALL).length).toBe(readAllBefore + 1);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { PageFrame } from '../components/kit/page-frame';
 import { ReadView } from '../components/kit/read-view';
 import { errorText } from '../core/error-text';
 import { useService } from '../core/scope';
-import { ReportRepository } from '../data/report-repository';
+import { ReportRepository } from '../services/repositories';
 import { OpsRecord } from '../models/detail-records';
 import { OpsModule } from '../models/models';
 import { type ReportDetail } from '../models/report-models';

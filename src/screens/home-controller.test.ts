@@ -2,9 +2,9 @@ import { type SyncRunResult } from '../services/sync-service';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { signedIn } from '../../server/test-support/client';
-import { CacheResult } from '../data/cache-result';
+import { CacheResult } from '../core/cache-result';
 import { type LocalDatabase } from '../data/local-database';
-import { NotificationRepository } from '../data/notification-repository';
+import { NotificationRepository } from '../data/notifications/notification-repository';
 import { NotificationsSummary } from '../models/notifications-summary';
 import { type InterfaceKind } from '../platform/connectivity-monitor';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -13,6 +13,8 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { createNodeTransport } from '../services/http/node-transport';
 import { openTestDatabase } from '../test-support/test-db';
 import { HomeController, OFFLINE_NO_DATA_MESSAGE, SUMMARY_FAILED_MESSAGE } from './home-controller';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { NotificationStore } from '../data/notifications/notification-store';
 
 const SUMMARY_PATH = '/api/mobile/notifications/summary';
 
@@ -58,10 +60,10 @@ interface Setup {
 
 async function setup(options: { online?: boolean; stored?: NotificationsSummary } = {}): Promise<Setup> {
   const db = await openTestDatabase();
-  if (options.stored) await db.saveNotifications(options.stored);
+  if (options.stored) await new NotificationStore(db).save(options.stored);
   const api = new ApiClient(server.url, 5, {
     transport: createNodeTransport(new MemorySecureStore()),
-    localDb: db,
+    localDb: new ApiResponseCache(db),
   });
   await api.login('giamdoc', 'Norva@2026');
   const monitor = new TestMonitor();
@@ -157,7 +159,7 @@ describe('HomeController load', () => {
   it('loads again after its own sync', async () => {
     const { ctrl, sync, db } = await setup({ stored });
     await ctrl.load();
-    await db.saveNotifications(new NotificationsSummary(2, 1, 0, []));
+    await new NotificationStore(db).save(new NotificationsSummary(2, 1, 0, []));
     server.setFault({ path: SUMMARY_PATH, status: 500, body: { ok: false } });
     await ctrl.syncAll();
     expect(sync.calls).toBe(1);

@@ -1,5 +1,5 @@
 import { ScreenController } from '../components/screen-controller';
-import { type CacheResult } from '../data/cache-result';
+import { type CacheResult } from '../core/cache-result';
 import { type NotificationsSummary } from '../models/notifications-summary';
 import { type SyncRunResult } from '../services/sync-service';
 import { DataRead } from './kit/data-read';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CacheResult } from '../data/cache-result';
+import { CacheResult } from '../core/cache-result';
 import { NotificationsSummary } from '../models/notifications-summary';
 import { HomeController } from './home-controller';
 

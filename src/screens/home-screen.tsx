@@ -6,7 +6,7 @@ import { displayName, roleLine } from '../components/profile-text';
 import { syncWithFeedback } from '../components/sync-feedback';
 import { useController } from '../components/use-controller';
 import { useObservableService, useService } from '../core/scope';
-import { NotificationRepository } from '../data/notification-repository';
+import { NotificationRepository } from '../services/repositories';
 import { AuthProvider } from '../providers/auth-provider';
 import { ConnectivityService } from '../services/connectivity-service';
 import { StartSnapshot } from '../services/start-snapshot';

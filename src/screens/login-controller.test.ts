@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { Observable } from '../core/observable';
-import { UserRepository } from '../data/user-repository';
+import { UserRepository } from '../data/users/user-repository';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure-store';
 import { AuthProvider } from '../providers/auth-provider';
@@ -11,6 +11,8 @@ import { createNodeTransport } from '../services/http/node-transport';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { openTestDatabase } from '../test-support/test-db';
 import { EMPTY_FIELDS_MESSAGE, LoginController } from './login-controller';
+import { ApiResponseCache } from '../data/api-response-cache';
+import { UserData } from '../data/user-data';
 
 const LOGIN_PATH = '/api/mobile/login';
 
@@ -27,12 +29,12 @@ async function authFor(baseUrl: string): Promise<AuthProvider> {
   const db = await openTestDatabase();
   const api = new ApiClient(baseUrl, 5, {
     transport: createNodeTransport(new MemorySecureStore()),
-    localDb: db,
+    localDb: new ApiResponseCache(db),
   });
   return new AuthProvider({
     api,
     users: new UserRepository(api, db),
-    db,
+    db: new UserData(db),
     connectivity: { start: async () => {}, refresh: async () => true },
     sync: { syncAll: async () => {}, stop: () => {} },
     push: { registerAfterLogin: async () => {}, unregisterOnLogout: async () => {} },
@@ -213,5 +215,28 @@ describe('LoginController', () => {
     expect(ctrl.obscure).toBe(false);
     ctrl.toggleObscure();
     expect(ctrl.obscure).toBe(true);
+  });
+});
+
+describe('after the server ended the session', () => {
+  it('says "Phiên hết hạn" until a sign-in attempt has a message of its own', async () => {
+    const auth = {
+      busy: false,
+      errorMessage: undefined as string | undefined,
+      sessionEnded: true,
+      login: async () => {
+        auth.errorMessage = 'Sai mật khẩu';
+        return false;
+      },
+    };
+    const ctrl = new LoginController(auth, new CredentialStore(new MemorySecureStore()), new TestNetwork());
+    ctrl.attach();
+    expect([ctrl.notice, ctrl.error]).toEqual(['Phiên hết hạn', undefined]);
+    ctrl.setUsername('giamdoc');
+    ctrl.setPassword('x');
+    await ctrl.submit();
+    expect([ctrl.notice, ctrl.error]).toEqual([undefined, 'Sai mật khẩu']);
+    auth.sessionEnded = false;
+    ctrl.detach();
   });
 });

@@ -2,11 +2,14 @@ import { ScreenController } from '../components/screen-controller';
 import { debugLog } from '../utils/debug-log';
 
 export const EMPTY_FIELDS_MESSAGE = 'Vui lòng nhập đầy đủ Tài khoản và Mật khẩu.';
+export const SESSION_ENDED_TEXT = 'Phiên hết hạn';
 
 /** What the login screen needs of the sign-in state. */
 export interface LoginAuth {
   readonly busy: boolean;
   readonly errorMessage: string | undefined | null;
+  /** The server ended the last session (a 401); absent counts as false. */
+  readonly sessionEnded?: boolean;
   login(username: string, password: string): Promise<boolean>;
 }
 
@@ -85,6 +88,10 @@ export class LoginController extends ScreenController {
   }
   get error(): string | undefined {
     return this._error;
+  }
+  /** Why the sign-in screen is shown, until the user tries again: the server ended the session. */
+  get notice(): string | undefined {
+    return this._error === undefined && this._auth.sessionEnded === true ? SESSION_ENDED_TEXT : undefined;
   }
   /** The field validators' verdicts of the last submit. */
   get userInvalid(): boolean {

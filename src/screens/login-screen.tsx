@@ -192,6 +192,12 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
             <span>{ctrl.error}</span>
           </div>
         )}
+        {ctrl.notice && (
+          <div className="norva-login-notice" role="status">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            <span>{ctrl.notice}. Vui lòng đăng nhập lại.</span>
+          </div>
+        )}
         <label className="norva-field-label" htmlFor="norva-login-user">
           TÀI KHOẢN
         </label>

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
-import { fixedClock, openTestDatabase } from '../test-support/test-db';
-import type { LocalDatabase } from '../data/local-database';
+import { fixedClock, openTestCache } from '../test-support/test-db';
+import type { ApiResponseCache } from '../data/api-response-cache';
 import { MemorySecureStore } from '../platform/secure-store';
 import { ApiClient, ApiException, HttpError, apiCacheKey } from './api-client';
 import { cookieStoreKey } from './http/persisted-cookie-jar';
@@ -16,7 +16,7 @@ const password = 'Norva@2026';
 
 function clientFor(
   baseUrl: string,
-  options: { db?: LocalDatabase; store?: MemorySecureStore; timeoutSec?: number } = {},
+  options: { db?: ApiResponseCache; store?: MemorySecureStore; timeoutSec?: number } = {},
 ) {
   const store = options.store ?? new MemorySecureStore();
   const api = new ApiClient(baseUrl, options.timeoutSec ?? 5, {
@@ -63,7 +63,7 @@ describe('getJson and the response cache', () => {
 
   it('stores a 200 answer and serves it as the stored copy when the connection drops', async () => {
     const clock = fixedClock(1_717_000_000_000);
-    const db = await openTestDatabase({ now: clock.now });
+    const db = await openTestCache({ now: clock.now });
     const { api } = clientFor(server.url, { db });
     server.setFault({ path, status: 200, body: { ok: true, stats: { a: 1 } } });
     const fresh = await api.getJson(path, { b: 1, a: 2 });
@@ -85,7 +85,7 @@ describe('getJson and the response cache', () => {
   });
 
   it('an empty query caches under the bare path, and a closed port is offline too', async () => {
-    const db = await openTestDatabase();
+    const db = await openTestCache();
     const { api } = clientFor(server.url, { db });
     server.setFault({ path, status: 200, body: { ok: true, n: 1 } });
     await api.getJson(path, {});
@@ -113,7 +113,7 @@ describe('getJson and the response cache', () => {
   });
 
   it('a server that answers too slowly is not offline: no cached copy stands in, the failure says so', async () => {
-    const db = await openTestDatabase();
+    const db = await openTestCache();
     const api = new ApiClient(server.url, 0.3, { transport: shortReceive(800), localDb: db });
     server.setFault({ path, status: 200, body: { ok: true, n: 2 }, times: 1 });
     await api.getJson(path);
@@ -129,7 +129,7 @@ describe('getJson and the response cache', () => {
     [401, { message: 'x' }, 'Phiên hết hạn'],
     [403, { error: 'Bị chặn' }, 'Bị chặn'],
   ])('a %i is never masked by the cache', async (status, body, message) => {
-    const db = await openTestDatabase();
+    const db = await openTestCache();
     const { api } = clientFor(server.url, { db });
     server.setFault({ path, status: 200, body: { ok: true } });
     await api.getJson(path);
@@ -142,7 +142,7 @@ describe('getJson and the response cache', () => {
   });
 
   it('a 500 raises the transport error and is not served from the cache', async () => {
-    const db = await openTestDatabase();
+    const db = await openTestCache();
     const { api } = clientFor(server.url, { db });
     server.setFault({ path, status: 200, body: { ok: true } });
     await api.getJson(path);
@@ -155,7 +155,7 @@ describe('getJson and the response cache', () => {
   });
 
   it('a cached row that is not a JSON object is no copy: the offline error comes through', async () => {
-    const db = await openTestDatabase();
+    const db = await openTestCache();
     await db.saveApiCache(path, '[1,2', path);
     const { api } = clientFor(await closedPortUrl(), { db });
     expect(await rejection(api.getJson(path))).toBeInstanceOf(HttpError);
@@ -181,7 +181,7 @@ describe('the envelope rule', () => {
   ];
 
   it.each(rows)('%s', async (_name, reply, message, status) => {
-    const db = await openTestDatabase();
+    const db = await openTestCache();
     const { api } = clientFor(server.url, { db });
     server.setFault({ path, ...reply });
     if (message === null) {

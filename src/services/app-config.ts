@@ -1,5 +1,6 @@
 import { Observable } from '../core/observable';
 import type { PreferenceStore } from '../platform/preferences';
+import { normalizeBaseUrl } from '../utils/base-url';
 
 export const PREF_BASE_URL = 'api_base_url';
 export const PREF_TIMEOUT_SEC = 'api_timeout_sec';
@@ -40,9 +41,7 @@ export class AppConfig extends Observable {
   }
 
   static normalizeBaseUrl(text: string): string {
-    let t = text.trim();
-    while (t.endsWith('/')) t = t.slice(0, -1);
-    return t;
+    return normalizeBaseUrl(text);
   }
 
   async load(): Promise<void> {

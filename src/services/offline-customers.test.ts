@@ -32,7 +32,7 @@ async function reconnect(c: TestClientApp) {
 }
 
 async function localRowsNamed(c: TestClientApp, name: string) {
-  return (await c.db.getCustomers()).filter((r) => r.ho_ten === name);
+  return (await c.stores.customers.list()).filter((r) => r.ho_ten === name);
 }
 
 beforeAll(async () => {
@@ -57,13 +57,13 @@ describe('a customer created offline', () => {
     expect(c.sync.status).toBe('success');
     const onServer = serverCustomersNamed(server, 'Chị Thu Offline');
     expect(onServer).toHaveLength(1);
-    const row = await c.db.getCustomerByLocalId(localId);
+    const row = await c.stores.customers.byLocalId(localId);
     expect(row).toMatchObject({
       server_id: String(onServer[0].id),
       sync_status: 'synced',
       so_dien_thoai: '0905123456',
     });
-    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+    expect(await c.pendingChanges()).toEqual([]);
     const list = await c.customers.getCustomers();
     expect(list.data?.find((i) => i.title === 'Chị Thu Offline')?.id).toBe(String(onServer[0].id));
   });
@@ -78,7 +78,7 @@ describe('a customer created offline', () => {
     expect(c.sync.status).toBe('error');
     expect(serverCustomersNamed(server, 'Anh Lộc Mất Phản Hồi')).toHaveLength(1);
     // No answer is not the change's fault: it does not count towards the retry limit.
-    expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
+    expect(await c.pendingChanges()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
 
     await c.sync.syncAll();
     expect(c.sync.status).toBe('success');
@@ -110,7 +110,7 @@ describe('a customer created offline', () => {
     expect(serverCustomersNamed(server, 'Cô Hạnh Bản 2')).toEqual([]);
     const onServer = serverCustomersNamed(server, 'Cô Hạnh Bản 3');
     expect(onServer).toMatchObject([{ khu_vuc: 'Đà Nẵng', gia_tri_du_kien: 750_000_000 }]);
-    const rows = (await c.db.getCustomers()).filter((r) => r.ho_ten.startsWith('Cô Hạnh'));
+    const rows = (await c.stores.customers.list()).filter((r) => r.ho_ten.startsWith('Cô Hạnh'));
     expect(rows.map((r) => [r.local_id, r.server_id, r.ho_ten, r.sync_status])).toEqual([
       [localId, String(onServer[0].id), 'Cô Hạnh Bản 3', 'synced'],
     ]);
@@ -124,7 +124,7 @@ describe('a customer created offline', () => {
     c.goOffline();
     // The first create was tried, so the edit queues a change of its own.
     await c.customers.updateLocal(localId, { hoTen: 'Ông Tâm Đã Sửa', soDienThoai: '0911222333' });
-    expect((await c.db.pendingEntitySyncOps()).map((o) => o.action)).toEqual(['CREATE', 'CREATE']);
+    expect((await c.pendingChanges()).map((o) => o.action)).toEqual(['CREATE', 'CREATE']);
     const bulk = watchBulk();
 
     await reconnect(c);
@@ -136,10 +136,10 @@ describe('a customer created offline', () => {
     const onServer = serverCustomersNamed(server, 'Ông Tâm Đã Sửa');
     expect(onServer).toHaveLength(1);
     expect(sent[1][0].server_id).toBe(String(onServer[0].id));
-    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+    expect(await c.pendingChanges()).toEqual([]);
 
     await c.sync.syncAll();
-    const rows = (await c.db.getCustomers()).filter((r) => r.ho_ten.startsWith('Ông Tâm'));
+    const rows = (await c.stores.customers.list()).filter((r) => r.ho_ten.startsWith('Ông Tâm'));
     expect(rows.map((r) => [r.local_id, r.ho_ten, r.sync_status])).toEqual([
       [localId, 'Ông Tâm Đã Sửa', 'synced'],
     ]);
@@ -151,7 +151,7 @@ describe('a customer created offline', () => {
     server.setFault({ path: '/api/mobile/sync/bulk', delayMs: 150, times: 1 });
     c.goOnline();
     for (let i = 0; i < 400; i++) {
-      const [op] = await c.db.pendingEntitySyncOps();
+      const [op] = await c.pendingChanges();
       if (!op) break;
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -161,10 +161,48 @@ describe('a customer created offline', () => {
     expect(c.sync.status).toBe('success');
     expect(serverCustomersNamed(server, 'Bà Yến Đang Gửi')).toEqual([]);
     expect(serverCustomersNamed(server, 'Bà Yến Đã Sửa')).toMatchObject([{ khu_vuc: 'Vũng Tàu' }]);
-    expect(await c.db.getCustomerByLocalId(localId)).toMatchObject({
+    expect(await c.stores.customers.byLocalId(localId)).toMatchObject({
       ho_ten: 'Bà Yến Đã Sửa',
       sync_status: 'synced',
     });
-    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+    expect(await c.pendingChanges()).toEqual([]);
+  });
+});
+
+describe('a customer on two rows: created here with its answer lost, then pulled from the server', () => {
+  it.each([
+    ['the edit through the created row is the later one, and it wins', ['server row', 'created row']],
+    ['the edit through the pulled row is the later one, and it wins', ['created row', 'server row']],
+  ] as const)('%s', async (_name, order) => {
+    let skew = 0;
+    // The device's clock, moved on between edits so that their order is certain.
+    const c = await startClient(server, { now: () => Date.now() + skew });
+    clients.push(c);
+    const name = `Hai dòng ${order[0]}`;
+    c.goOffline();
+    const created = await c.customers.createLocal({ hoTen: name, khuVuc: 'Ban đầu' });
+    c.network.loseAnswer('/api/mobile/sync/bulk');
+    c.network.offline = false;
+    c.monitor.kinds = ['wifi'];
+    await c.customerPush.drainEntityQueue().catch(() => undefined);
+    await c.customers.syncAll();
+    const rows = await localRowsNamed(c, name);
+    expect(rows.map((r) => r.local_id).sort()).toEqual(
+      [created, rows.find((r) => r.local_id !== created)!.local_id].sort(),
+    );
+    const pulled = rows.find((r) => r.local_id !== created)!.local_id;
+
+    for (const [i, which] of order.entries()) {
+      skew += 50;
+      const id = which === 'created row' ? created : pulled;
+      await c.customers.updateLocal(id, { hoTen: name, khuVuc: `Sửa ${i + 1}` });
+    }
+    for (let i = 0; i < 4 && (await c.pendingChanges()).length > 0; i++) await c.customerPush.push();
+
+    expect(serverCustomersNamed(server, name).map((r) => r.khu_vuc)).toEqual(['Sửa 2']);
+    expect((await localRowsNamed(c, name)).map((r) => [r.khu_vuc, r.sync_status])).toEqual([
+      ['Sửa 2', 'synced'],
+    ]);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 });

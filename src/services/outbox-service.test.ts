@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { serverCustomersNamed, startClient, type TestClientApp } from '../test-support/sync-harness';
 import { OutboxService } from './outbox-service';
+import { write } from './write-service';
 
 let server: RunningDemoServer;
 const clients: TestClientApp[] = [];
@@ -35,8 +36,8 @@ describe('OutboxService', () => {
     const { c, outbox } = await app();
     c.goOffline();
     await c.customers.createLocal({ hoTen: 'Nguyễn Văn Tư' });
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
-    await c.sync.enqueueOrPost('/api/mobile/receipt-payments/9/approve', {}, 'Duyệt phiếu chi PC-2026-009');
+    await c.writes.send(write('notificationsReadAll', {}));
+    await c.writes.send(write('voucherDecision', { id: '9', action: 'duyet', title: 'chi PC-2026-009' }));
     await outbox.refreshCount();
     expect([outbox.count, outbox.unsentCount]).toEqual([3, 3]);
     expect((await outbox.entries()).map((e) => [e.title, e.state, e.stateText])).toEqual([
@@ -66,7 +67,7 @@ describe('OutboxService', () => {
     const { c, outbox } = await app();
     const localId = await c.customers.createLocal({ hoTen: 'Chú Bảy Áp Dụng Lại', khuVuc: 'Huế' });
     await c.sync.syncAll(false);
-    const serverId = (await c.db.getCustomerByLocalId(localId))!.server_id!;
+    const serverId = (await c.stores.customers.byLocalId(localId))!.server_id!;
     c.goOffline();
     await c.customers.updateLocal(localId, { hoTen: 'Chú Bảy Áp Dụng Lại', khuVuc: 'Đà Lạt' });
     // Another user changes the customer after this edit.
@@ -98,10 +99,13 @@ describe('OutboxService', () => {
     await c.customers.updateLocal(known, { hoTen: 'Cô Ba Đã Có', khuVuc: 'Sửa rồi bỏ' });
     for (const entry of await outbox.entries()) await outbox.discard(entry);
 
-    expect(await c.db.getCustomerByLocalId(fresh)).toBeUndefined();
-    expect(await c.db.getCustomerByLocalId(known)).toMatchObject({ sync_status: 'synced' });
+    expect(await c.stores.customers.byLocalId(fresh)).toBeUndefined();
+    expect(await c.stores.customers.byLocalId(known)).toMatchObject({ sync_status: 'synced' });
     await reconnect(c);
-    expect(await c.db.getCustomerByLocalId(known)).toMatchObject({ khu_vuc: 'Huế', sync_status: 'synced' });
+    expect(await c.stores.customers.byLocalId(known)).toMatchObject({
+      khu_vuc: 'Huế',
+      sync_status: 'synced',
+    });
     expect(serverCustomersNamed(server, 'Cô Tư Chưa Gửi')).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { CacheResult } from '../data/cache-result';
+import { CacheResult } from '../core/cache-result';
 import type { NotificationsSummary } from '../models/notifications-summary';
 import type { UserProfile } from '../models/user-profile';
 

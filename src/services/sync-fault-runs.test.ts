@@ -2,14 +2,37 @@
 // answers, slow and malformed answers, an ended session, a flapping network and a restart in the
 // middle of a drain. After each run: every create is on the server once, the last edit won unless
 // the server changed the customer meanwhile, the queue is empty, and every refusal is in the outbox.
+// A second family ends the session with a 401 in the middle of a drain and signs in again, as the
+// same user (everything goes, once) or as another (nothing of the first user's is ever sent, and
+// the new user is told how many writes were discarded).
+//
+// NORVA_FAULT_RUNS=<n> runs seeds 1..n of each family instead of the short lists below;
+// NORVA_FAULT_SEEDS=<a,b,…> runs only those seeds.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { MemoryFileStore } from '../data/sql/wasm-node-driver';
 import { openTestStore } from '../test-support/test-db';
-import { serverCustomersNamed, startClient, type TestClientApp } from '../test-support/sync-harness';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  serverCustomersNamed,
+  startClient,
+  type TestClientApp,
+  authOver,
+} from '../test-support/sync-harness';
 import { OutboxService } from './outbox-service';
+import { labelOf, write } from './write-service';
+import { writeTitle } from './sync/outbox-entries';
 
-const SEEDS = [3, 17, 29, 41, 58, 64, 77, 95];
+const RUNS = Number(process.env.NORVA_FAULT_RUNS ?? 0);
+const ONLY = (process.env.NORVA_FAULT_SEEDS ?? '').split(',').filter(Boolean).map(Number);
+const SEEDS =
+  ONLY.length > 0
+    ? ONLY
+    : RUNS > 0
+      ? Array.from({ length: RUNS }, (_, i) => i + 1)
+      : [3, 17, 29, 41, 58, 64, 77, 80, 95, 129];
+const SESSION_SEEDS = ONLY.length > 0 || RUNS > 0 ? SEEDS : [1, 4, 6, 7, 9, 23];
 
 const FAULTS = [
   'dropAfterApply',
@@ -25,7 +48,6 @@ type Fault = (typeof FAULTS)[number];
 
 const BULK = '/api/mobile/sync/bulk';
 const READ_ALL = '/api/mobile/notifications/read-all';
-const MATERIALS = '/api/mobile/material-requests';
 
 /** mulberry32: a small seeded generator, so every run is the same run. */
 function generator(seed: number): () => number {
@@ -77,7 +99,7 @@ class Device {
     c.goOnline();
     void c.sync.syncAll(false);
     for (let i = 0; i < 400; i++) {
-      const rows = await c.db.allSyncOps();
+      const rows = await c.stores.queue.all();
       if (rows.some((r) => r.status === 'syncing') || !c.sync.isRunning) break;
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -109,7 +131,7 @@ async function offlineWork(c: TestClientApp, seed: number, random: () => number)
     refusedWrites: [],
     refusedCreates: [],
   };
-  const known = (await c.db.getCustomers())
+  const known = (await c.stores.customers.list())
     .filter((r) => r.server_id !== null)
     .slice(seed % 7, (seed % 7) + 2);
   c.goOffline();
@@ -141,13 +163,14 @@ async function offlineWork(c: TestClientApp, seed: number, random: () => number)
   expected.contested.set(colleague.ho_ten, `Đồng nghiệp ${seed}`);
   expected.lastArea.delete(colleague.ho_ten);
 
-  await c.sync.enqueueOrPost(READ_ALL, {});
-  const label = `Đề xuất vật tư lần chạy ${seed}`;
-  await c.sync.enqueueOrPost(
-    MATERIALS,
-    { ten_cong_viec: label, items: [{ ten_vat_tu: 'Cát', so_luong: 0 }] },
-    label,
-  );
+  await c.writes.send(write('notificationsReadAll', {}));
+  const title = `Đề xuất vật tư lần chạy ${seed}`;
+  const refused = write('materialCreate', {
+    title,
+    record: { ten_cong_viec: title, items: [{ ten_vat_tu: 'Cát', so_luong: 0 }] },
+  });
+  const label = labelOf(refused);
+  await c.writes.send(refused);
   expected.refusedWrites.push(label);
   return expected;
 }
@@ -193,7 +216,11 @@ async function roundWith(device: Device, fault: Fault, random: () => number): Pr
 }
 
 /** Back to normal: the user corrects what the server refused and synchronises until all went. */
-async function settle(device: Device, expected: Expected, seenRefused: Set<string>): Promise<void> {
+async function settle(
+  device: { c: TestClientApp },
+  expected: Expected,
+  seenRefused: Set<string>,
+): Promise<void> {
   // A slow answer of the run may still be on its way to the server.
   await new Promise((r) => setTimeout(r, 700));
   for (let i = 0; i < 8; i++) {
@@ -201,9 +228,9 @@ async function settle(device: Device, expected: Expected, seenRefused: Set<strin
     const outbox = new OutboxService(c.db, c.sync, c.customers);
     for (const entry of await outbox.entries()) {
       if (entry.source !== 'queue' || (entry.state !== 'refused' && entry.state !== 'setAside')) continue;
-      const row = (await c.db.allSyncOps()).find((r) => r.id === entry.id);
+      const row = (await c.stores.queue.all()).find((r) => r.id === entry.id);
       const localId = row?.entity_local_id;
-      const customer = localId ? await c.db.getCustomerByLocalId(localId) : undefined;
+      const customer = localId ? await c.stores.customers.byLocalId(localId) : undefined;
       if (customer) {
         seenRefused.add(customer.ho_ten);
         const fix = expected.refusedCreates.includes(customer.ho_ten);
@@ -219,8 +246,41 @@ async function settle(device: Device, expected: Expected, seenRefused: Set<strin
     outbox.dispose();
     await c.syncSettled();
     await c.sync.syncAll(false);
-    if ((await c.db.allSyncOps()).length === 0) return;
+    if ((await c.stores.queue.all()).length === 0) return;
   }
+}
+
+/** Nothing lost, nothing doubled, nothing stuck; every refusal and conflict kept once. */
+async function expectAllWent(
+  end: TestClientApp,
+  expected: Expected,
+  seenRefused: Set<string>,
+): Promise<void> {
+  expect(await end.stores.queue.all()).toEqual([]);
+  for (const name of expected.created) {
+    expect([name, serverCustomersNamed(server, name).length]).toEqual([name, 1]);
+    const local = (await end.stores.customers.list()).filter((r) => r.ho_ten === name);
+    expect([name, local.map((r) => r.sync_status)]).toEqual([name, ['synced']]);
+  }
+  for (const [name, area] of expected.lastArea) {
+    expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
+  }
+  const records = await end.stores.outbox.records();
+  for (const [name, area] of expected.contested) {
+    expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
+    const local = (await end.stores.customers.list()).find((r) => r.ho_ten === name);
+    expect(local).toMatchObject({ khu_vuc: area, sync_status: 'synced' });
+    expect(
+      records.filter((r) => r.kind === 'conflict' && r.entity_local_id === local?.local_id),
+    ).toHaveLength(1);
+  }
+  for (const label of expected.refusedWrites) {
+    expect([label, records.filter((r) => r.kind === 'refused' && writeTitle(r) === label).length]).toEqual([
+      label,
+      1,
+    ]);
+  }
+  for (const name of expected.refusedCreates) expect(seenRefused.has(name)).toBe(true);
 }
 
 describe('seeded fault runs', () => {
@@ -239,7 +299,7 @@ describe('seeded fault runs', () => {
       // Between synchronisations the user goes on editing the customers created offline: the
       // first only after the first round, so that edit has to survive whatever came after it.
       const name = expected.created[Math.min(round, 1)];
-      const row = (await device.c.db.getCustomers()).find((r) => r.ho_ten === name);
+      const row = (await device.c.stores.customers.list()).find((r) => r.ho_ten === name);
       if (row) {
         await device.c.customers.updateLocal(row.local_id, { hoTen: name, khuVuc: `Sau vòng ${round}` });
         expected.lastArea.set(name, `Sau vòng ${round}`);
@@ -247,36 +307,81 @@ describe('seeded fault runs', () => {
     }
     const seenRefused = new Set<string>();
     await settle(device, expected, seenRefused);
-
-    const end = device.c;
-    expect(await end.db.allSyncOps()).toEqual([]);
-    for (const name of expected.created) {
-      expect([name, serverCustomersNamed(server, name).length]).toEqual([name, 1]);
-      const local = (await end.db.getCustomers()).filter((r) => r.ho_ten === name);
-      expect([name, local.map((r) => r.sync_status)]).toEqual([name, ['synced']]);
-    }
-    for (const [name, area] of expected.lastArea) {
-      expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
-    }
-    const records = await end.db.outboxRecords();
-    for (const [name, area] of expected.contested) {
-      expect([name, serverCustomersNamed(server, name).map((r) => r.khu_vuc)]).toEqual([name, [area]]);
-      const local = (await end.db.getCustomers()).find((r) => r.ho_ten === name);
-      expect(local).toMatchObject({ khu_vuc: area, sync_status: 'synced' });
-      expect(
-        records.filter((r) => r.kind === 'conflict' && r.entity_local_id === local?.local_id),
-      ).toHaveLength(1);
-    }
-    for (const label of expected.refusedWrites) {
-      expect([label, records.filter((r) => r.kind === 'refused' && r.label === label).length]).toEqual([
-        label,
-        1,
-      ]);
-    }
-    for (const name of expected.refusedCreates) expect(seenRefused.has(name)).toBe(true);
+    await expectAllWent(device.c, expected, seenRefused);
   });
 
   it('the seed list meets every fault', () => {
     expect([...faultsRun].sort()).toEqual([...FAULTS].sort());
+  });
+});
+
+/** Where the session ends: before anything is sent, in the bulk request, in the write queue. */
+const SESSION_ENDS_AT = ['/api/mobile/me', BULK, READ_ALL] as const;
+const WRITE_PATHS = [BULK, READ_ALL, '/api/mobile/material-requests'];
+/** Where the sessions of the seeds ended and who signed in next. */
+const sessionRuns = new Set<string>();
+
+describe('seeded runs of a session the server ends in the middle of a drain', () => {
+  it.each(SESSION_SEEDS)(
+    'seed %i: the same user sends everything once; another sends nothing',
+    async (seed) => {
+      const random = generator(seed + 1000);
+      const c = await startClient(server, { signIn: false });
+      clients.push(c);
+      c.network.timeouts = { connectMs: 400, receiveMs: 1200 };
+      const auth = authOver(c);
+      expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
+      await c.syncSettled();
+      // Names of their own: both families write to the one server of this file.
+      const expected = await offlineWork(c, 10_000 + seed, random);
+
+      // Where it ends and who signs in next are the seed's, apart from the work's own choices.
+      const choose = generator(seed + 5000);
+      const at = SESSION_ENDS_AT[Math.floor(choose() * SESSION_ENDS_AT.length)];
+      server.setFault({
+        path: at,
+        method: at === '/api/mobile/me' ? 'GET' : 'POST',
+        status: 401,
+        body: { ok: false },
+        times: 1,
+      });
+      c.goOnline();
+      await c.syncSettled();
+      for (let i = 0; i < 400 && auth.busy; i++) await new Promise((r) => setTimeout(r, 5));
+      server.clearFaults();
+      expect([at, auth.status, auth.sessionEnded]).toEqual([at, 'unauthenticated', true]);
+      const kept = (await c.stores.queue.all()).length + (await c.stores.outbox.records()).length;
+      expect(kept).toBeGreaterThan(0);
+
+      const another = choose() < 0.5;
+      sessionRuns.add(`${at} ${another ? 'another user' : 'the same user'}`);
+      if (another) {
+        const mark = server.requests.length;
+        expect(await auth.login('truongphong', DEMO_PASSWORD)).toBe(true);
+        await c.syncSettled();
+        expect(auth.takeDiscardedWrites()).toBe(kept);
+        const sent = server.requests
+          .slice(mark)
+          .filter((r) => r.method === 'POST' && WRITE_PATHS.includes(r.path));
+        expect(sent).toEqual([]);
+        expect(await c.stores.queue.all()).toEqual([]);
+        expect(await c.stores.outbox.records()).toEqual([]);
+        expect((await c.stores.customers.list()).filter((r) => r.sync_status !== 'synced')).toEqual([]);
+        return;
+      }
+      expect(await auth.login(DEMO_USER, DEMO_PASSWORD)).toBe(true);
+      await c.syncSettled();
+      expect(auth.takeDiscardedWrites()).toBe(0);
+      const seenRefused = new Set<string>();
+      await settle({ c }, expected, seenRefused);
+      await expectAllWent(c, expected, seenRefused);
+      auth.dispose();
+    },
+  );
+
+  it('the seeds end the session at every place, and both users sign in next', () => {
+    expect([...sessionRuns].sort()).toEqual(
+      SESSION_ENDS_AT.flatMap((at) => [`${at} another user`, `${at} the same user`]).sort(),
+    );
   });
 });

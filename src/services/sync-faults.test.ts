@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { parseJsonMap } from '../core/json';
-import { payloadOfRow } from '../data/customer-records';
+import { payloadOfRow } from '../data/customers/customer-model';
 import { MemoryFileStore } from '../data/sql/wasm-node-driver';
 import { openTestStore } from '../test-support/test-db';
 import {
@@ -12,7 +12,9 @@ import {
   type ClientOptions,
   type TestClientApp,
 } from '../test-support/sync-harness';
-import { GENERIC_FAILURE_LIMIT } from './sync-service';
+import { GENERIC_FAILURE_LIMIT } from '../data/queue/write-push';
+import { write } from './write-service';
+import { writeTitle } from './sync/outbox-entries';
 
 let server: RunningDemoServer;
 const clients: TestClientApp[] = [];
@@ -48,26 +50,33 @@ describe('the generic queue', () => {
   it('a refused write leaves the queue with the server message in the outbox; the rest are delivered', async () => {
     const c = await client();
     c.goOffline();
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
-    await c.sync.enqueueOrPost(
-      '/api/mobile/material-requests',
-      { ten_cong_viec: 'Xây tường rào', items: [{ ten_vat_tu: 'Xi măng', so_luong: 0 }] },
-      'Đề xuất vật tư Xây tường rào',
+    await c.writes.send(write('notificationsReadAll', {}));
+    await c.writes.send(
+      write('materialCreate', {
+        title: 'Xây tường rào',
+        record: { ten_cong_viec: 'Xây tường rào', items: [{ ten_vat_tu: 'Xi măng', so_luong: 0 }] },
+      }),
     );
-    await c.sync.enqueueOrPost('/api/mobile/notifications/999999/read', {});
+    await c.writes.send(write('notificationRead', { id: '999999' }));
     c.goOnline();
     await c.syncSettled();
 
-    expect(await c.db.allSyncOps()).toEqual([]);
-    const records = await c.db.outboxRecords();
-    expect(records.map((r) => [r.kind, r.endpoint, r.message, r.status_code, r.label])).toEqual([
-      ['refused', '/api/mobile/notifications/999999/read', 'Không tìm thấy', 404, null],
+    expect(await c.stores.queue.all()).toEqual([]);
+    const records = await c.stores.outbox.records();
+    expect(records.map((r) => [r.kind, r.endpoint, r.message, r.status_code, writeTitle(r)])).toEqual([
+      [
+        'refused',
+        '/api/mobile/notifications/999999/read',
+        'Không tìm thấy',
+        404,
+        'Đánh dấu đã đọc thông báo #999999',
+      ],
       [
         'refused',
         '/api/mobile/material-requests',
         'Dòng vật tư 1: số lượng phải lớn hơn 0',
         400,
-        'Đề xuất vật tư Xây tường rào',
+        'Tạo Đề xuất vật tư: Xây tường rào',
       ],
     ]);
     expect(parseJsonMap(records[1].body_json).ten_cong_viec).toBe('Xây tường rào');
@@ -77,52 +86,52 @@ describe('the generic queue', () => {
   it('a 401 keeps every row and ends the synchronisation; the next sign-in sends them', async () => {
     const c = await client();
     c.goOffline();
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
-    await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {});
+    await c.writes.send(write('notificationsReadAll', {}));
+    await c.writes.send(write('notificationsReadAll', {}));
     server.setFault({ path: '/api/mobile/notifications/read-all', method: 'POST', status: 401, times: 1 });
     const mark = server.requests.length;
     c.goOnline();
     await c.syncSettled();
 
     expect(c.sync.status).toBe('error');
-    expect((await c.db.allSyncOps()).map((r) => [r.status, r.attempts])).toEqual([
+    expect((await c.stores.queue.all()).map((r) => [r.status, r.attempts])).toEqual([
       ['pending', 0],
       ['pending', 0],
     ]);
-    expect(await c.db.outboxRecords()).toEqual([]);
+    expect(await c.stores.outbox.records()).toEqual([]);
     // The warm-up reads are not sent once the session is known to be over.
     expect(server.requests.slice(mark).some((r) => r.path === '/api/mobile/workflow/counts')).toBe(false);
 
     await c.sync.syncAll();
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 
   it(`a row that failed ${GENERIC_FAILURE_LIMIT} times for lack of an answer is set aside and the rows behind it go`, async () => {
     const c = await client();
-    const broken = await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
-    const behind = await c.db.enqueueSyncOp({}, '/api/mobile/notifications/999999/read');
+    const broken = await c.queueWrite(write('notificationsReadAll', {}));
+    const behind = await c.queueWrite(write('notificationRead', { id: '999999' }));
     server.setFault({ path: '/api/mobile/notifications/read-all', status: 503, body: { ok: false } });
     for (let i = 1; i < GENERIC_FAILURE_LIMIT; i++) {
-      await expect(c.sync.drainQueue()).rejects.toThrow('Máy chủ lỗi (HTTP 503)');
+      await expect(c.writePush.drainQueue()).rejects.toThrow('Máy chủ lỗi (HTTP 503)');
     }
-    expect((await c.db.allSyncOps()).map((r) => [r.id, r.status])).toEqual([
+    expect((await c.stores.queue.all()).map((r) => [r.id, r.status])).toEqual([
       [broken, 'failed'],
       [behind, 'pending'],
     ]);
-    await c.sync.drainQueue();
-    expect(await c.db.allSyncOps()).toMatchObject([
+    await c.writePush.drainQueue();
+    expect(await c.stores.queue.all()).toMatchObject([
       { id: broken, status: 'held', attempts: GENERIC_FAILURE_LIMIT, last_error: 'Máy chủ lỗi (HTTP 503)' },
     ]);
-    expect((await c.db.outboxRecords()).map((r) => r.endpoint)).toEqual([
+    expect((await c.stores.outbox.records()).map((r) => r.endpoint)).toEqual([
       '/api/mobile/notifications/999999/read',
     ]);
     // Set aside, it is not sent again until the user asks.
     server.clearFaults();
-    await c.sync.drainQueue();
-    expect(await c.db.allSyncOps()).toHaveLength(1);
-    expect(await c.db.retrySyncOp(broken)).toBe(true);
-    await c.sync.drainQueue();
-    expect(await c.db.allSyncOps()).toEqual([]);
+    await c.writePush.drainQueue();
+    expect(await c.stores.queue.all()).toHaveLength(1);
+    expect(await c.stores.queue.retry(broken)).toBe(true);
+    await c.writePush.drainQueue();
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 });
 
@@ -130,7 +139,7 @@ describe('customer changes', () => {
   async function syncedCustomer(c: TestClientApp, name: string) {
     const localId = await c.customers.createLocal({ hoTen: name, khuVuc: 'Huế' });
     await c.sync.syncAll(false);
-    const row = await c.db.getCustomerByLocalId(localId);
+    const row = await c.stores.customers.byLocalId(localId);
     expect(row?.sync_status).toBe('synced');
     return { localId, serverId: row!.server_id! };
   }
@@ -147,12 +156,12 @@ describe('customer changes', () => {
     await c.sync.syncAll(false);
 
     expect(serverCustomersNamed(server, 'Chị Mai Xung Đột')).toMatchObject([{ khu_vuc: 'Hội An' }]);
-    expect(await c.db.allSyncOps()).toEqual([]);
-    expect(await c.db.getCustomerByLocalId(localId)).toMatchObject({
+    expect(await c.stores.queue.all()).toEqual([]);
+    expect(await c.stores.customers.byLocalId(localId)).toMatchObject({
       khu_vuc: 'Hội An',
       sync_status: 'synced',
     });
-    const [conflict] = await c.db.outboxRecords();
+    const [conflict] = await c.stores.outbox.records();
     expect(conflict).toMatchObject({
       kind: 'conflict',
       entity_local_id: localId,
@@ -169,12 +178,12 @@ describe('customer changes', () => {
     const localId = await c.customers.createLocal({ hoTen: 'Anh Khoa Sửa Lỗi', email: 'khong-hop-le' });
     c.goOnline();
     await c.syncSettled();
-    const [refused] = await c.db.allSyncOps();
+    const [refused] = await c.stores.queue.all();
     expect(refused).toMatchObject({ status: 'failed', attempts: 1 });
     expect(refused.last_error).toMatch(/email/i);
 
     await c.customers.updateLocal(localId, { hoTen: 'Anh Khoa Sửa Lỗi', email: 'khoa@norva.vn' });
-    const queued = await c.db.allSyncOps();
+    const queued = await c.stores.queue.all();
     expect(queued.map((r) => [r.id, r.action, r.status, r.retry_count])).toEqual([
       [refused.id, 'CREATE', 'pending', 0],
     ]);
@@ -183,7 +192,7 @@ describe('customer changes', () => {
     await c.sync.syncAll(false);
     expect(server.requestsTo('/api/mobile/sync/bulk', 'POST').length - before).toBe(1);
     expect(serverCustomersNamed(server, 'Anh Khoa Sửa Lỗi')).toMatchObject([{ email: 'khoa@norva.vn' }]);
-    expect(await c.db.allSyncOps()).toEqual([]);
+    expect(await c.stores.queue.all()).toEqual([]);
   });
 
   it('an outage of any length loses nothing: failed requests do not count towards the retry limit', async () => {
@@ -192,15 +201,15 @@ describe('customer changes', () => {
     const localId = await c.customers.createLocal({ hoTen: 'Ông Phúc Chờ Máy Chủ' });
     c.network.offline = false;
     server.setFault({ path: '/api/mobile/sync/bulk', status: 503, body: { ok: false } });
-    for (let i = 0; i < 12; i++) await c.sync.drainEntityQueue().catch(() => undefined);
-    expect(await c.db.pendingEntitySyncOps()).toMatchObject([
+    for (let i = 0; i < 12; i++) await c.customerPush.drainEntityQueue().catch(() => undefined);
+    expect(await c.pendingChanges()).toMatchObject([
       { retry_count: 0, last_error: 'Máy chủ lỗi (HTTP 503)' },
     ]);
     server.clearFaults();
     c.goOnline();
     await c.syncSettled();
     expect(serverCustomersNamed(server, 'Ông Phúc Chờ Máy Chủ')).toHaveLength(1);
-    expect((await c.db.getCustomerByLocalId(localId))?.sync_status).toBe('synced');
+    expect((await c.stores.customers.byLocalId(localId))?.sync_status).toBe('synced');
   });
 
   it('a save writes the row and its queue entry together; a pending row with nothing queued is queued before the drain', async () => {
@@ -212,15 +221,15 @@ describe('customer changes', () => {
     // What an older build left when the process ended between its two writes.
     const sql = await db.database;
     await sql.exec('DELETE FROM sync_queue');
-    const row = await db.getCustomerByLocalId(localId);
+    const row = await c.stores.customers.byLocalId(localId);
     expect(row?.sync_status).toBe('pending');
     await db.close();
 
     const again = await client({ db: (await openTestStore({ files })).db });
     await again.sync.syncAll(false);
     expect(serverCustomersNamed(server, 'Bà Lan Bị Ngắt')).toMatchObject([{ khu_vuc: 'Vinh' }]);
-    expect(await again.db.getCustomerByLocalId(localId)).toMatchObject({ sync_status: 'synced' });
-    expect(await again.db.allSyncOps()).toEqual([]);
+    expect(await again.stores.customers.byLocalId(localId)).toMatchObject({ sync_status: 'synced' });
+    expect(await again.stores.queue.all()).toEqual([]);
     expect(payloadOfRow(row!).ho_ten).toBe('Bà Lan Bị Ngắt');
   });
 
@@ -232,6 +241,6 @@ describe('customer changes', () => {
       "CREATE TRIGGER no_queue BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     await expect(c.customers.createLocal({ hoTen: 'Không Lưu Được' })).rejects.toThrow(/disk full/);
-    expect((await c.db.getCustomers()).some((r) => r.ho_ten === 'Không Lưu Được')).toBe(false);
+    expect((await c.stores.customers.list()).some((r) => r.ho_ten === 'Không Lưu Được')).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
 import { asMap, mapList, parseJsonMap } from '../core/json';
 import { MemoryFileStore } from '../data/sql/wasm-node-driver';
-import { fixedClock, openTestDatabase, openTestStore } from '../test-support/test-db';
+import { fixedClock, openTestDatabase, openTestStore, queueOlderRequest } from '../test-support/test-db';
 import {
   serverCustomersNamed,
   startClient,
@@ -13,6 +13,8 @@ import {
 import { ApiException } from './api-exception';
 import { HttpError } from './http/http-error';
 import { LAST_SYNC_KEY, localIsoString } from './sync-service';
+import { write } from './write-service';
+import { writeTitle } from './sync/outbox-entries';
 
 let server: RunningDemoServer;
 const clients: TestClientApp[] = [];
@@ -50,9 +52,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-afterEach(() => {
+afterEach(async () => {
   server.clearFaults();
-  for (const c of clients.splice(0)) c.dispose();
+  // A run a test started in the background (a connectivity check that found the network) ends
+  // first, so its requests are not counted by the next test.
+  for (const c of clients.splice(0)) {
+    await c.syncSettled();
+    c.dispose();
+  }
 });
 
 describe('syncAll', () => {
@@ -61,7 +68,7 @@ describe('syncAll', () => {
     const c = await client({ now: clock.now });
     c.goOffline();
     await c.customers.createLocal({ hoTen: 'Thứ tự đồng bộ' });
-    await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
+    await c.queueWrite(write('notificationsReadAll', {}));
     c.network.offline = false;
     c.monitor.kinds = ['wifi'];
     const seen = watchRequests();
@@ -89,9 +96,9 @@ describe('syncAll', () => {
     expect(statuses.filter((st) => st !== 'idle')).toEqual(['syncing', 'success']);
     expect(c.sync.lastSyncAt?.getTime()).toBe(clock.now());
     expect(c.preferences.values.get(LAST_SYNC_KEY)).toBe('2026-05-12T08:30:00.000+07:00');
-    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
-    expect(await c.db.pendingSyncOps()).toEqual([]);
-    expect((await c.db.getUser())?.username).toBe('giamdoc');
+    expect(await c.pendingChanges()).toEqual([]);
+    expect(await c.pendingWrites()).toEqual([]);
+    expect((await c.stores.users.get())?.username).toBe('giamdoc');
     expect((await c.reports.getCached()).data?.items.length).toBeGreaterThan(0);
   });
 
@@ -114,7 +121,7 @@ describe('syncAll', () => {
     expect(await c.sync.syncAll()).toEqual({ kind: 'offline' });
     expect([c.sync.status, c.sync.lastSyncAt]).toEqual(['idle', last]);
     expect(seen()).toEqual([]);
-    expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
+    expect(await c.pendingChanges()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
   });
 
   it('restores the last time from the preference store on its first call', async () => {
@@ -130,7 +137,7 @@ describe('syncAll', () => {
     const c = await client();
     c.goOffline();
     await c.customers.createLocal({ hoTen: 'Vẫn được gửi' });
-    await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
+    await c.queueWrite(write('notificationsReadAll', {}));
     c.network.offline = false;
     c.monitor.kinds = ['wifi'];
     server.setFault({ path: '/api/mobile/checklists', status: 500, body: { ok: false } });
@@ -142,7 +149,7 @@ describe('syncAll', () => {
     expect(paths).toContain('/api/mobile/reports');
     expect(paths).toContain('/api/mobile/customers');
     expect(serverCustomersNamed(server, 'Vẫn được gửi')).toHaveLength(1);
-    expect(await c.db.pendingSyncOps()).toEqual([]);
+    expect(await c.pendingWrites()).toEqual([]);
     expect((await c.checklists.getCached()).cachedAt).toBeUndefined();
   });
 
@@ -155,7 +162,7 @@ describe('syncAll', () => {
     expect(result).toMatchObject({ kind: 'unreachable', error: { kind: 'connectionError' } });
     expect(c.network.cut).toEqual(['/api/mobile/me']);
     expect(c.sync.status).toBe('error');
-    expect(await c.db.pendingEntitySyncOps()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
+    expect(await c.pendingChanges()).toMatchObject([{ status: 'pending', retry_count: 0 }]);
   });
 
   it('without projects the project list is not fetched', async () => {
@@ -203,22 +210,27 @@ describe('syncAll', () => {
 describe('drainQueue', () => {
   it('removes a row answered 404 and keeps it as refused; a 503 leaves its row failed and holds back the rest', async () => {
     const c = await client();
-    const gone = await c.db.enqueueSyncOp({ x: 1 }, '/api/mobile/notifications/999999/read');
-    const broken = await c.db.enqueueSyncOp({}, '/api/mobile/notifications/read-all');
-    const behind = await c.db.enqueueSyncOp({}, '/api/mobile/punch-list');
+    // A row of an older version: sent as it was queued, its body untouched.
+    const gone = await queueOlderRequest(c.db, {
+      endpoint: '/api/mobile/notifications/999999/read',
+      body: { x: 1 },
+      owner: await c.stores.users.signedInId(),
+    });
+    const broken = await c.queueWrite(write('notificationsReadAll', {}));
+    const behind = await c.queueWrite(write('punchCreate', { record: {} }));
     server.setFault({ path: '/api/mobile/notifications/999999/read', status: 404, body: { ok: false } });
     server.setFault({ path: '/api/mobile/notifications/read-all', status: 503, body: { ok: false } });
     const seen = watchRequests();
-    const error = await c.sync.drainQueue().catch((e: unknown) => e);
+    const error = await c.writePush.drainQueue().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
-    const rows = await c.db.pendingSyncOps();
+    const rows = await c.pendingWrites();
     expect(rows.map((r) => [r.id, r.status, r.attempts, r.retry_count])).toEqual([
       [broken, 'failed', 1, 1],
       [behind, 'pending', 0, 0],
     ]);
     expect(rows[0].last_error).toBe('Máy chủ lỗi (HTTP 503)');
     expect(rows.some((r) => r.id === gone)).toBe(false);
-    expect((await c.db.outboxRecords()).map((r) => [r.kind, r.endpoint, r.status_code])).toEqual([
+    expect((await c.stores.outbox.records()).map((r) => [r.kind, r.endpoint, r.status_code])).toEqual([
       ['refused', '/api/mobile/notifications/999999/read', 404],
     ]);
     const sent = seen().filter((r) => r.method === 'POST');
@@ -233,28 +245,80 @@ describe('drainQueue', () => {
   it('rows queued before the entity columns existed are sent by the generic queue', async () => {
     const files = new MemoryFileStore();
     const { buildFileAtVersion } = await import('../test-support/test-db');
+    // The device's user was signed in when the row was queued.
+    const userId = String(
+      server.ctx.db.prepare("SELECT id FROM users WHERE username = 'giamdoc'").pluck().get(),
+    );
     await buildFileAtVersion(files, 5, {
-      seed: (raw) =>
-        raw
-          .exec(
-            "INSERT INTO sync_queue (op, endpoint, method, body_json, created_at) VALUES ('write', ?, 'POST', '{}', 1)",
-            ['/api/mobile/notifications/read-all'],
-          )
-          .then(() => undefined),
+      seed: async (raw) => {
+        await raw.exec("INSERT INTO user_profile (id, json, updated_at) VALUES (?, '{}', 1)", [userId]);
+        await raw.exec(
+          "INSERT INTO sync_queue (op, endpoint, method, body_json, created_at) VALUES ('write', ?, 'POST', '{}', 1)",
+          ['/api/mobile/notifications/read-all'],
+        );
+      },
     });
     const { db } = await openTestStore({ files });
     const c = await client({ db });
-    expect(await db.pendingSyncOps()).toHaveLength(1);
-    await c.sync.drainQueue();
-    expect(await db.pendingSyncOps()).toEqual([]);
+    expect(await c.pendingWrites()).toHaveLength(1);
+    await c.writePush.drainQueue();
+    expect(await c.pendingWrites()).toEqual([]);
+  });
+
+  it('rows a version 7 build queued drain after the upgrade, each as its kind', async () => {
+    const files = new MemoryFileStore();
+    const { buildFileAtVersion } = await import('../test-support/test-db');
+    const userId = String(
+      server.ctx.db.prepare("SELECT id FROM users WHERE username = 'giamdoc'").pluck().get(),
+    );
+    const { card, column } = server.ctx.db
+      .prepare(
+        `SELECT c.id AS card, o.id AS column FROM kb_cards c JOIN kb_columns f ON f.id = c.column_id
+         JOIN kb_columns o ON o.board = f.board AND o.id <> f.id LIMIT 1`,
+      )
+      .get() as { card: number; column: number };
+    await buildFileAtVersion(files, 7, {
+      seed: async (raw) => {
+        await raw.exec("INSERT INTO user_profile (id, json, updated_at) VALUES (?, '{}', 1)", [userId]);
+        for (const [endpoint, body, label] of [
+          [`/api/mobile/kanban/cards/${card}/move`, JSON.stringify({ column_id: column }), 'Chuyển thẻ cũ'],
+          ['/api/mobile/notifications/read-all', '{}', null],
+          ['/api/mobile/notifications/999999/read', '{}', null],
+        ]) {
+          await raw.exec(
+            `INSERT INTO sync_queue (op, endpoint, method, body_json, created_at, label)
+             VALUES ('write', ?, 'POST', ?, 1, ?)`,
+            [endpoint, body, label],
+          );
+        }
+      },
+    });
+    const { db } = await openTestStore({ files });
+    const c = await client({ db });
+    const seen = watchRequests();
+    await c.sync.syncAll(false);
+    expect(
+      seen()
+        .filter((r) => r.method === 'POST')
+        .map((r) => [r.path, r.body]),
+    ).toEqual([
+      // The catalogue sends the column as the screens do, as text.
+      [`/api/mobile/kanban/cards/${card}/move`, { column_id: String(column) }],
+      ['/api/mobile/notifications/read-all', {}],
+      ['/api/mobile/notifications/999999/read', {}],
+    ]);
+    expect(await c.stores.queue.all()).toEqual([]);
+    expect((await c.stores.outbox.records()).map((r) => [writeTitle(r), r.message])).toEqual([
+      ['Đánh dấu đã đọc thông báo #999999', 'Không tìm thấy'],
+    ]);
   });
 
   it('a row without a path is dropped unsent', async () => {
     const c = await client();
-    await c.db.enqueueSyncOp({}, '');
+    await queueOlderRequest(c.db, { endpoint: '', owner: await c.stores.users.signedInId() });
     const seen = watchRequests();
-    await c.sync.drainQueue();
-    expect([await c.db.pendingSyncOps(), seen().length]).toEqual([[], 0]);
+    await c.writePush.drainQueue();
+    expect([await c.pendingWrites(), seen().length]).toEqual([[], 0]);
   });
 });
 
@@ -270,7 +334,7 @@ describe('drainEntityQueue', () => {
   it('applies a 207 answer: results become synced rows, failed rows keep the server text, conflicts take the server record', async () => {
     const c = await client();
     const [a, b, k] = await offlineCustomers(c, 'Kết quả', 'Bị từ chối', 'Xung đột');
-    const ops = await c.db.pendingEntitySyncOps();
+    const ops = await c.pendingChanges();
     const mid = (localId: string) => ops.find((o) => o.entity_local_id === localId)!.client_mutation_id;
     server.setFault({
       path: '/api/mobile/sync/bulk',
@@ -286,50 +350,50 @@ describe('drainEntityQueue', () => {
     });
     let redrawn = 0;
     c.customers.addListener(() => redrawn++);
-    await c.sync.drainEntityQueue();
+    await c.customerPush.drainEntityQueue();
     expect(redrawn).toBe(1);
-    const left = await c.db.pendingEntitySyncOps();
+    const left = await c.pendingChanges();
     expect(left.map((o) => [o.entity_local_id, o.status, o.attempts, o.retry_count, o.last_error])).toEqual([
       [b, 'failed', 1, 1, 'Số điện thoại không hợp lệ'],
     ]);
-    expect(await c.db.getCustomerByLocalId(a)).toMatchObject({
+    expect(await c.stores.customers.byLocalId(a)).toMatchObject({
       server_id: '801',
       sync_status: 'synced',
       client_updated_at: 1_700_000_000_000,
     });
-    expect(await c.db.getCustomerByLocalId(k)).toMatchObject({
+    expect(await c.stores.customers.byLocalId(k)).toMatchObject({
       server_id: '802',
       ho_ten: 'Bản máy chủ',
       sync_status: 'synced',
     });
-    expect((await c.db.getCustomerByLocalId(b))?.sync_status).toBe('pending');
+    expect((await c.stores.customers.byLocalId(b))?.sync_status).toBe('pending');
   });
 
   it('a result with only a server id marks the row synced under that id', async () => {
     const c = await client();
     const [a] = await offlineCustomers(c, 'Chỉ có id');
-    const [op] = await c.db.pendingEntitySyncOps();
+    const [op] = await c.pendingChanges();
     server.setFault({
       path: '/api/mobile/sync/bulk',
       status: 200,
       body: { ok: true, results: [{ client_mutation_id: op.client_mutation_id, server_id: 803 }] },
     });
-    await c.sync.drainEntityQueue();
-    expect(await c.db.getCustomerByLocalId(a)).toMatchObject({
+    await c.customerPush.drainEntityQueue();
+    expect(await c.stores.customers.byLocalId(a)).toMatchObject({
       server_id: '803',
       sync_status: 'synced',
       ho_ten: 'Chỉ có id',
     });
-    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
+    expect(await c.pendingChanges()).toEqual([]);
   });
 
   it('a request that gets no answer puts every taken row back to pending, no retry counted, and raises', async () => {
     const c = await client();
     await offlineCustomers(c, 'Mất mạng 1', 'Mất mạng 2');
-    const noMid = await c.db.enqueueEntitySync('CREATE', '', 'local_nomid', {});
+    const noMid = await c.queueChange('local_nomid', { action: 'CREATE', mutationId: '', payload: {} });
     server.setFault({ path: '/api/mobile/sync/bulk', drop: true });
-    await expect(c.sync.drainEntityQueue()).rejects.toBeInstanceOf(HttpError);
-    const rows = await c.db.pendingEntitySyncOps();
+    await expect(c.customerPush.drainEntityQueue()).rejects.toBeInstanceOf(HttpError);
+    const rows = await c.pendingChanges();
     expect(rows.map((r) => [r.status, r.retry_count, r.attempts])).toEqual([
       ['pending', 0, 0],
       ['pending', 0, 0],
@@ -354,13 +418,13 @@ describe('drainEntityQueue', () => {
         status,
         body: { ok: false, message: 'Dữ liệu không hợp lệ' },
       });
-      const outcome = await c.sync.drainEntityQueue().then(
+      const outcome = await c.customerPush.drainEntityQueue().then(
         () => 'returned',
         (e: unknown) => e,
       );
       if (raises) expect(outcome).toBeInstanceOf(status === 500 ? HttpError : ApiException);
       else expect(outcome).toBe('returned');
-      expect((await c.db.pendingEntitySyncOps()).map((r) => [r.status, r.retry_count])).toEqual([
+      expect((await c.pendingChanges()).map((r) => [r.status, r.retry_count])).toEqual([
         ['pending', counted],
       ]);
     },
@@ -368,11 +432,15 @@ describe('drainEntityQueue', () => {
 
   it('a row with a missing mutation id is failed and left out; nothing is sent when none remain', async () => {
     const c = await client();
-    const id = await c.db.enqueueEntitySync('CREATE', '', 'local_nomid', { ho_ten: 'X' });
+    const id = await c.queueChange('local_nomid', {
+      action: 'CREATE',
+      mutationId: '',
+      payload: { ho_ten: 'X' },
+    });
     const seen = watchRequests();
-    await c.sync.drainEntityQueue();
+    await c.customerPush.drainEntityQueue();
     expect(seen()).toEqual([]);
-    expect((await c.db.pendingEntitySyncOps()).find((r) => r.id === id)).toMatchObject({
+    expect((await c.pendingChanges()).find((r) => r.id === id)).toMatchObject({
       status: 'failed',
       last_error: 'missing client_mutation_id',
     });
@@ -383,50 +451,50 @@ describe('drainEntityQueue', () => {
     const first = await client({ db: (await openTestStore({ files })).db });
     await offlineCustomers(first, 'Bị ngắt giữa chừng');
     first.network.hang('/api/mobile/sync/bulk');
-    void first.sync.drainEntityQueue();
+    void first.customerPush.drainEntityQueue();
     for (let i = 0; i < 200; i++) {
-      const rows = await first.db.syncOpsByIds([1]);
+      const rows = await first.stores.queue.byIds([1]);
       if (rows[0]?.status === 'syncing') break;
       await new Promise((r) => setTimeout(r, 5));
     }
-    expect(await first.db.pendingEntitySyncOps()).toEqual([]);
+    expect(await first.pendingChanges()).toEqual([]);
     // The app ends while waiting; it starts again on the same file.
     await first.db.close();
     first.dispose();
     const second = await client({ db: (await openTestStore({ files })).db });
-    await second.sync.drainEntityQueue();
+    await second.customerPush.drainEntityQueue();
     expect(serverCustomersNamed(server, 'Bị ngắt giữa chừng')).toHaveLength(1);
-    expect(await second.db.pendingEntitySyncOps()).toEqual([]);
-    expect((await second.db.getCustomers()).map((r) => r.sync_status)).toEqual(['synced']);
+    expect(await second.pendingChanges()).toEqual([]);
+    expect((await second.stores.customers.list()).map((r) => r.sync_status)).toEqual(['synced']);
   });
 
   it('sends one change per customer; once the older is answered, the row keeps the later edit, pending', async () => {
     const c = await client();
     const [a] = await offlineCustomers(c, 'Giữ bản sửa');
     c.network.loseAnswer('/api/mobile/sync/bulk');
-    await expect(c.sync.drainEntityQueue()).rejects.toBeInstanceOf(HttpError);
+    await expect(c.customerPush.drainEntityQueue()).rejects.toBeInstanceOf(HttpError);
     c.goOffline();
     await c.customers.updateLocal(a, { hoTen: 'Giữ bản sửa', khuVuc: 'Cần Thơ' });
     c.network.offline = false;
 
-    const outcome = await c.sync.drainEntityQueue();
+    const outcome = await c.customerPush.drainEntityQueue();
 
     expect(outcome).toEqual({ sent: 1, heldBack: 1, again: true });
     const [server1] = serverCustomersNamed(server, 'Giữ bản sửa');
     expect(server1.khu_vuc).toBeNull();
-    expect(await c.db.getCustomerByLocalId(a)).toMatchObject({
+    expect(await c.stores.customers.byLocalId(a)).toMatchObject({
       server_id: String(server1.id),
       khu_vuc: 'Cần Thơ',
       sync_status: 'pending',
     });
-    const [waiting] = await c.db.pendingEntitySyncOps();
+    const [waiting] = await c.pendingChanges();
     expect(waiting).toMatchObject({ action: 'CREATE', status: 'pending', retry_count: 0 });
 
-    expect(await c.sync.drainEntityQueue()).toEqual({ sent: 1, heldBack: 0, again: false });
+    expect(await c.customerPush.drainEntityQueue()).toEqual({ sent: 1, heldBack: 0, again: false });
     expect(serverCustomersNamed(server, 'Giữ bản sửa')).toMatchObject([
       { id: server1.id, khu_vuc: 'Cần Thơ' },
     ]);
-    expect((await c.db.getCustomerByLocalId(a))?.sync_status).toBe('synced');
+    expect((await c.stores.customers.byLocalId(a))?.sync_status).toBe('synced');
   });
 
   it('rows the answer does not mention are sent again by the next drain', async () => {
@@ -438,11 +506,11 @@ describe('drainEntityQueue', () => {
       body: { ok: true, results: [] },
       times: 1,
     });
-    await c.sync.drainEntityQueue();
-    expect(await c.db.pendingEntitySyncOps()).toEqual([]);
-    await c.sync.drainEntityQueue();
+    await c.customerPush.drainEntityQueue();
+    expect(await c.pendingChanges()).toEqual([]);
+    await c.customerPush.drainEntityQueue();
     expect(serverCustomersNamed(server, 'Bị bỏ sót')).toHaveLength(1);
-    expect((await c.db.getCustomerByLocalId(a))?.sync_status).toBe('synced');
+    expect((await c.stores.customers.byLocalId(a))?.sync_status).toBe('synced');
     const items = server
       .requestsTo('/api/mobile/sync/bulk', 'POST')
       .slice(-2)
@@ -451,26 +519,26 @@ describe('drainEntityQueue', () => {
   });
 });
 
-describe('enqueueOrPost', () => {
+describe('a write of a screen', () => {
   it('offline queues one write and says so; online posts it now and queues nothing', async () => {
     const c = await client();
     c.monitor.kinds = ['none'];
-    expect(await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', { all: true })).toEqual({
+    expect(await c.writes.send(write('workflowStatus', { id: '7', status: 'hoan_thanh' }))).toEqual({
       kind: 'queued',
       message: 'Đã xếp hàng đồng bộ (offline).',
     });
-    expect((await c.db.pendingSyncOps()).map((r) => [r.endpoint, parseJsonMap(r.body_json)])).toEqual([
-      ['/api/mobile/notifications/read-all', { all: true }],
+    expect((await c.pendingWrites()).map((r) => [r.endpoint, parseJsonMap(r.body_json)])).toEqual([
+      ['/api/mobile/workflow/7/status', { trang_thai: 'hoan_thanh' }],
     ]);
     c.monitor.kinds = ['wifi'];
     const seen = watchRequests();
-    expect((await c.sync.enqueueOrPost('/api/mobile/notifications/read-all', {})).kind).toBe('sent');
+    expect((await c.writes.send(write('notificationsReadAll', {}))).kind).toBe('sent');
     expect(
       seen()
         .filter((r) => r.method === 'POST')
         .map((r) => r.path),
     ).toEqual(['/api/mobile/notifications/read-all']);
-    expect(await c.db.pendingSyncOps()).toHaveLength(1);
+    expect(await c.pendingWrites()).toHaveLength(1);
   });
 
   it('online, a refusal comes back with its message and nothing is queued', async () => {
@@ -480,11 +548,110 @@ describe('enqueueOrPost', () => {
       status: 403,
       body: { ok: false, message: 'Không có quyền tạo' },
     });
-    expect(await c.sync.enqueueOrPost('/api/mobile/punch-list', {})).toMatchObject({
+    expect(await c.writes.send(write('punchCreate', { record: {} }))).toMatchObject({
       kind: 'refused',
       message: 'Không có quyền tạo',
     });
-    expect(await c.db.pendingSyncOps()).toEqual([]);
+    expect(await c.pendingWrites()).toEqual([]);
+  });
+});
+
+describe('a write sent online that gets no answer', () => {
+  const READ_ALL = '/api/mobile/notifications/read-all';
+  it.each([
+    ['a server error', () => server.setFault({ path: READ_ALL, status: 503, body: { ok: false } })],
+    ['a gateway error', () => server.setFault({ path: READ_ALL, status: 502, rawBody: '<html>' })],
+    ['a dropped connection', () => server.setFault({ path: READ_ALL, drop: true, times: 1 })],
+    [
+      'a network that fails although the device reports one',
+      (c: TestClientApp) => {
+        c.network.offline = true;
+      },
+    ],
+  ])('%s: the write is queued, said so, and sent by the next synchronisation', async (_name, fault) => {
+    const c = await client();
+    fault(c);
+    const outcome = await c.writes.send(write('notificationsReadAll', {}));
+    expect(outcome).toEqual({ kind: 'queued', message: expect.stringContaining('Đã xếp hàng đồng bộ') });
+    expect((await c.pendingWrites()).map((r) => [r.endpoint, r.write_kind])).toEqual([
+      [READ_ALL, 'notificationsReadAll'],
+    ]);
+    server.clearFaults();
+    c.network.offline = false;
+    const seen = watchRequests();
+    await c.sync.syncAll(false);
+    expect(seen().filter((r) => r.path === READ_ALL && r.method === 'POST')).toHaveLength(1);
+    expect(await c.stores.queue.all()).toEqual([]);
+  });
+
+  it('a refusal (4xx) is not queued', async () => {
+    const c = await client();
+    server.setFault({ path: READ_ALL, status: 422, body: { ok: false, message: 'Không hợp lệ' } });
+    expect(await c.writes.send(write('notificationsReadAll', {}))).toMatchObject({
+      kind: 'refused',
+      message: 'Không hợp lệ',
+    });
+    expect(await c.stores.queue.all()).toEqual([]);
+  });
+});
+
+describe('whose writes a drain sends', () => {
+  it("only the signed-in user's: rows another user left are never sent under this session", async () => {
+    const c = await client();
+    const other = 'someone-else';
+    await c.stores.queue.enqueue(write('notificationsReadAll', {}), other);
+    await c.stores.changes.enqueue(
+      'l_other',
+      { action: 'CREATE', mutationId: 'm-other', payload: { ho_ten: 'Của người khác' } },
+      other,
+    );
+    await c.stores.queue.enqueue(write('notificationsReadAll', {}), null);
+    const mine = await c.queueWrite(write('notificationsReadAll', {}));
+    const seen = watchRequests();
+    await c.sync.syncAll(false);
+    const posts = seen().filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.path)).toEqual(['/api/mobile/notifications/read-all']);
+    expect((await c.stores.queue.all()).map((r) => r.owner_id)).toEqual([other, other, null]);
+    expect((await c.stores.queue.all()).some((r) => r.id === mine)).toBe(false);
+    expect(serverCustomersNamed(server, 'Của người khác')).toEqual([]);
+  });
+});
+
+describe('an answer 401', () => {
+  const READ_ALL = '/api/mobile/notifications/read-all';
+
+  function reports(c: TestClientApp): () => number {
+    let n = 0;
+    c.sessionEnds.addListener(() => (n += 1));
+    return () => n;
+  }
+
+  it('in any step is reported once, and no queued write is sent into the ended session', async () => {
+    const c = await client();
+    c.goOffline();
+    await c.writes.send(write('notificationsReadAll', {}));
+    c.network.offline = false;
+    c.monitor.kinds = ['wifi'];
+    const reported = reports(c);
+    server.setFault({ path: '/api/mobile/me', status: 401, body: { ok: false } });
+    server.setFault({ path: '/api/mobile/reports', status: 401, body: { ok: false } });
+    const seen = watchRequests();
+    expect((await c.sync.syncAll(false)).kind).toBe('failed');
+    expect(reported()).toBe(1);
+    expect(seen().some((r) => r.path === READ_ALL)).toBe(false);
+    expect((await c.pendingWrites()).map((r) => r.endpoint)).toEqual([READ_ALL]);
+  });
+
+  it('to a write sent online keeps it queued for the next sign-in and is reported', async () => {
+    const c = await client();
+    const reported = reports(c);
+    server.setFault({ path: READ_ALL, status: 401, body: { ok: false } });
+    expect(await c.writes.send(write('notificationsReadAll', {}))).toEqual({
+      kind: 'queued',
+      message: 'Phiên hết hạn. Đã xếp hàng đồng bộ; thao tác sẽ được gửi khi bạn đăng nhập lại.',
+    });
+    expect(reported()).toBe(1);
+    expect((await c.pendingWrites()).map((r) => r.endpoint)).toEqual([READ_ALL]);
   });
 });
 

@@ -2,13 +2,7 @@
 // are cleared and the clients disposed after each test, the server closed after the file.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../server/test-server';
-import {
-  DEMO_PASSWORD,
-  DEMO_USER,
-  startClient,
-  type ClientOptions,
-  type TestClientApp,
-} from './sync-harness';
+import { DEMO_USER, startClient, type ClientOptions, type TestClientApp } from './sync-harness';
 
 export interface DemoClients {
   /** The file's demo server, usable in tests and hooks (it starts before the first test). */
@@ -45,9 +39,9 @@ export function demoClients(): DemoClients {
   return {
     server: standIn,
     async client(user = DEMO_USER, options = {}) {
-      const app = await startClient(running(), { ...options, signIn: user === DEMO_USER });
+      const app = await startClient(running(), { ...options, signIn: false });
       clients.push(app);
-      if (user !== DEMO_USER) await app.api.login(user, DEMO_PASSWORD);
+      await app.signIn(user);
       return app;
     },
   };

@@ -2,14 +2,24 @@
 // service) against the in-process demo server, with a network that tests can cut, and answers
 // that can be lost after the server has acted on them.
 import type { RunningDemoServer } from '../../server/test-server';
-import { ChecklistRepository } from '../data/checklist-repository';
-import type { IdSources } from '../data/customer-ids';
-import { CustomerRepository, type CustomerRepositoryOptions } from '../data/customer-repository';
+import { ApiResponseCache } from '../data/api-response-cache';
+import type { CustomerChange, CustomerChangeStore } from '../data/customers/customer-changes';
+import type { IdSources } from '../data/customers/customer-ids';
+import type { CustomerPush } from '../data/customers/customer-push';
+import { CustomerRepository, type CustomerRepositoryOptions } from '../data/customers/customer-repository';
+import type { CustomerStore } from '../data/customers/customer-store';
 import type { LocalDatabase } from '../data/local-database';
-import { NotificationRepository } from '../data/notification-repository';
-import { ProjectRepository } from '../data/project-repository';
-import { ReportRepository } from '../data/report-repository';
-import { UserRepository } from '../data/user-repository';
+import { NotificationRepository } from '../data/notifications/notification-repository';
+import { ProjectRepository } from '../data/projects/project-repository';
+import { OutboxStore } from '../data/queue/outbox-store';
+import type { SyncQueueRow } from '../data/queue/queue-row';
+import type { WritePush } from '../data/queue/write-push';
+import { WriteQueueStore } from '../data/queue/write-queue-store';
+import { ChecklistRepository } from '../data/reports/checklist-repository';
+import { ReportRepository } from '../data/reports/report-repository';
+import { UserData } from '../data/user-data';
+import { UserRepository } from '../data/users/user-repository';
+import type { UserStore } from '../data/users/user-store';
 import { FakeConnectivityMonitor } from '../platform/connectivity-monitor';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { ApiClient } from '../services/api-client';
@@ -17,7 +27,12 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { HttpError } from '../services/http/http-error';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/http/http-transport';
 import { createNodeTransport } from '../services/http/node-transport';
-import { SyncService } from '../services/sync-service';
+import { AuthProvider } from '../providers/auth-provider';
+import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
+import { SessionEnds } from '../services/session-ends';
+import type { SyncService } from '../services/sync-service';
+import { createDataSync } from '../services/sync/data-sync';
+import type { TypedWrite, WriteService } from '../services/write-service';
 import { openTestDatabase } from './test-db';
 
 export const DEMO_USER = 'giamdoc';
@@ -125,6 +140,31 @@ export interface TestClientApp {
   customers: CustomerRepository;
   preferences: MemoryPreferenceStore;
   sync: SyncService;
+  /** Where screens' writes go. */
+  writes: WriteService;
+  /** The push steps of the two queues. */
+  writePush: WritePush;
+  customerPush: CustomerPush;
+  /** Where the sync service reports an ended session; give it to an AuthProvider. */
+  sessionEnds: SessionEnds;
+  /** The store's tables, for what a test reads or prepares directly. */
+  stores: {
+    customers: CustomerStore;
+    changes: CustomerChangeStore;
+    queue: WriteQueueStore;
+    outbox: OutboxStore;
+    users: UserStore;
+  };
+  /** The user's data as a whole: wipe and claim. */
+  userData: UserData;
+  /** Signs in as `user` (the server session and the stored profile, as a sign-in does). */
+  signIn(user?: string): Promise<void>;
+  /** The signed-in user's changes and writes the next drain may send. */
+  pendingChanges(): Promise<SyncQueueRow[]>;
+  pendingWrites(): Promise<SyncQueueRow[]>;
+  /** Queues a write or a customer change as the signed-in user, without its row being sent. */
+  queueWrite(write: TypedWrite): Promise<number>;
+  queueChange(localId: string, change: CustomerChange): Promise<number>;
   /** The device loses its network: the platform says so and requests fail. */
   goOffline(): void;
   /** The network returns; the platform's report starts a synchronisation. */
@@ -140,32 +180,44 @@ export async function startClient(
 ): Promise<TestClientApp> {
   const db = options.db ?? (await openTestDatabase({ now: options.now }));
   const network = new NetworkSwitch(createNodeTransport());
-  const api = new ApiClient(server.url, 5, { transport: network, localDb: db });
-  if (options.signIn !== false) await api.login(DEMO_USER, DEMO_PASSWORD);
+  const api = new ApiClient(server.url, 5, { transport: network, localDb: new ApiResponseCache(db) });
+  const users = new UserRepository(api, db);
+  const signIn = async (user = DEMO_USER) => {
+    await users.saveLocal(await api.login(user, DEMO_PASSWORD));
+  };
+  if (options.signIn !== false) await signIn();
   const monitor = new FakeConnectivityMonitor(['wifi']);
   const connectivity = new ConnectivityService(monitor);
   await connectivity.start();
-  const users = new UserRepository(api, db);
   const projects = new ProjectRepository(api, db);
   const notifications = new NotificationRepository(api, db);
   const reports = new ReportRepository(api, db);
   const checklists = new ChecklistRepository(api, db);
   const customers = new CustomerRepository(api, db, { ids: countingIds(), ...options.customerOptions });
   const preferences = new MemoryPreferenceStore();
-  const sync = new SyncService({
+  const sessionEnds = new SessionEnds();
+  const { sync, writes, writePush, customerPush } = createDataSync({
     api,
     db,
     connectivity,
+    preferences,
     users,
     projects,
     notifications,
     reports,
     checklists,
     customers,
-    preferences,
     now: options.now,
     isSignedIn: options.isSignedIn,
+    sessionEnds,
   });
+  const stores = {
+    customers: customers.store,
+    changes: customers.changes,
+    queue: new WriteQueueStore(db),
+    outbox: new OutboxStore(db),
+    users: users.store,
+  };
   const syncSettled = async () => {
     // A listener-started run sets its mark synchronously; wait until it has cleared.
     for (let i = 0; i < 2000 && sync.isRunning; i++) await new Promise((r) => setTimeout(r, 5));
@@ -185,6 +237,18 @@ export async function startClient(
     customers,
     preferences,
     sync,
+    writes,
+    writePush,
+    customerPush,
+    sessionEnds,
+    stores,
+    userData: new UserData(db),
+    signIn,
+    pendingChanges: async () => customers.changes.pending(await users.store.signedInId()),
+    pendingWrites: async () => stores.queue.pending(await users.store.signedInId()),
+    queueWrite: async (w) => stores.queue.enqueue(w, await users.store.signedInId()),
+    queueChange: async (localId, change) =>
+      stores.changes.enqueue(localId, change, await users.store.signedInId()),
     goOffline() {
       network.offline = true;
       monitor.emit(['none']);
@@ -196,6 +260,7 @@ export async function startClient(
     syncSettled,
     dispose() {
       sync.dispose();
+      writes.dispose();
       connectivity.dispose();
       customers.dispose();
     },
@@ -207,4 +272,18 @@ export function serverCustomersNamed(server: RunningDemoServer, name: string): R
   return server.ctx.db
     .prepare('SELECT * FROM customers WHERE ho_ten = ? AND deleted = 0 ORDER BY id')
     .all(name) as Record<string, unknown>[];
+}
+
+/** The sign-in state over a harness client, wired as the root state wires it (push does nothing). */
+export function authOver(c: TestClientApp): AuthProvider {
+  return new AuthProvider({
+    api: c.api,
+    users: c.users,
+    db: c.userData,
+    connectivity: c.connectivity,
+    sync: c.sync,
+    push: { registerAfterLogin: async () => undefined, unregisterOnLogout: async () => undefined },
+    pendingSignOut: new PendingSignOut(c.preferences, apiSignOutSender(c.api)),
+    sessionEnds: c.sessionEnds,
+  });
 }

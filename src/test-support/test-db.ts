@@ -1,5 +1,6 @@
 // Fixtures for tests of the offline store: a fresh store through the real migrations, files at an
 // older schema version, a settable clock, and a driver wrapper that records the SQL it runs.
+import { ApiResponseCache } from '../data/api-response-cache';
 import { DATABASE_FILE_NAME, LocalDatabase, type LocalDatabaseOptions } from '../data/local-database';
 import type {
   SqlDriver,
@@ -55,6 +56,11 @@ export async function openTestStore(options: TestDatabaseOptions = {}): Promise<
 /** The store alone, when a test needs nothing else. */
 export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<LocalDatabase> {
   return (await openTestStore(options)).db;
+}
+
+/** The HTTP layer's response cache over a fresh store. */
+export async function openTestCache(options: TestDatabaseOptions = {}): Promise<ApiResponseCache> {
+  return new ApiResponseCache(await openTestDatabase(options));
 }
 
 /**
@@ -132,4 +138,28 @@ export function recordingFactory(log: RecordedStatement[]): (factory: SqlDriverF
     };
     return driver;
   };
+}
+
+/** A write row as an older version of the app queued it: a path and a body, no kind. */
+export async function queueOlderRequest(
+  db: LocalDatabase,
+  row: { endpoint: string; body?: unknown; method?: string; label?: string | null; owner?: string | null },
+): Promise<number> {
+  const sql = await db.database;
+  const now = db.now();
+  const res = await sql.exec(
+    `INSERT INTO sync_queue (op, endpoint, method, body_json, created_at, updated_at, attempts, retry_count,
+       status, label, owner_id)
+     VALUES ('write', ?, ?, ?, ?, ?, 0, 0, 'pending', ?, ?)`,
+    [
+      row.endpoint,
+      row.method ?? 'POST',
+      JSON.stringify(row.body ?? {}),
+      now,
+      now,
+      row.label ?? null,
+      row.owner ?? null,
+    ],
+  );
+  return res.lastInsertRowId;
 }

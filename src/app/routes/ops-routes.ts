@@ -6,7 +6,9 @@ import { type AppRoute } from './route-types';
 const OpsListScreen = lazyScreen(() => import('../../screens/ops/ops-list-screen'));
 const OpsDetailScreen = lazyScreen(() => import('../../screens/ops/ops-detail-screen'));
 const OpsCreateScreen = lazyScreen(() => import('../../screens/ops/ops-create-screen'));
-const CustomerFormScreen = lazyScreen(() => import('../../screens/ops/customer-form-screen'));
+const CustomerListScreen = lazyScreen(() => import('../../screens/customers/customer-list-screen'));
+const CustomerDetailScreen = lazyScreen(() => import('../../screens/customers/customer-detail-screen'));
+const CustomerFormScreen = lazyScreen(() => import('../../screens/customers/customer-form-screen'));
 
 /** The record id of a route: the lists put it in encoded, as any text can be an id. */
 function idParam(raw: string | undefined): string {
@@ -18,17 +20,9 @@ function idParam(raw: string | undefined): string {
 }
 
 /** A register's routes: its list, its create form when it has one, its record. */
-function moduleRoutes(module: OpsModule): AppRoute[] {
+function registerRoutes(module: OpsModule): AppRoute[] {
   const routes: AppRoute[] = [{ pattern: module.listRoute, screen: () => h(OpsListScreen, { module }) }];
-  if (module === OpsModule.customers) {
-    routes.push(
-      { pattern: module.createRoute, screen: () => h(CustomerFormScreen, {}) },
-      {
-        pattern: `${module.listRoute}/:id/edit`,
-        screen: (a) => h(CustomerFormScreen, { id: idParam(a.params.id) }),
-      },
-    );
-  } else if (module.canCreate) {
+  if (module.canCreate) {
     routes.push({ pattern: module.createRoute, screen: () => h(OpsCreateScreen, { module }) });
   }
   routes.push({
@@ -38,4 +32,27 @@ function moduleRoutes(module: OpsModule): AppRoute[] {
   return routes;
 }
 
-export const opsRoutes: readonly AppRoute[] = OpsModule.values.flatMap(moduleRoutes);
+/** The customers' own screens, built on the customer repository; the create goes before the record. */
+function customerRoutes(module: OpsModule): AppRoute[] {
+  return [
+    { pattern: module.listRoute, screen: () => h(CustomerListScreen) },
+    { pattern: module.createRoute, screen: () => h(CustomerFormScreen, {}) },
+    {
+      pattern: `${module.listRoute}/:id/edit`,
+      screen: (a) => h(CustomerFormScreen, { id: idParam(a.params.id) }),
+    },
+    {
+      pattern: `${module.listRoute}/:id`,
+      screen: (a) => h(CustomerDetailScreen, { id: idParam(a.params.id) }),
+    },
+  ];
+}
+
+/** The registers with screens of their own; the others share the generic ones. */
+const OWN_ROUTES: ReadonlyMap<OpsModule, (module: OpsModule) => AppRoute[]> = new Map([
+  [OpsModule.customers, customerRoutes],
+]);
+
+export const opsRoutes: readonly AppRoute[] = OpsModule.values.flatMap((m) =>
+  (OWN_ROUTES.get(m) ?? registerRoutes)(m),
+);

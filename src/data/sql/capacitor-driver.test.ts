@@ -7,6 +7,8 @@ import { LocalDatabase } from '../local-database';
 import { createCapacitorSqlDriverFactory, type SqliteConnectionManager } from './capacitor-driver';
 import { loadSqliteWasm } from './wasm-node-driver';
 import { WasmStatementRunner } from './wasm-statements';
+import { write } from '../queue/write-catalogue';
+import { WriteQueueStore } from '../queue/write-queue-store';
 
 type Call = [string, ...unknown[]];
 
@@ -107,14 +109,14 @@ describe('Capacitor driver', () => {
     const { manager, calls } = await fakePlugin();
     const store = new LocalDatabase(createCapacitorSqlDriverFactory(manager));
     await store.init();
-    await store.enqueueSyncOp({ a: 1 }, '/api/mobile/x');
+    await new WriteQueueStore(store).enqueue(write('notificationsReadAll', {}), 'u1');
     const failing = (await store.database).transaction(async (tx) => {
       await tx.exec("INSERT INTO app_settings VALUES ('k', 'v', 1)");
       throw new Error('boom');
     });
     await expect(failing).rejects.toThrow('boom');
     expect((await (await store.database).query("SELECT * FROM app_settings WHERE key = 'k'")).length).toBe(0);
-    expect((await store.pendingSyncOps()).length).toBe(1);
+    expect((await new WriteQueueStore(store).pending('u1')).length).toBe(1);
     await store.close();
 
     expect(calls[0]).toEqual(['createConnection', 'crm_norva_offline', true, 'secret', false]);

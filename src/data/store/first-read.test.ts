@@ -6,6 +6,8 @@ import type { PeekRows } from '../sql/wasm-worker-protocol';
 import { openTestDatabase } from '../../test-support/test-db';
 import { firstReadOf } from './first-read';
 import { FIRST_READ_SQL } from './first-read-sql';
+import { NotificationStore } from '../notifications/notification-store';
+import { UserStore } from '../users/user-store';
 
 let db: LocalDatabase | undefined;
 afterEach(async () => {
@@ -22,14 +24,14 @@ async function peek(store: LocalDatabase): Promise<PeekRows> {
 describe('the first read with the open', () => {
   it('gives what the stores give: the profile, the summary and when it was saved', async () => {
     db = await openTestDatabase();
-    await db.saveUser(
+    await new UserStore(db).save(
       new UserProfile({ id: '7', username: 'giamdoc', hoTen: 'Nguyễn Văn Hùng', tenVaiTro: 'Giám đốc' }),
     );
-    await db.saveNotifications(new NotificationsSummary(12, 28));
+    await new NotificationStore(db).save(new NotificationsSummary(12, 28));
     const first = firstReadOf(await peek(db));
-    expect(first.profile?.toJson()).toEqual((await db.getUser())?.toJson());
-    expect(first.summary?.toJson()).toEqual((await db.getNotifications())?.toJson());
-    expect(first.summaryAt).toEqual(await db.getNotificationsCachedAt());
+    expect(first.profile?.toJson()).toEqual((await new UserStore(db).get())?.toJson());
+    expect(first.summary?.toJson()).toEqual((await new NotificationStore(db).get())?.toJson());
+    expect(first.summaryAt).toEqual(await new NotificationStore(db).cachedAt());
   });
 
   it('gives nothing for an empty store, a store without its tables yet, or unreadable rows', async () => {

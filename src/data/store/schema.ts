@@ -1,9 +1,11 @@
 // The store's schema and the steps that build it, version by version. A new file runs every step;
 // an older file runs the steps above its version. Steps only ever add tables, columns, indexes and
 // rows, and running a later step twice changes nothing.
+import { parseJsonMap } from '../../core/json';
+import { writeOfRequest } from '../queue/write-catalogue';
 import type { SqlExecutor } from '../sql/sql-driver';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export type MigrationStepName =
   | '_createV1'
@@ -12,7 +14,8 @@ export type MigrationStepName =
   | '_upgradeToV4'
   | '_upgradeToV5'
   | '_upgradeToV6'
-  | '_upgradeToV7';
+  | '_upgradeToV7'
+  | '_upgradeToV8';
 
 type Step = (tx: SqlExecutor, now: number) => Promise<void>;
 
@@ -182,15 +185,20 @@ async function hasColumn(tx: SqlExecutor, table: string, column: string): Promis
 }
 
 /**
- * Adds a column to sync_queue. A column that is already there (a step that ran halfway on an
- * older build) is not an error; any failure that leaves the column missing is, so a migration
- * never claims a schema it does not have.
+ * Adds a column to a table (sync_queue unless named). A column that is already there (a step that
+ * ran halfway on an older build) is not an error; any failure that leaves the column missing is,
+ * so a migration never claims a schema it does not have.
  */
-export async function _safeAddColumn(tx: SqlExecutor, column: string, definition: string): Promise<void> {
+export async function _safeAddColumn(
+  tx: SqlExecutor,
+  column: string,
+  definition: string,
+  table = 'sync_queue',
+): Promise<void> {
   try {
-    await tx.exec(`ALTER TABLE sync_queue ADD COLUMN ${column} ${definition}`);
+    await tx.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   } catch (error) {
-    if (!(await hasColumn(tx, 'sync_queue', column))) throw error;
+    if (!(await hasColumn(tx, table, column))) throw error;
   }
 }
 
@@ -259,6 +267,48 @@ const _upgradeToV7: Step = async (tx) => {
   ]);
 };
 
+/** The write kind of a customer change by its action, in SQL. */
+const ENTITY_KIND = `CASE UPPER(action) WHEN 'CREATE' THEN 'customerCreate' WHEN 'DELETE' THEN 'customerDelete'
+  ELSE 'customerUpdate' END`;
+
+/** Who made a write queued before writes had an owner: the kept user of an ended session, else the signed-in one. */
+const EARLIER_OWNER = `COALESCE((SELECT value FROM app_settings WHERE key = 'unsent_writes_owner'),
+  (SELECT id FROM user_profile ORDER BY updated_at DESC LIMIT 1))`;
+
+/**
+ * Writes by kind and owner. Every queued write and kept record names the catalogue's kind of
+ * write and its typed body, and the user who made it; only that user's session sends it. Rows of
+ * earlier versions get both here: the kind from the path they were queued to (a write of no known
+ * kind keeps none and is sent as it was queued), the owner from the device's user.
+ */
+const _upgradeToV8: Step = async (tx) => {
+  for (const table of ['sync_queue', 'sync_outbox']) {
+    await _safeAddColumn(tx, 'write_kind', 'TEXT', table);
+    await _safeAddColumn(tx, 'owner_id', 'TEXT', table);
+  }
+  await tx.exec(
+    'CREATE INDEX IF NOT EXISTS idx_sync_queue_owner ON sync_queue (owner_id, entity_type, status)',
+  );
+  for (const table of ['sync_queue', 'sync_outbox']) {
+    const rows = await tx.query(
+      `SELECT id, endpoint, body_json FROM ${table} WHERE write_kind IS NULL AND entity_type IS NULL`,
+    );
+    for (const row of rows) {
+      const typed = writeOfRequest(String(row.endpoint ?? ''), parseJsonMap(row.body_json as string | null));
+      if (!typed) continue;
+      await tx.exec(`UPDATE ${table} SET write_kind = ?, payload = ? WHERE id = ?`, [
+        typed.kind,
+        JSON.stringify(typed.body),
+        Number(row.id),
+      ]);
+    }
+    await tx.exec(
+      `UPDATE ${table} SET write_kind = ${ENTITY_KIND} WHERE write_kind IS NULL AND entity_type IS NOT NULL`,
+    );
+    await tx.exec(`UPDATE ${table} SET owner_id = ${EARLIER_OWNER} WHERE owner_id IS NULL`);
+  }
+};
+
 /** The upgrade steps by the version each one reaches. */
 const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, step: Step])[] = [
   [2, '_upgradeToV2', _upgradeToV2],
@@ -267,6 +317,7 @@ const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, st
   [5, '_upgradeToV5', _upgradeToV5],
   [6, '_upgradeToV6', _upgradeToV6],
   [7, '_upgradeToV7', _upgradeToV7],
+  [8, '_upgradeToV8', _upgradeToV8],
 ];
 
 /** The steps that take a file from `fromVersion` (0 for a new file) to `toVersion`. */

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
-import { HttpError } from '../../services/http/http-error';
+import { HttpError } from '../../core/http-error';
 import {
   APK_MIME,
   UPDATE_DIR,

@@ -1,4 +1,4 @@
-import { HttpError, type HttpErrorKind } from '../../services/http/http-error';
+import { HttpError, type HttpErrorKind } from '../../core/http-error';
 import {
   APK_MIME,
   versionCodeOf,

@@ -1,6 +1,6 @@
 import { type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
-import { type Served } from '../../data/cache-result';
+import { type Served } from '../../core/cache-result';
 import { ApiException } from '../../services/api-exception';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';

@@ -19,7 +19,7 @@ const { server, client } = demoClients();
 function ports(app: TestClientApp, toasts: string[]) {
   return {
     api: app.api,
-    sync: app.sync,
+    writes: app.writes,
     online: () => app.connectivity.refresh(),
     toast: (m: string) => void toasts.push(m),
   };
@@ -103,7 +103,7 @@ describe('workflow', () => {
     app.goOffline();
     await ctrl.changeStatus(row, 'hoan_tat');
     expect(toasts.at(-1)).toBe('Đã xếp hàng đồng bộ (offline).');
-    expect(await app.db.pendingSyncOps()).toHaveLength(1);
+    expect(await app.pendingWrites()).toHaveLength(1);
   });
 
   it('a detail seen once opens offline from the cache', async () => {

@@ -1,8 +1,8 @@
 import { textOf, type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
-import { type Served } from '../../data/cache-result';
-import { apiPaths } from '../../services/api/paths';
+import { type Served } from '../../core/cache-result';
 import { type WriteOutcome } from '../../services/write-outcome';
+import { write, type TypedWrite } from '../../services/write-service';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import { type KanbanBoard } from '../../models/board-records';
@@ -13,7 +13,7 @@ export const CARD_MOVED = 'Đã chuyển thẻ.';
 
 export interface KanbanPorts {
   readonly api: { fetchKanban(board: string): Promise<Served<KanbanBoard>> };
-  readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
+  readonly writes: { send(write: TypedWrite): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
   readonly toast: (message: string) => void;
 }
@@ -50,11 +50,7 @@ export class KanbanController extends ScreenController {
     const id = textOf(card.id);
     if (id === undefined || columnId === '') return;
     const done = await this.actions.run(id, () =>
-      this._p.sync.enqueueOrPost(
-        apiPaths.kanbanCardMove(id),
-        { column_id: columnId },
-        `Chuyển thẻ ${kanbanCardTitle(card)}`,
-      ),
+      this._p.writes.send(write('kanbanMove', { id, columnId, title: kanbanCardTitle(card) })),
     );
     if (!done?.shown) return;
     if (done.outcome.kind === 'sent') {

@@ -7,9 +7,9 @@ import { kanbanCardLine, kanbanTitle } from './board-models';
 import { KanbanController } from './kanban-controller';
 
 export default function KanbanScreen({ phong }: { readonly phong: string }) {
-  const { api, sync, online, toast } = useScreenServices();
+  const { api, writes, online, toast } = useScreenServices();
   const choose = useChoiceSheet();
-  const ctrl = useController(() => new KanbanController({ api, sync, online, toast }, phong));
+  const ctrl = useController(() => new KanbanController({ api, writes, online, toast }, phong));
 
   const moveCard = async (board: KanbanBoard, card: KanbanCard) => {
     if (board.columns.length === 0) return;

@@ -1,7 +1,7 @@
 import { isMap, textOf, type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
-import { type Served } from '../../data/cache-result';
-import { apiPaths } from '../../services/api/paths';
+import { type Served } from '../../core/cache-result';
+import { write, type TypedWrite } from '../../services/write-service';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
@@ -16,7 +16,7 @@ export interface TaskBoardPorts {
     fetchCongViecBoard(options: { board?: string; mine?: boolean }): Promise<Served<TaskBoard>>;
     fetchCongViecCard(id: string): Promise<Served<JsonMap>>;
   };
-  readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
+  readonly writes: { send(write: TypedWrite): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
   readonly toast: (message: string) => void;
 }
@@ -95,11 +95,7 @@ export class TaskBoardController extends ScreenController {
     const id = textOf(card.id);
     if (id === undefined) return;
     const done = await this.actions.run(id, () =>
-      this._p.sync.enqueueOrPost(
-        apiPaths.congViecCardMove(id),
-        { trang_thai: status },
-        `Chuyển trạng thái công việc ${textOf(card.ten_cong_viec) ?? id}`,
-      ),
+      this._p.writes.send(write('taskMove', { id, status, title: textOf(card.ten_cong_viec) ?? id })),
     );
     if (!done?.shown) return;
     const { outcome } = done;

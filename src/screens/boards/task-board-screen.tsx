@@ -12,13 +12,13 @@ import { TaskBoardController } from './task-board-controller';
 const BOARD_ICONS = { hien_truong: constructOutline, noi_bo: businessOutline } as const;
 
 export default function CongViecBoardScreen() {
-  const { api, sync, online, toast } = useScreenServices();
+  const { api, writes, online, toast } = useScreenServices();
   const choose = useChoiceSheet();
   const ctrl = useController(
     () =>
       new TaskBoardController({
         api,
-        sync,
+        writes,
         online,
         toast,
       }),

@@ -1,9 +1,8 @@
-import { type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
-import { type Served } from '../../data/cache-result';
+import { type Served } from '../../core/cache-result';
 import { type WorkflowItem } from '../../models/detail-records';
 import { type OpsListItem } from '../../models/models';
-import { apiPaths } from '../../services/api/paths';
+import { write, type TypedWrite } from '../../services/write-service';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
@@ -17,7 +16,7 @@ export interface WorkflowPorts {
     fetchWorkflow(filter?: string): Promise<Served<OpsListItem[]>>;
     fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>>;
   };
-  readonly sync: { enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome> };
+  readonly writes: { send(write: TypedWrite): Promise<WriteOutcome> };
   readonly online: () => Promise<boolean>;
   readonly toast: (message: string) => void;
 }
@@ -55,11 +54,7 @@ export class WorkflowController extends ScreenController {
 
   async changeStatus(row: OpsListItem, status: string): Promise<void> {
     const done = await this.actions.run(row.id, () =>
-      this._p.sync.enqueueOrPost(
-        apiPaths.workflowStatus(row.id),
-        { trang_thai: status },
-        `Cập nhật trạng thái việc ${row.title}`,
-      ),
+      this._p.writes.send(write('workflowStatus', { id: row.id, status, title: row.title })),
     );
     if (!done?.shown) return;
     if (done.outcome.kind === 'sent') {

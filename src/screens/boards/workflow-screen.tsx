@@ -16,14 +16,14 @@ import { WORKFLOW_FILTERS, WORKFLOW_STATUSES, workflowLine } from './board-model
 import { WorkflowController } from './workflow-controller';
 
 export default function WorkflowScreen() {
-  const { api, sync, online, toast } = useScreenServices();
+  const { api, writes, online, toast } = useScreenServices();
   const nav = useNavigation();
   const choose = useChoiceSheet();
   const ctrl = useController(
     () =>
       new WorkflowController({
         api,
-        sync,
+        writes,
         online,
         toast,
       }),

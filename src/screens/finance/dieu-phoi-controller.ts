@@ -7,6 +7,7 @@ import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { joinPresent, valueText } from './finance-model';
+import { write } from '../../services/write-service';
 import { sendAndReload } from './finance-writes';
 import { servedTogether } from './served-together';
 
@@ -54,7 +55,7 @@ export class DieuPhoiController extends ScreenController {
   readonly actions: ActionRunner;
   private _asking = false;
 
-  constructor(private readonly _d: Pick<FinanceDeps, 'api' | 'connectivity' | 'sync' | 'toast'>) {
+  constructor(private readonly _d: Pick<FinanceDeps, 'api' | 'connectivity' | 'writes' | 'toast'>) {
     super();
     this.read = new DataRead(this.host, {
       online: () => _d.connectivity.refresh(),
@@ -98,11 +99,9 @@ export class DieuPhoiController extends ScreenController {
 
   /** Sends the request's new status; sent: said so and read again, with the button still off. */
   async setStatus(request: OpsListItem, value: string): Promise<void> {
-    const label = `${STATUS_CHOICES.find((c) => c.value === value)?.label ?? value}: ${request.title}`;
+    const statusLabel = STATUS_CHOICES.find((c) => c.value === value)?.label;
     await sendAndReload(this, this._d, request.id, {
-      path: `/api/mobile/dieu-phoi/action-list/${encodeURIComponent(request.id)}`,
-      body: { trang_thai: value },
-      label,
+      write: write('dispatchUpdate', { id: request.id, status: value, statusLabel, title: request.title }),
       sentText: UPDATED_TEXT,
     });
   }

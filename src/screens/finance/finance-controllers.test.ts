@@ -32,7 +32,7 @@ async function harness(user = 'giamdoc'): Promise<Harness> {
   const deps: FinanceDeps = {
     api: client.api,
     connectivity: client.connectivity,
-    sync: client.sync,
+    writes: client.writes,
     toast: (m) => void toasts.push(m),
   };
   return { client, deps, toasts };

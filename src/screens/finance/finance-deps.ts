@@ -1,7 +1,7 @@
 import type { ToastOptions } from '../../components/kit/toast-bus';
 import type { ApiClient } from '../../services/api-client';
 import type { ConnectivityService } from '../../services/connectivity-service';
-import type { SyncService } from '../../services/sync-service';
+import type { WriteService } from '../../services/write-service';
 
 /** What the finance and project-control screens use of the app's services. */
 export interface FinanceDeps {
@@ -19,7 +19,7 @@ export interface FinanceDeps {
     | 'fetchDieuPhoiActions'
   >;
   readonly connectivity: Pick<ConnectivityService, 'refresh'>;
-  readonly sync: Pick<SyncService, 'enqueueOrPost'>;
+  readonly writes: Pick<WriteService, 'send'>;
   /** The app's toast line (a recorder in tests). */
   readonly toast: (message: string, options?: ToastOptions) => void;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { duToanRow, estimateAnswer } from './du-toan-model';
 import { entryRows } from './finance-model';
 import { flattenStats, qldaDetailTitle } from './qlda-model';

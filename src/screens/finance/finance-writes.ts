@@ -1,13 +1,10 @@
 import { type ScreenController } from '../../components/screen-controller';
-import { type JsonMap } from '../../core/json';
+import { type TypedWrite } from '../../services/write-service';
 import { type ActionRunner } from '../kit/action-runner';
 import type { FinanceDeps } from './finance-deps';
 
 export interface FinanceWrite {
-  readonly path: string;
-  readonly body: JsonMap;
-  /** How the queue names the write. */
-  readonly label: string;
+  readonly write: TypedWrite;
   /** The toast once the server took it. */
   readonly sentText: string;
 }
@@ -18,12 +15,12 @@ export interface FinanceWrite {
  */
 export async function sendAndReload(
   screen: ScreenController & { readonly actions: ActionRunner; load(): Promise<void> },
-  d: Pick<FinanceDeps, 'sync' | 'toast'>,
+  d: Pick<FinanceDeps, 'writes' | 'toast'>,
   key: string,
   write: FinanceWrite,
 ): Promise<void> {
   const done = await screen.actions.run(key, async () => {
-    const outcome = await d.sync.enqueueOrPost(write.path, write.body, write.label);
+    const outcome = await d.writes.send(write.write);
     if (outcome.kind === 'sent' && screen.shown) {
       d.toast(write.sentText);
       await screen.load();

@@ -1,6 +1,6 @@
 import { ScreenController } from '../../components/screen-controller';
 import { asMap } from '../../core/json';
-import { type Served } from '../../data/cache-result';
+import { type Served } from '../../core/cache-result';
 import { type QldaRecord } from '../../models/detail-records';
 import { keyedRows, rowSets, type RecordRowSets } from '../../models/field-catalogue';
 import { type OpsListItem } from '../../models/models';

@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
 import { QS_OFFLINE, qsDashboardOf, type QsDashboard } from './qs-model';

@@ -1,5 +1,6 @@
 import { ScreenController } from '../../components/screen-controller';
 import { type OpsListItem } from '../../models/models';
+import { write } from '../../services/write-service';
 import { type Voucher } from '../../models/detail-records';
 import { keyedRows, rowSets, type RecordRowSets } from '../../models/field-catalogue';
 import { ActionRunner } from '../kit/action-runner';
@@ -42,7 +43,7 @@ export class ReceiptPaymentDetailController extends ScreenController {
 
   constructor(
     readonly id: string,
-    private readonly _d: Pick<FinanceDeps, 'api' | 'sync' | 'toast'>,
+    private readonly _d: Pick<FinanceDeps, 'api' | 'writes' | 'toast'>,
   ) {
     super();
     this.read = new DataRead(this.host, {
@@ -86,11 +87,9 @@ export class ReceiptPaymentDetailController extends ScreenController {
    * no longer offers the decision); the buttons stay disabled until that read is over.
    */
   async decide(action: VoucherAction): Promise<void> {
-    const label = `${action === 'duyet' ? 'Duyệt' : 'Từ chối'} phiếu ${this.heading === 'Phiếu' ? `#${this.id}` : this.heading}`;
+    const title = this.heading === 'Phiếu' ? `#${this.id}` : this.heading;
     await sendAndReload(this, this._d, DECISION, {
-      path: `/api/mobile/receipt-payments/${encodeURIComponent(this.id)}/approve`,
-      body: { action },
-      label,
+      write: write('voucherDecision', { id: this.id, action, title }),
       sentText: SENT_TEXT[action],
     });
   }

@@ -1,4 +1,4 @@
-import { CacheResult, type Served } from '../../data/cache-result';
+import { CacheResult, type Served } from '../../core/cache-result';
 
 /** Several served answers as one: from the store when any of them is, dated by the oldest. */
 export function servedTogether<T>(parts: readonly Served<unknown>[], data: T): CacheResult<T> {

@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { type CacheResult } from '../../data/cache-result';
+import { type CacheResult } from '../../core/cache-result';
 import { ListRead } from '../kit/list-read';
 import type { FinanceDeps } from './finance-deps';
 

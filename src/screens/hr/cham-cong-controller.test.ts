@@ -22,6 +22,7 @@ import {
   SELFIE_REQUIRED_TEXT,
   mapUrl,
 } from './cham-cong-controller';
+import { ApiResponseCache } from '../../data/api-response-cache';
 
 // The controller against the demo server over real HTTP: "chihuy" works on site (position and
 // selfie required), "nhanvien" in the office (both optional). The device is faked.
@@ -34,7 +35,7 @@ beforeAll(async () => {
   for (const name of ['chihuy', 'nhanvien']) {
     const api = new ApiClient(server.url, 5, {
       transport: createNodeTransport(),
-      localDb: await openTestDatabase(),
+      localDb: new ApiResponseCache(await openTestDatabase()),
     });
     await api.login(name, 'Norva@2026');
     clients[name] = api;

@@ -1,7 +1,7 @@
 import { ScreenController } from '../../components/screen-controller';
 import { errorText } from '../../core/error-text';
 import { type JsonMap } from '../../core/json';
-import { type CacheResult } from '../../data/cache-result';
+import { type CacheResult } from '../../core/cache-result';
 import { ApiException, type ChamCongInput } from '../../services/api-client';
 import {
   PhotoError,

@@ -5,7 +5,7 @@ import { type LocalDatabase } from '../../data/local-database';
 import { ApiClient } from '../../services/api-client';
 import { createNodeTransport } from '../../services/http/node-transport';
 import { closedPortUrl } from '../../test-support/closed-port';
-import { openTestDatabase } from '../../test-support/test-db';
+import { openTestCache, openTestDatabase } from '../../test-support/test-db';
 import {
   EMPTY_LEAVE,
   LEAVE_SENT_TEXT,
@@ -16,6 +16,7 @@ import {
 } from './luong-controller';
 import { LuongPayslipController } from './luong-payslip-controller';
 import { readLuong, readPayslip } from './luong-summary';
+import { ApiResponseCache } from '../../data/api-response-cache';
 
 let server: RunningDemoServer;
 let api: ApiClient;
@@ -24,7 +25,7 @@ let db: LocalDatabase;
 beforeAll(async () => {
   server = await startDemoServer();
   db = await openTestDatabase();
-  api = new ApiClient(server.url, 5, { transport: createNodeTransport(), localDb: db });
+  api = new ApiClient(server.url, 5, { transport: createNodeTransport(), localDb: new ApiResponseCache(db) });
   await api.login('nhanvien', 'Norva@2026');
 });
 afterAll(async () => {
@@ -108,7 +109,7 @@ describe('LuongController', () => {
   it('offline: says the network is needed when nothing is stored, else shows the stored overview', async () => {
     const empty = new ApiClient(server.url, 5, {
       transport: createNodeTransport(),
-      localDb: await openTestDatabase(),
+      localDb: await openTestCache(),
     });
     const { ctrl } = await openOverview(false, empty);
     expect(ctrl.overview.state).toEqual({ kind: 'failed', message: LUONG_OFFLINE_TEXT });
@@ -202,7 +203,10 @@ describe('LuongPayslipController', () => {
     expect(seen.view?.lines.map((l) => l.label)[0]).toBe('Lương công');
 
     // The same store, no server behind the address.
-    const offline = new ApiClient('http://127.0.0.1:9', 5, { transport: createNodeTransport(), localDb: db });
+    const offline = new ApiClient('http://127.0.0.1:9', 5, {
+      transport: createNodeTransport(),
+      localDb: new ApiResponseCache(db),
+    });
     const again = await openPayslip(offline, first.id!, false);
     expect(again.payslip.state).toMatchObject({ kind: 'shown', fromCache: true });
     expect(again.view).toEqual(seen.view);

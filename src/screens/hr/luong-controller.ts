@@ -2,7 +2,7 @@ import { ScreenController } from '../../components/screen-controller';
 import { isoDay } from '../../utils/format';
 import { type JsonMap } from '../../core/json';
 import { parseTypedDecimal } from '../../core/typed-number';
-import { type CacheResult } from '../../data/cache-result';
+import { type CacheResult } from '../../core/cache-result';
 import { DataRead } from '../kit/data-read';
 import { FormModel } from '../kit/form-model';
 import { readLuong, type LuongOverview } from './luong-summary';

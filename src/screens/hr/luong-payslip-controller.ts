@@ -1,6 +1,6 @@
 import { ScreenController } from '../../components/screen-controller';
 import { isMap, type JsonMap } from '../../core/json';
-import { type CacheResult } from '../../data/cache-result';
+import { type CacheResult } from '../../core/cache-result';
 import { ApiException } from '../../services/api-client';
 import { DataRead } from '../kit/data-read';
 import { LUONG_OFFLINE_TEXT } from './luong-controller';

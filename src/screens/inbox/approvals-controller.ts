@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { type CacheResult } from '../../data/cache-result';
+import { type CacheResult } from '../../core/cache-result';
 import { type ReportsListResult } from '../../models/models';
 import { DataRead } from '../kit/data-read';
 

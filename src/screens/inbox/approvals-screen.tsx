@@ -3,7 +3,7 @@ import { PageFrame, ReadView, RecordCard } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import { useService } from '../../core/scope';
-import { ReportRepository } from '../../data/report-repository';
+import { ReportRepository } from '../../services/repositories';
 import { type ReportListItem } from '../../models/models';
 import { ConnectivityService } from '../../services/connectivity-service';
 import '../../theme/inbox.css';

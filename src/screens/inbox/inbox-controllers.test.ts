@@ -22,7 +22,7 @@ async function inbox(initialTab = 2): Promise<Inbox> {
   const ctrl = new NotificationsController(
     {
       api: app.api,
-      sync: app.sync,
+      writes: app.writes,
       online: () => app.connectivity.refresh(),
       push: (l) => void pushed.push(l),
       toast: (m) => void toasts.push(m),

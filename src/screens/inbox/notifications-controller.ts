@@ -1,7 +1,7 @@
 import { textOf, type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
-import { type Served } from '../../data/cache-result';
-import { apiPaths } from '../../services/api/paths';
+import { type Served } from '../../core/cache-result';
+import { write, type TypedWrite } from '../../services/write-service';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
@@ -20,14 +20,13 @@ export const ALL_READ_TEXT = 'Đã đánh dấu tất cả đã đọc.';
 
 export interface NotificationsApi {
   fetchNotifications(): Promise<Served<JsonMap>>;
-  quickApproveNotification(action: string, id: string, tbl: string): Promise<unknown>;
 }
-export interface NotificationsSync {
-  enqueueOrPost(path: string, body: JsonMap, label?: string): Promise<WriteOutcome>;
+export interface NotificationsWrites {
+  send(write: TypedWrite): Promise<WriteOutcome>;
 }
 export interface NotificationsPorts {
   readonly api: NotificationsApi;
-  readonly sync: NotificationsSync;
+  readonly writes: NotificationsWrites;
   readonly online: () => Promise<boolean>;
   readonly push: (location: string) => void;
   readonly toast: (message: string) => void;
@@ -83,9 +82,8 @@ export class NotificationsController extends ScreenController {
     const tbl = textOf(record.tbl);
     const id = textOf(record.id);
     if (tbl === undefined || id === undefined) return;
-    const done = await this.actions.run(
-      approvalKey(record),
-      ActionRunner.send(() => this._p.api.quickApproveNotification(action, id, tbl)),
+    const done = await this.actions.run(approvalKey(record), () =>
+      this._p.writes.send(write('quickApprove', { id, tbl, action })),
     );
     if (!done?.shown) return;
     if (done.outcome.kind === 'sent') {
@@ -101,7 +99,7 @@ export class NotificationsController extends ScreenController {
     const id = textOf(record.id);
     if (id === undefined || id === '') return;
     const done = await this.actions.run(`read:${id}`, () =>
-      this._p.sync.enqueueOrPost(apiPaths.notificationRead(id), {}, `Đánh dấu đã đọc: ${inboxTitle(record)}`),
+      this._p.writes.send(write('notificationRead', { id, title: inboxTitle(record) })),
     );
     if (!done?.shown) return;
     const { outcome } = done;
@@ -116,9 +114,7 @@ export class NotificationsController extends ScreenController {
 
   /** "Đọc tất cả". */
   async markAll(): Promise<void> {
-    const done = await this.actions.run('all', () =>
-      this._p.sync.enqueueOrPost(apiPaths.notificationsReadAll, {}, 'Đánh dấu tất cả thông báo đã đọc'),
-    );
+    const done = await this.actions.run('all', () => this._p.writes.send(write('notificationsReadAll', {})));
     if (!done?.shown) return;
     if (done.outcome.kind === 'sent') {
       this._p.toast(ALL_READ_TEXT);

@@ -30,14 +30,14 @@ import {
 } from './notifications-model';
 
 export default function NotificationsScreen({ initialTab }: { readonly initialTab: number }) {
-  const { api, sync, online, toast } = useScreenServices();
+  const { api, writes, online, toast } = useScreenServices();
   const nav = useNavigation();
   const ctrl = useController(
     () =>
       new NotificationsController(
         {
           api,
-          sync,
+          writes,
           online,
           push: (location) => void nav.push(location),
           toast,

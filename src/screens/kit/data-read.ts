@@ -1,5 +1,5 @@
 import { errorText } from '../../core/error-text';
-import { CacheResult } from '../../data/cache-result';
+import { CacheResult } from '../../core/cache-result';
 import { type KitHost } from '../../components/screen-controller';
 
 /** What a screen shows of one data set. */

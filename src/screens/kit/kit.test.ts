@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CacheResult } from '../../data/cache-result';
+import { CacheResult } from '../../core/cache-result';
 import { ApiException } from '../../services/api-exception';
 import { HttpError } from '../../services/http/http-error';
 import { WriteOutcome } from '../../services/write-outcome';

@@ -1,15 +1,14 @@
 // The register screens' controllers over the real store and the demo server: what they show,
 // what they send, and what a user is told.
 import { afterEach, describe, expect, it } from 'vitest';
-import { asMap, mapList, type JsonMap } from '../../core/json';
+import { asMap, type JsonMap } from '../../core/json';
 import { OpsModule } from '../../models/models';
 import { demoClients } from '../../test-support/demo-clients';
-import { serverCustomersNamed, type TestClientApp } from '../../test-support/sync-harness';
-import { CustomerFormController } from './customer-form-controller';
+import { type TestClientApp } from '../../test-support/sync-harness';
 import { OpsCreateController, localDateText, QUANTITY_TOO_SMALL } from './ops-create-controller';
 import type { OpsDeps } from './ops-deps';
-import { CUSTOMER_NOT_FOUND, OpsDetailController } from './ops-detail-controller';
-import { NO_OFFLINE_CUSTOMERS, OpsListController } from './ops-list-controller';
+import { OpsDetailController } from './ops-detail-controller';
+import { OpsListController } from './ops-list-controller';
 
 const { server, client: newClient } = demoClients();
 const controllers: { detach(): void }[] = [];
@@ -30,8 +29,7 @@ async function harness(): Promise<Harness> {
   const deps: OpsDeps = {
     api: client.api,
     connectivity: client.connectivity,
-    customers: client.customers,
-    sync: client.sync,
+    writes: client.writes,
     toast: (m) => void toasts.push(m),
   };
   return { client, deps, toasts };
@@ -129,25 +127,6 @@ describe('register lists', () => {
     await list.afterCreate(true);
     expect(server.requestsTo('/api/mobile/punch-list', 'GET').length).toBe(before + 1);
   });
-
-  it('customers: an empty store offline asks to connect; a customer created offline shows marked, and the mark goes once it is sent', async () => {
-    const h = await harness();
-    h.client.goOffline();
-    const list = await listOf(h, OpsModule.customers);
-    expect(list.read.state).toMatchObject({ kind: 'failed', message: NO_OFFLINE_CUSTOMERS });
-
-    await h.client.customers.createLocal({ hoTen: 'Chị Ngân Danh Sách', khuVuc: 'Đà Nẵng' });
-    await new Promise((r) => setTimeout(r, 20)); // the repository's notice reloads the list
-    const row = list.read.data?.find((i) => i.title === 'Chị Ngân Danh Sách');
-    expect(row?.subtitle).toBe('Đà Nẵng · Chờ đồng bộ');
-
-    h.client.goOnline();
-    await h.client.syncSettled();
-    await new Promise((r) => setTimeout(r, 50));
-    const after = list.read.data?.find((i) => i.title === 'Chị Ngân Danh Sách');
-    expect(after?.subtitle).toBe('Đà Nẵng');
-    expect(after?.id).toBe(String(serverCustomersNamed(server, 'Chị Ngân Danh Sách')[0].id));
-  });
 });
 
 describe('register records', () => {
@@ -213,21 +192,6 @@ describe('register records', () => {
     expect(h.toasts[1]).not.toBe('Đã cập nhật trạng thái.');
     expect(detail.statusBusy).toBe(false);
   });
-
-  it('a customer opens from the store offline; online it also names its contracts; an unknown one says so', async () => {
-    const h = await harness();
-    await h.client.sync.syncAll();
-    const id = String(serverCustomersNamed(server, 'Công ty TNHH Cơ khí Phú Thịnh')[0].id);
-    const online = await detailOf(h, OpsModule.customers, id);
-    const contracts = mapList(online.record?.hop_dong);
-    expect(contracts.length).toBeGreaterThan(0);
-
-    h.client.goOffline();
-    const offline = await detailOf(h, OpsModule.customers, id);
-    expect(offline.record).toMatchObject({ ho_ten: 'Công ty TNHH Cơ khí Phú Thịnh', hop_dong: contracts });
-    const unknown = await detailOf(h, OpsModule.customers, 'local_0000');
-    expect(unknown.read.state).toEqual({ kind: 'failed', message: CUSTOMER_NOT_FOUND });
-  });
 });
 
 describe('create form', () => {
@@ -288,7 +252,7 @@ describe('create form', () => {
       expect(await form.submit((r) => void left.push(r))).toBeUndefined();
       expect(form.form.errorOf(field)).toBe(text);
       expect(left).toEqual([]);
-      expect(await h.client.db.pendingSyncOps()).toEqual([]);
+      expect(await h.client.pendingWrites()).toEqual([]);
     },
   );
 
@@ -331,60 +295,5 @@ describe('create form', () => {
       muc_do: 'trung_binh',
       loai: 'chat_luong',
     });
-  });
-});
-
-describe('customer form', () => {
-  const formFor = (h: Harness, id?: string) => {
-    const c = new CustomerFormController(h.deps, id);
-    return shown(c, async () => {
-      for (let i = 0; i < 100 && c.loading; i++) await new Promise((r) => setTimeout(r, 5));
-    });
-  };
-
-  it('created offline and edited twice: one customer on the server with the last edit', async () => {
-    const h = await harness();
-    h.client.goOffline();
-    const create = await formFor(h);
-    create.set('hoTen', 'Anh Tùng Hai Lần Sửa');
-    create.set('soDienThoai', '   ');
-    create.set('giaTriDuKien', '1.500.000');
-    expect(await create.submit(() => undefined)).toBe(true);
-    expect(h.toasts).toEqual(['Đã tạo khách hàng (sẽ đồng bộ khi online).']);
-    const [row] = (await h.client.db.getCustomers('Anh Tùng')).filter(
-      (r) => r.ho_ten === 'Anh Tùng Hai Lần Sửa',
-    );
-    expect(row).toMatchObject({ so_dien_thoai: null, gia_tri_du_kien: 1_500_000, sync_status: 'pending' });
-
-    for (const region of ['Huế', 'Quảng Trị']) {
-      const edit = await formFor(h, row.local_id);
-      expect(edit.form.values.hoTen).toBe('Anh Tùng Hai Lần Sửa');
-      edit.set('khuVuc', region);
-      expect(await edit.submit(() => undefined)).toBe(true);
-    }
-    await h.client.syncSettled(); // the form's own synchronisation, which finds no network
-    h.client.goOnline();
-    await h.client.syncSettled();
-    const onServer = serverCustomersNamed(server, 'Anh Tùng Hai Lần Sửa');
-    expect(onServer).toHaveLength(1);
-    expect(onServer[0]).toMatchObject({ khu_vuc: 'Quảng Trị', gia_tri_du_kien: 1_500_000 });
-  });
-
-  it('a stored choice outside its list opens as the default; an unknown customer says so and its save fails in Vietnamese', async () => {
-    const h = await harness();
-    h.client.goOffline();
-    const localId = await h.client.customers.createLocal({
-      hoTen: 'Chị Lạ',
-      doNong: 'rat_nong',
-      trangThaiPipeline: 'x',
-    });
-    const edit = await formFor(h, localId);
-    expect(edit.form.values).toMatchObject({ doNong: 'am', trangThaiPipeline: 'moi', nguonKhach: 'khac' });
-
-    const unknown = await formFor(h, 'local_khong_co');
-    expect(h.toasts).toEqual(['Không tìm thấy khách hàng.']);
-    unknown.set('hoTen', 'Ai đó');
-    expect(await unknown.submit(() => undefined)).toBe(false);
-    expect(h.toasts[1]).toBe('Lỗi lưu: không tìm thấy khách hàng trên máy.');
   });
 });

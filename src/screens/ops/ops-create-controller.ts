@@ -1,8 +1,8 @@
 import { ScreenController } from '../../components/screen-controller';
-import { type JsonMap } from '../../core/json';
 import { parseTypedDecimal } from '../../core/typed-number';
 import { OpsModule } from '../../models/models';
 import { type WriteOutcome } from '../../services/write-outcome';
+import { write, type TypedWrite } from '../../services/write-service';
 import { FormModel, requireFields, type FieldErrors } from '../kit/form-model';
 import type { LeavePage, OpsDeps } from './ops-deps';
 
@@ -53,33 +53,33 @@ export function validateCreate(module: OpsModule, v: OpsCreateValues): FieldErro
 }
 
 /** The server path and body of a new record, or undefined for a register created elsewhere. */
-export function createRequest(
+export function createWrite(
   module: OpsModule,
   v: OpsCreateValues,
   today: () => string = () => localDateText(),
-): { path: string; body: JsonMap } | undefined {
+): TypedWrite | undefined {
   const title = v.title.trim();
   const description = v.description.trim();
   switch (module) {
     case OpsModule.punchList:
-      return {
-        path: '/api/mobile/punch-list',
-        body: { mu_ten: title, mo_ta: description, muc_do: v.mucDo, loai: 'chat_luong' },
-      };
+      return write('punchCreate', {
+        title,
+        record: { mu_ten: title, mo_ta: description, muc_do: v.mucDo, loai: 'chat_luong' },
+      });
     case OpsModule.safety:
-      return {
-        path: '/api/mobile/safety-incidents',
-        body: {
+      return write('incidentCreate', {
+        title,
+        record: {
           loai_su_co: v.loaiSuCo,
           muc_do: v.mucDo === 'cao' ? 'nghiem_trong' : v.mucDo,
           ngay_xay_ra: today(),
           mo_ta: description !== '' ? description : title,
         },
-      };
+      });
     case OpsModule.materials:
-      return {
-        path: '/api/mobile/material-requests',
-        body: {
+      return write('materialCreate', {
+        title,
+        record: {
           ten_cong_viec: title,
           ghi_chu: description,
           muc_do_uu_tien: v.mucDo,
@@ -93,7 +93,7 @@ export function createRequest(
             },
           ],
         },
-      };
+      });
     default:
       return undefined;
   }
@@ -105,7 +105,7 @@ export class OpsCreateController extends ScreenController {
 
   constructor(
     readonly module: OpsModule,
-    private readonly _d: Pick<OpsDeps, 'sync' | 'toast'>,
+    private readonly _d: Pick<OpsDeps, 'writes' | 'toast'>,
     private readonly _today: () => string = () => localDateText(),
   ) {
     super();
@@ -129,9 +129,9 @@ export class OpsCreateController extends ScreenController {
   /** Sends (or queues) the new record; leaves with success unless the server refused it. */
   async submit(leave: LeavePage): Promise<WriteOutcome | undefined> {
     const outcome = await this.form.submit(async (v) => {
-      const request = createRequest(this.module, v, this._today);
-      if (!request) return { kind: 'refused', message: UNSUPPORTED_CREATE, error: undefined } as const;
-      return this._d.sync.enqueueOrPost(request.path, request.body, `${this.title}: ${v.title.trim()}`);
+      const created = createWrite(this.module, v, this._today);
+      if (!created) return { kind: 'refused', message: UNSUPPORTED_CREATE, error: undefined } as const;
+      return this._d.writes.send(created);
     });
     if (!outcome || !this.shown) return outcome;
     if (outcome.kind === 'refused') {

@@ -1,15 +1,13 @@
 import type { ToastOptions } from '../../components/kit/toast-bus';
-import type { CustomerRepository } from '../../data/customer-repository';
 import type { ApiClient } from '../../services/api-client';
 import type { ConnectivityService } from '../../services/connectivity-service';
-import type { SyncService } from '../../services/sync-service';
+import type { WriteService } from '../../services/write-service';
 
 /** What the register screens use of the app's services. */
 export interface OpsDeps {
   readonly api: Pick<ApiClient, 'fetchOpsListServed' | 'fetchOpsDetailServed'>;
   readonly connectivity: Pick<ConnectivityService, 'refresh'>;
-  readonly customers: CustomerRepository;
-  readonly sync: Pick<SyncService, 'enqueueOrPost' | 'syncAll'>;
+  readonly writes: Pick<WriteService, 'send'>;
   /** The app's toast line (a recorder in tests). */
   readonly toast: (message: string, options?: ToastOptions) => void;
 }

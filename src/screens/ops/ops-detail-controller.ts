@@ -1,34 +1,28 @@
 import { ScreenController } from '../../components/screen-controller';
 import { type JsonMap } from '../../core/json';
-import { CacheResult } from '../../data/cache-result';
 import { OpsModule } from '../../models/models';
-import { ApiException } from '../../services/api-exception';
 import { type WriteOutcome } from '../../services/write-outcome';
+import { write } from '../../services/write-service';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead, type ReadSource } from '../kit/data-read';
 import type { OpsDeps } from './ops-deps';
 import { isWaitingMaterial } from './ops-fields';
 
-export const CUSTOMER_NOT_FOUND = 'Không tìm thấy khách hàng (offline/local).';
 export const OFFLINE_DETAIL = 'Cần kết nối mạng để xem chi tiết.';
 
 /** The one key of a record's decision: "Duyệt" and "Từ chối" share it, so only one is sent. */
 const DECISION = 'decision';
 const STATUS = 'status';
 
-/**
- * One register record. A customer opens from the local table (offline too) and redraws when a
- * synchronisation changes it; the others are read from the server.
- */
+/** One register record (customers have their own), read from the server. */
 export class OpsDetailController extends ScreenController {
   readonly read: DataRead<JsonMap>;
   readonly actions: ActionRunner;
-  private readonly _onCustomers = () => void this._customerChanged();
 
   constructor(
     readonly module: OpsModule,
     readonly id: string,
-    private readonly _d: Pick<OpsDeps, 'api' | 'connectivity' | 'customers' | 'sync' | 'toast'>,
+    private readonly _d: Pick<OpsDeps, 'api' | 'connectivity' | 'writes' | 'toast'>,
   ) {
     super();
     this.read = new DataRead(this.host, this._source());
@@ -61,55 +55,27 @@ export class OpsDetailController extends ScreenController {
     return this.actions.isBusy(STATUS);
   }
 
-  /** Where the customer's edit form lives: its local key when it has one. */
-  get editLocation(): string {
-    const key = this.record?.local_id;
-    const id = typeof key === 'string' && key !== '' ? key : this.id;
-    return `${OpsModule.customers.listRoute}/${encodeURIComponent(id)}/edit`;
-  }
-
   load(): Promise<void> {
     return this.read.load();
-  }
-
-  async afterEdit(result: unknown): Promise<void> {
-    if (result === true && this.shown) await this.load();
   }
 
   /** Approve ("duyet") or reject ("tu_choi") a waiting material request. */
   decide(action: 'duyet' | 'tu_choi'): Promise<void> {
     const sent = action === 'duyet' ? 'Đã duyệt đề xuất.' : 'Đã từ chối đề xuất.';
-    const label = `${action === 'duyet' ? 'Duyệt' : 'Từ chối'} đề xuất vật tư #${this.id}`;
     return this._write(DECISION, sent, () =>
-      this._d.sync.enqueueOrPost(
-        `/api/mobile/material-requests/${encodeURIComponent(this.id)}/approve`,
-        { action },
-        label,
-      ),
+      this._d.writes.send(write('materialDecision', { id: this.id, action })),
     );
   }
 
   /** A punch item's new status, chosen in the sheet. */
   changePunchStatus(value: string): Promise<void> {
     return this._write(STATUS, 'Đã cập nhật trạng thái.', () =>
-      this._d.sync.enqueueOrPost(
-        `/api/mobile/punch-list/${encodeURIComponent(this.id)}/status`,
-        { trang_thai: value },
-        `Cập nhật trạng thái punch list #${this.id}`,
-      ),
+      this._d.writes.send(write('punchStatus', { id: this.id, status: value })),
     );
   }
 
   protected override start(): Promise<void> {
     return this.load();
-  }
-
-  protected override onAttach(): void {
-    if (this.module === OpsModule.customers) this._d.customers.addListener(this._onCustomers);
-  }
-
-  protected override onDetach(): void {
-    this._d.customers.removeListener(this._onCustomers);
   }
 
   private async _write(key: string, sentText: string, action: () => Promise<WriteOutcome>) {
@@ -126,35 +92,7 @@ export class OpsDetailController extends ScreenController {
     }
   }
 
-  // A synchronisation changed a customer: the stored copy is read again, the server is not asked
-  // (its answer would notify again).
-  private async _customerChanged(): Promise<void> {
-    if (this.read.data === undefined) return;
-    const record = await this._d.customers.getDetail(this.id);
-    if (!this.shown || record === undefined) return;
-    this.read.update((shown) => withContracts(record, shown));
-  }
-
   private _source(): ReadSource<JsonMap> {
-    if (this.module === OpsModule.customers) {
-      const { customers, connectivity } = this._d;
-      return {
-        offlineText: CUSTOMER_NOT_FOUND,
-        cached: async () => CacheResult.cached(await customers.getDetail(this.id), undefined),
-        fetch: async () => {
-          const local = await customers.getDetail(this.id);
-          if (local === undefined) throw new ApiException(CUSTOMER_NOT_FOUND);
-          let server: JsonMap | undefined;
-          try {
-            if (await connectivity.refresh()) server = await customers.refreshDetail(this.id);
-          } catch {
-            // The related contracts are the server's extra; the stored customer stands without them.
-          }
-          const after = server === undefined ? local : ((await customers.getDetail(this.id)) ?? local);
-          return CacheResult.fresh(withContracts(after, server ?? local), Date.now());
-        },
-      };
-    }
     return {
       online: () => this._d.connectivity.refresh(),
       offlineText: OFFLINE_DETAIL,
@@ -162,10 +100,4 @@ export class OpsDetailController extends ScreenController {
       fetch: () => this._d.api.fetchOpsDetailServed(this.module, this.id),
     };
   }
-}
-
-/** The stored customer, with the related contracts of another copy when it has none itself. */
-function withContracts(record: JsonMap, other: JsonMap): JsonMap {
-  if (Array.isArray(record.hop_dong) || !Array.isArray(other.hop_dong)) return record;
-  return { ...record, hop_dong: other.hop_dong };
 }

@@ -1,33 +1,21 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline, pencil } from 'ionicons/icons';
-import { useNavigation } from '../../app/navigation/use-navigation';
+import { createOutline } from 'ionicons/icons';
 import { PageBody, PageFrame, ReadView, useChoiceSheet } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { PENDING_MARK } from '../../data/customer-records';
 import { OpsModule } from '../../models/models';
 import { printContract, printMaterialRequest } from '../../print/print-actions';
 import { PrintA4Button, PrintAppBarAction, useIsShown } from '../../print/print-controls';
 import '../../theme/ops.css';
 import { OpsDetailController } from './ops-detail-controller';
 import { RecordRows } from '../../components/records/record-rows';
-import { type ShownField } from '../../models/field-catalogue';
-import {
-  PUNCH_STATUS_CHOICES,
-  detailRowSets,
-  isCustomerUnsynced,
-  nestedLists,
-  type NestedList,
-} from './ops-fields';
+import { PUNCH_STATUS_CHOICES, detailRowSets } from './ops-fields';
+import { NestedLists, RecordFields } from './record-views';
 import { useOpsDeps } from './use-ops-deps';
 
 export default function OpsDetailScreen({ module, id }: { readonly module: OpsModule; readonly id: string }) {
   const deps = useOpsDeps();
   const ctrl = useController(() => new OpsDetailController(module, id, deps));
-  const nav = useNavigation();
   const choose = useChoiceSheet();
-  const isCustomer = module === OpsModule.customers;
-
-  const edit = async () => ctrl.afterEdit(await nav.push(ctrl.editLocation));
   const changeStatus = async () => {
     if (ctrl.statusBusy) return;
     const value = await choose('Cập nhật trạng thái', PUNCH_STATUS_CHOICES);
@@ -48,13 +36,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
           })
       : undefined;
 
-  const actions = isCustomer ? (
-    <IonButton fill="clear" title="Sửa" aria-label="Sửa" disabled={!ctrl.record} onClick={() => void edit()}>
-      <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-    </IonButton>
-  ) : ctrl.canPrint ? (
-    <PrintAppBarAction tooltip={ctrl.printLabel} onPrint={print} />
-  ) : undefined;
+  const actions = ctrl.canPrint ? <PrintAppBarAction tooltip={ctrl.printLabel} onPrint={print} /> : undefined;
 
   return (
     <PageFrame
@@ -66,17 +48,15 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
       onRefresh={() => ctrl.load()}
     >
       <PageBody className="ops-detail-body" label={module.label}>
-        <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()} cachedNote={!isCustomer}>
+        <ReadView state={ctrl.read.state} onRetry={() => void ctrl.load()}>
           {(record) => (
             <>
               {print && <PrintA4Button label={ctrl.printLabel} onPrint={print} />}
-              {isCustomer && isCustomerUnsynced(record) && (
-                <div className="ops-pending-banner" role="status">
-                  {PENDING_MARK}: thay đổi trên máy sẽ được gửi khi có mạng.
-                </div>
-              )}
-              <RecordRows {...detailRowSets(module, record)} render={(rows) => <FieldCards rows={rows} />} />
-              <NestedLists lists={nestedLists(record)} />
+              <RecordRows
+                {...detailRowSets(module, record)}
+                render={(rows) => <RecordFields rows={rows} />}
+              />
+              <NestedLists record={record} />
               {ctrl.showsDecision && (
                 <div className="ops-actions-row">
                   <IonButton
@@ -115,35 +95,5 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
         </ReadView>
       </PageBody>
     </PageFrame>
-  );
-}
-
-function FieldCards({ rows }: { readonly rows: readonly ShownField[] }) {
-  return (
-    <dl className="ops-fields">
-      {rows.map(({ label, value }, i) => (
-        <div className="ops-field-card" key={`${label}-${i}`}>
-          <dt>{label}</dt>
-          <dd>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
-
-function NestedLists({ lists }: { readonly lists: readonly NestedList[] }) {
-  return (
-    <>
-      {lists.map((list) => (
-        <section className="ops-nested" key={list.key} aria-label={list.heading}>
-          <h2>{list.heading}</h2>
-          <ul>
-            {list.lines.map((line, i) => (
-              <li key={i}>{line}</li>
-            ))}
-          </ul>
-        </section>
-      ))}
-    </>
   );
 }

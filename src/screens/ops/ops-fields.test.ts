@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OpsModule } from '../../models/models';
-import { expectedValueOf } from './customer-form-controller';
+import { expectedValueOf } from '../customers/customer-form-controller';
+import { customerEntries } from '../customers/customer-fields';
 import { quantityOf } from './ops-create-controller';
 import { detailEntries, fieldLabel, isWaitingMaterial, nestedLists } from './ops-fields';
 
@@ -31,7 +32,7 @@ describe('a record as cards', () => {
   });
 
   it("a customer's store bookkeeping is not a card, and its codes read as words", () => {
-    const rows = detailEntries(OpsModule.customers, {
+    const rows = customerEntries({
       ho_ten: 'A',
       do_nong: 'nong',
       trang_thai_pipeline: 'la',

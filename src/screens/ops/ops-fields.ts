@@ -9,9 +9,6 @@ import { OpsModule } from '../../models/models';
 /** Keys a detail never shows as a card: the id, passwords, and the lists shown below the cards. */
 const HIDDEN_KEYS = new Set(['id', 'mat_khau', 'password', 'hop_dong', 'milestones', 'items']);
 
-/** The local store's bookkeeping of a customer: shown as the "Chờ đồng bộ" mark instead. */
-const CUSTOMER_BOOKKEEPING = new Set(['local_id', 'server_id', 'sync_status']);
-
 /** "ngay_tao" → "Ngay Tao". */
 export function fieldLabel(key: string): string {
   return key
@@ -35,27 +32,55 @@ export function fieldValue(value: unknown): string {
 }
 
 /** The record's cards, in its key order: scalar fields only, secret-like keys never. */
-export function detailEntries(module: OpsModule, record: JsonMap): [string, string][] {
-  return detailFieldRows(module, record).map((r) => [r.label, r.value]);
+export function detailEntries(_module: OpsModule, record: JsonMap): [string, string][] {
+  return recordEntries(record);
 }
 
-/** The cards as rows that keep the key each stands for. */
-function detailFieldRows(module: OpsModule, record: JsonMap): ShownField[] {
+/**
+ * A record's cards, in its key order: scalar fields only, secret-like keys and `hidden` never,
+ * a coded field (one of `codes`) by the words of its choice.
+ */
+export function recordEntries(
+  record: JsonMap,
+  hidden: ReadonlySet<string> = new Set(),
+  codes: Readonly<Record<string, readonly Choice<string>[]>> = {},
+): [string, string][] {
+  return recordFieldRows(record, hidden, codes).map((r) => [r.label, r.value]);
+}
+
+/** The same cards as rows that keep the key each stands for. */
+function recordFieldRows(
+  record: JsonMap,
+  hidden: ReadonlySet<string>,
+  codes: Readonly<Record<string, readonly Choice<string>[]>>,
+): ShownField[] {
   const rows: ShownField[] = [];
   for (const [key, value] of Object.entries(record)) {
-    if (HIDDEN_KEYS.has(key) || isSecretKey(key)) continue;
-    if (module === OpsModule.customers && CUSTOMER_BOOKKEEPING.has(key)) continue;
+    if (HIDDEN_KEYS.has(key) || hidden.has(key) || isSecretKey(key)) continue;
     if (value === undefined || value === null || typeof value === 'object') continue;
-    const choices = module === OpsModule.customers ? CUSTOMER_CODES[key] : undefined;
-    const shown = choices ? (choiceLabel(choices, textOf(value)) ?? value) : value;
+    const choices = codes[key];
+    const shown = choices ? (choices.find((c) => c.value === textOf(value))?.label ?? value) : value;
     rows.push({ key, label: fieldLabel(key), value: fieldValue(shown) });
   }
   return rows;
 }
 
-/** The cards as received, and the same cards as people read them. */
-export function detailRowSets(module: OpsModule, record: JsonMap): RecordRowSets {
-  return rowSets(Object.entries(record), detailFieldRows(module, record));
+/**
+ * The cards as received, and the same cards as people read them (the field catalogue's labels
+ * and formats); `hidden` and `codes` as for `recordEntries`.
+ */
+export function recordRowSets(
+  record: JsonMap,
+  hidden: ReadonlySet<string> = new Set(),
+  codes: Readonly<Record<string, readonly Choice<string>[]>> = {},
+): RecordRowSets {
+  const entries = Object.entries(record).filter(([key]) => !hidden.has(key));
+  return rowSets(entries, recordFieldRows(record, hidden, codes));
+}
+
+/** A register record's cards as received and as people read them. */
+export function detailRowSets(_module: OpsModule, record: JsonMap): RecordRowSets {
+  return recordRowSets(record);
 }
 
 export interface NestedList {
@@ -99,12 +124,6 @@ export function isWaitingMaterial(module: OpsModule, record: JsonMap | undefined
   return module === OpsModule.materials && record !== undefined && textOf(record.trang_thai) === 'cho_duyet';
 }
 
-/** The customer has a change the server has not taken yet. */
-export function isCustomerUnsynced(record: JsonMap | undefined): boolean {
-  const s = textOf(record?.sync_status);
-  return s === 'pending' || s === 'syncing' || s === 'failed';
-}
-
 export const LEVEL_CHOICES: readonly Choice<string>[] = [
   { value: 'thap', label: 'Thấp' },
   { value: 'trung_binh', label: 'Trung bình' },
@@ -123,54 +142,3 @@ export const PUNCH_STATUS_CHOICES: readonly Choice<string>[] = [
   { value: 'dong', label: 'Đóng' },
   { value: 'mo', label: 'Mở lại' },
 ];
-
-export const SOURCE_CHOICES: readonly Choice<string>[] = [
-  { value: 'gioi_thieu', label: 'Giới thiệu' },
-  { value: 'google', label: 'Google / SEO' },
-  { value: 'zalo', label: 'Zalo OA' },
-  { value: 'facebook', label: 'Facebook / Fanpage' },
-  { value: 'hoi_cho', label: 'Hội chợ' },
-  { value: 'goi_lai', label: 'Tái hợp tác' },
-  { value: 'khac', label: 'Khác' },
-];
-
-export const HEAT_CHOICES: readonly Choice<string>[] = [
-  { value: 'nong', label: 'Nóng' },
-  { value: 'am', label: 'Ấm' },
-  { value: 'lanh', label: 'Lạnh' },
-];
-
-export const PIPELINE_CHOICES: readonly Choice<string>[] = [
-  { value: 'moi', label: 'Mới tiếp nhận' },
-  { value: 'da_lien_he', label: 'Đã liên hệ' },
-  { value: 'nhan_nhu_cau', label: 'Nhận nhu cầu' },
-  { value: 'da_khao_sat', label: 'Đã khảo sát' },
-  { value: 'dang_bao_gia', label: 'Đang báo giá' },
-  { value: 'da_gui_bao_gia', label: 'Đã gửi báo giá' },
-  { value: 'dam_phan', label: 'Đàm phán' },
-  { value: 'chot', label: 'Chốt HĐ' },
-  { value: 'tam_hoan', label: 'Tạm hoãn' },
-  { value: 'mat', label: 'Mất lead' },
-];
-
-/** A customer's coded fields, shown by their words ("nong" is "Nóng"). */
-const CUSTOMER_CODES: Readonly<Record<string, readonly Choice<string>[]>> = {
-  nguon_khach: SOURCE_CHOICES,
-  do_nong: HEAT_CHOICES,
-  trang_thai_pipeline: PIPELINE_CHOICES,
-};
-
-/** The value when it is one of the choices, else the default. */
-export function choiceOr(choices: readonly Choice<string>[], value: unknown, fallback: string): string {
-  const text = textOf(value);
-  return choices.some((c) => c.value === text) ? (text as string) : fallback;
-}
-
-/** The label of a choice value, or the value itself. */
-export function choiceLabel(
-  choices: readonly Choice<string>[],
-  value: string | undefined,
-): string | undefined {
-  if (value === undefined) return undefined;
-  return choices.find((c) => c.value === value)?.label ?? value;
-}

@@ -1,16 +1,13 @@
-import { IonButton, IonFab, IonIcon, IonSearchbar } from '@ionic/react';
-import { add, arrowForward } from 'ionicons/icons';
+import { IonFab, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { PENDING_MARK } from '../../data/customer-records';
-import { OpsModule, type OpsListItem } from '../../models/models';
+import { type OpsListItem, type OpsModule } from '../../models/models';
 import '../../theme/ops.css';
-import { HEAT_CHOICES, PIPELINE_CHOICES, choiceLabel, isCustomerUnsynced } from './ops-fields';
 import { OpsListController } from './ops-list-controller';
+import { SearchRow } from './search-row';
 import { useOpsDeps } from './use-ops-deps';
-
-const SEARCH_HINT = 'Tìm kiếm…';
 
 export default function OpsListScreen({ module }: { readonly module: OpsModule }) {
   const deps = useOpsDeps();
@@ -19,27 +16,7 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
   const open = (item: OpsListItem) => void nav.push(module.detailRoute(encodeURIComponent(item.id)));
 
   const search = module.hasSearch ? (
-    <div
-      className="ops-search-row"
-      role="search"
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void ctrl.load();
-      }}
-    >
-      <IonSearchbar
-        className="norva-search"
-        value={ctrl.search}
-        placeholder={SEARCH_HINT}
-        aria-label={SEARCH_HINT}
-        debounce={0}
-        inputmode="search"
-        enterkeyhint="search"
-        onIonInput={(e) => ctrl.setSearch(e.detail.value ?? '')}
-      />
-      <IonButton fill="clear" aria-label="Tìm" title="Tìm" onClick={() => void ctrl.load()}>
-        <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-      </IonButton>
-    </div>
+    <SearchRow value={ctrl.search} onChange={(t) => ctrl.setSearch(t)} onSearch={() => void ctrl.load()} />
   ) : undefined;
 
   return (
@@ -55,9 +32,9 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
             <VirtualList
               items={items}
               itemKey={(item, i) => `${item.id}-${i}`}
-              estimateSize={module === OpsModule.customers ? 84 : 96}
+              estimateSize={96}
               gap={10}
-              renderItem={(item) => <OpsRow module={module} item={item} onOpen={() => open(item)} />}
+              renderItem={(item) => <OpsRow item={item} onOpen={() => open(item)} />}
             />
           )}
         </ReadView>
@@ -78,35 +55,16 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
   );
 }
 
-function OpsRow({
-  module,
-  item,
-  onOpen,
-}: {
-  readonly module: OpsModule;
-  readonly item: OpsListItem;
-  readonly onOpen: () => void;
-}) {
-  const isCustomer = module === OpsModule.customers;
-  // The table keeps codes ("moi", "am"); the list shows their words.
-  const status = isCustomer ? choiceLabel(PIPELINE_CHOICES, item.statusLabel) : item.statusLabel;
-  const severity = isCustomer ? choiceLabel(HEAT_CHOICES, item.severityLabel) : item.severityLabel;
-  const pending = isCustomer && isCustomerUnsynced(item.raw);
-  let subtitle = item.subtitle;
-  if (pending && subtitle !== undefined) {
-    subtitle = subtitle
-      .split(' · ')
-      .filter((p) => p !== PENDING_MARK)
-      .join(' · ');
-  }
+function OpsRow({ item, onOpen }: { readonly item: OpsListItem; readonly onOpen: () => void }) {
+  const status = item.statusLabel;
+  const severity = item.severityLabel;
   const lines = [];
   if (severity) lines.push(<span className="ops-severity">{severity}</span>);
-  if (pending) lines.push(<span className="ops-pending-mark">{PENDING_MARK}</span>);
   return (
     <RecordCard
       className="ops-row"
       title={item.title}
-      subtitle={subtitle}
+      subtitle={item.subtitle}
       lines={lines}
       badge={status ? { text: status, color: 'var(--norva-brand)' } : undefined}
       onClick={onOpen}

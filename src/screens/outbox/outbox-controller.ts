@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { CacheResult } from '../../data/cache-result';
+import { CacheResult } from '../../core/cache-result';
 import type { OutboxService } from '../../services/outbox-service';
 import type { OutboxEntry } from '../../services/sync/outbox-entries';
 import { WriteOutcome } from '../../services/write-outcome';

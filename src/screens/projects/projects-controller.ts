@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { CacheResult } from '../../data/cache-result';
+import { CacheResult } from '../../core/cache-result';
 import { type ProjectItem } from '../../models/project-item';
 import { ListRead } from '../kit/list-read';
 import { projectCounts, type ProjectCounts } from './project-classes';

@@ -3,7 +3,7 @@ import { type CSSProperties } from 'react';
 import { ReadView, SearchBox, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { useService } from '../../core/scope';
-import { ProjectRepository } from '../../data/project-repository';
+import { ProjectRepository } from '../../services/repositories';
 import { type ProjectItem } from '../../models/project-item';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { SyncService } from '../../services/sync-service';

@@ -1,8 +1,8 @@
 import { ScreenController } from '../../components/screen-controller';
 import { ApiException } from '../../services/api-exception';
 import { errorText } from '../../core/error-text';
-import { CacheResult } from '../../data/cache-result';
-import { approvedDetail } from '../../data/report-repository';
+import { CacheResult } from '../../core/cache-result';
+import { approvedDetail } from '../../services/repositories';
 import { type ReportDetail } from '../../models/report-models';
 import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';

@@ -2,7 +2,7 @@ import { showToast } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import { useService } from '../../core/scope';
-import { ChecklistRepository } from '../../data/checklist-repository';
+import { ChecklistRepository } from '../../services/repositories';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { printChecklist } from '../../print/print-actions';
 import { ApprovalDetailController } from './approval-detail-controller';

@@ -1,5 +1,5 @@
 import { ScreenController } from '../../components/screen-controller';
-import { type CacheResult } from '../../data/cache-result';
+import { type CacheResult } from '../../core/cache-result';
 import { type ChecklistsListResult } from '../../models/report-models';
 import { ListRead } from '../kit/list-read';
 import { type ListConnectivity } from './reports-controller';

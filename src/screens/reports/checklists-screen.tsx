@@ -4,7 +4,7 @@ import { FilterChips, PageFrame, ReadView, VirtualList } from '../../components/
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import { useService } from '../../core/scope';
-import { ChecklistRepository } from '../../data/checklist-repository';
+import { ChecklistRepository } from '../../services/repositories';
 import { ConnectivityService } from '../../services/connectivity-service';
 import '../../theme/reports-screens.css';
 import { CHECKLIST_TYPE_CHIPS, CHECKLISTS_EMPTY_TEXT, ChecklistsController } from './checklists-controller';

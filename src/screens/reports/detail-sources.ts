@@ -1,5 +1,5 @@
-import { type ChecklistRepository } from '../../data/checklist-repository';
-import { type ReportRepository } from '../../data/report-repository';
+import { type ChecklistRepository } from '../../services/repositories';
+import { type ReportRepository } from '../../services/repositories';
 import { type ApprovalDetailSource } from './approval-detail-controller';
 
 export const REPORT_DETAIL_OFFLINE_TEXT = 'Không có dữ liệu offline cho báo cáo này.';

@@ -2,7 +2,7 @@ import { showToast } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { SCREENS } from '../../core/routing/screen-names';
 import { useService } from '../../core/scope';
-import { ReportRepository } from '../../data/report-repository';
+import { ReportRepository } from '../../services/repositories';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { printReport } from '../../print/print-actions';
 import { ApprovalDetailController } from './approval-detail-controller';

@@ -12,6 +12,7 @@ import {
   visibleDepts,
   type ReportDeptKey,
 } from './reports-controller';
+import { ReportStore } from '../../data/reports/report-store';
 
 const { server, client } = demoClients();
 
@@ -91,7 +92,7 @@ describe('reports list', () => {
     const daily = ['101', '102'].map((id) =>
       ReportListItem.fromJson({ id, loai_bao_cao: 'Ngay_KD', ngay_tao: `2026-05-0${id.at(-1)} 08:00` }),
     );
-    await app.db.saveReports(daily, new ReportFlags({ hasFullAccess: true }));
+    await new ReportStore(app.db).save(daily, new ReportFlags({ hasFullAccess: true }));
     app.goOffline();
     const { ctrl } = attached(app);
     await settled(ctrl);

@@ -4,7 +4,7 @@ import { useNavigation } from '../../app/navigation/use-navigation';
 import { FilterChips, ReadView, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { useService } from '../../core/scope';
-import { ReportRepository } from '../../data/report-repository';
+import { ReportRepository } from '../../services/repositories';
 import { ConnectivityService } from '../../services/connectivity-service';
 import '../../theme/reports-screens.css';
 import { PeriodTabs } from './period-tabs';

@@ -1,7 +1,7 @@
 import { asMap, isMap, isTrue, textOf, tryParseJson, type JsonMap } from '../../core/json';
 import { UserProfile } from '../../models/user-profile';
 import { debugLog } from '../../utils/debug-log';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { ApiException } from '../api-exception';
 import { HttpError, type HttpErrorKind } from '../http/http-error';
 import type { FormPart, HttpMethod, HttpResponse, HttpTransport } from '../http/http-transport';

@@ -2,23 +2,23 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../server/test-server';
 import type { JsonMap } from '../../core/json';
-import type { CacheResult } from '../../data/cache-result';
+import type { CacheResult } from '../../core/cache-result';
 import { KanbanBoard, TaskBoard } from '../../models/board-records';
 import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
 import { duToanRows, estimateAnswer } from '../../models/estimate';
-import type { LocalDatabase } from '../../data/local-database';
+import type { ApiResponseCache } from '../../data/api-response-cache';
 import { OpsListItem, OpsModule, ProjectItem, ReportDetail, ReportsListResult } from '../../models/models';
-import { openTestDatabase } from '../../test-support/test-db';
+import { openTestCache } from '../../test-support/test-db';
 import { ApiClient, ApiException, HttpError, apiCacheKey, apiPaths } from '../api-client';
 import { createNodeTransport } from '../http/node-transport';
 
 let server: RunningDemoServer;
-let db: LocalDatabase;
+let db: ApiResponseCache;
 let api: ApiClient;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  db = await openTestDatabase();
+  db = await openTestCache();
   api = new ApiClient(server.url, 5, { transport: createNodeTransport(), localDb: db });
   await api.login('giamdoc', 'Norva@2026');
 });

@@ -1,21 +1,8 @@
-import { asMap, isTrue, trimmedText, type JsonMap } from '../../core/json';
+import { asMap, isTrue, type JsonMap } from '../../core/json';
+import { forbiddenText, messageOr, notFoundText, sessionExpiredText } from '../../core/server-texts';
 import { ApiException } from '../api-exception';
 
-export const sessionExpiredText = 'Phiên hết hạn';
-export const forbiddenText = 'Không có quyền truy cập';
-export const notFoundText = 'Không tìm thấy';
-
-/**
- * The text of a key of the answer, or the fallback. A blank text counts as absent: an empty
- * message would leave the user with nothing to read.
- */
-export function messageOr(body: JsonMap, fallback: string, ...keys: string[]): string {
-  for (const k of keys.length ? keys : ['message']) {
-    const t = trimmedText(body[k]);
-    if (t !== undefined) return t;
-  }
-  return fallback;
-}
+export { forbiddenText, messageOr, notFoundText, sessionExpiredText };
 
 /** The general envelope rule: the answer map, or the refusal it stands for. */
 export function unwrapEnvelope(status: number, data: unknown): JsonMap {

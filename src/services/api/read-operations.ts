@@ -8,7 +8,7 @@ import {
   ReportsListResult,
   type OpsModule,
 } from '../../models/models';
-import { Served } from '../../data/cache-result';
+import { Served } from '../../core/cache-result';
 import { KanbanBoard, TaskBoard } from '../../models/board-records';
 import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
 import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SyncQueueRow } from '../../data/store/sync-queue-store';
+import { parseJsonMap } from '../../core/json';
+import type { SyncQueueRow } from '../../data/queue/queue-row';
+import { writeOfRequest } from '../../data/queue/write-catalogue';
 import { queueEntry, writeTitle } from './outbox-entries';
 
 function row(extra: Partial<SyncQueueRow>): SyncQueueRow {
@@ -22,11 +24,25 @@ function row(extra: Partial<SyncQueueRow>): SyncQueueRow {
     updated_at: null,
     client_mutation_id: null,
     label: null,
+    write_kind: null,
+    owner_id: null,
     ...extra,
   };
 }
 
-describe('writeTitle', () => {
+/** A row an older version queued by path and body, as the upgrade of the store leaves it. */
+function olderRow(endpoint: string, body: string | null, label: string | null): SyncQueueRow {
+  const typed = writeOfRequest(endpoint, parseJsonMap(body));
+  return row({
+    endpoint,
+    body_json: body,
+    label,
+    write_kind: typed?.kind ?? null,
+    payload: typed ? JSON.stringify(typed.body) : null,
+  });
+}
+
+describe('the words of a write queued by an older version', () => {
   it.each([
     [
       'the screen’s own words win',
@@ -52,7 +68,7 @@ describe('writeTitle', () => {
     ['a body that is no JSON', '/api/mobile/punch-list', 'hỏng', null, 'Tạo Punch List'],
     ['a path of no known kind', '/api/mobile/khac', null, null, 'Thao tác gửi tới /api/mobile/khac'],
   ])('%s', (_name, endpoint, body, label, title) => {
-    expect(writeTitle(endpoint, body, label)).toBe(title);
+    expect(writeTitle(olderRow(endpoint, body, label))).toBe(title);
   });
 });
 

@@ -1,8 +1,11 @@
 // What the outbox lists, in words: each queued write and each kept record of a refusal or a
-// conflict, what it is, when it was made and how it stands. Pure functions over the store's rows.
-import { parseJsonMap, textOf, type JsonMap } from '../../core/json';
-import type { OutboxRecordRow } from '../../data/store/outbox-store';
-import { ENTITY_RETRY_LIMIT, type SyncQueueRow } from '../../data/store/sync-queue-store';
+// conflict, what it is (in the catalogue's words), when it was made and how it stands. Pure
+// functions over the store's rows.
+import { parseJsonMap, textOf, tryParseJson } from '../../core/json';
+import { changeLabel } from '../../data/customers/customer-changes';
+import type { OutboxRecordRow } from '../../data/queue/outbox-store';
+import { ENTITY_RETRY_LIMIT, type SyncQueueRow } from '../../data/queue/queue-row';
+import { labelOf, storedWrite } from '../../data/queue/write-catalogue';
 
 export type OutboxState = 'waiting' | 'sending' | 'failed' | 'setAside' | 'refused' | 'conflict';
 
@@ -42,55 +45,25 @@ const CUSTOMER_FIELDS: readonly (readonly [key: string, label: string])[] = [
   ['next_action', 'Việc tiếp theo'],
 ];
 
-/** What a queued write to a server path is, when its screen gave no words of its own. */
-const WRITE_WORDS: readonly (readonly [pattern: RegExp, words: (id: string, body: JsonMap) => string])[] = [
-  [/^\/api\/mobile\/notifications\/read-all$/, () => 'Đánh dấu đã đọc tất cả thông báo'],
-  [/^\/api\/mobile\/notifications\/([^/]+)\/read$/, (id) => `Đánh dấu đã đọc thông báo #${id}`],
-  [/^\/api\/mobile\/workflow\/([^/]+)\/status$/, (id) => `Cập nhật trạng thái việc #${id}`],
-  [/^\/api\/mobile\/cong-viec\/cards\/([^/]+)\/move$/, (id) => `Chuyển thẻ công việc #${id}`],
-  [/^\/api\/mobile\/kanban\/cards\/([^/]+)\/move$/, (id) => `Chuyển thẻ Kanban #${id}`],
-  [/^\/api\/mobile\/dieu-phoi\/action-list\/([^/]+)$/, (id) => `Cập nhật điều phối #${id}`],
-  [/^\/api\/mobile\/punch-list\/([^/]+)\/status$/, (id) => `Cập nhật trạng thái Punch List #${id}`],
-  [/^\/api\/mobile\/material-requests\/([^/]+)\/approve$/, (id) => `Duyệt đề xuất vật tư #${id}`],
-  [/^\/api\/mobile\/receipt-payments\/([^/]+)\/approve$/, (id) => `Duyệt phiếu thu chi #${id}`],
-  [
-    /^\/api\/mobile\/punch-list$/,
-    (_id, b) => withName('Tạo Punch List', textOf(b.tieu_de) ?? textOf(b.title)),
-  ],
-  [/^\/api\/mobile\/safety-incidents$/, (_id, b) => withName('Báo cáo sự cố an toàn', textOf(b.tieu_de))],
-  [/^\/api\/mobile\/material-requests$/, (_id, b) => withName('Tạo đề xuất vật tư', textOf(b.ten_cong_viec))],
-];
-
-function withName(words: string, name: string | undefined): string {
-  const n = name?.trim();
-  return n ? `${words} ${n}` : words;
-}
-
-function decodedSegment(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
-
-/** The words of a generic write: its screen's label, else what its path says. */
-export function writeTitle(endpoint: string | null, bodyJson: string | null, label: string | null): string {
-  const given = label?.trim();
+/** The words of a write: those it was queued with, else its kind's in the catalogue. */
+export function writeTitle(
+  row: Pick<SyncQueueRow, 'endpoint' | 'label' | 'write_kind' | 'payload'> | OutboxRecordRow,
+): string {
+  const given = row.label?.trim();
   if (given) return given;
-  const path = (endpoint ?? '').split('?')[0];
-  const body = parseJsonMap(bodyJson);
-  for (const [pattern, words] of WRITE_WORDS) {
-    const m = pattern.exec(path);
-    if (m) return words(decodedSegment(m[1] ?? ''), body);
-  }
+  const typed = storedWrite(row.write_kind, tryParseJson(row.payload));
+  if (typed) return labelOf(typed);
+  const path = (row.endpoint ?? '').split('?')[0];
   return path ? `Thao tác gửi tới ${path}` : 'Thao tác offline';
 }
 
 /** The words of a customer change: "Thêm khách hàng …" or "Sửa khách hàng …". */
-export function customerChangeTitle(action: string | null, payloadJson: string | null): string {
-  const name = textOf(parseJsonMap(payloadJson).ho_ten);
-  return withName((action ?? '').toUpperCase() === 'CREATE' ? 'Thêm khách hàng' : 'Sửa khách hàng', name);
+export function customerChangeTitle(
+  action: string | null,
+  localId: string | null,
+  payloadJson: string | null,
+): string {
+  return changeLabel(action, localId ?? '', textOf(parseJsonMap(payloadJson).ho_ten));
 }
 
 function queueState(row: SyncQueueRow): Pick<OutboxEntry, 'state' | 'stateText' | 'canRetry'> {
@@ -153,8 +126,8 @@ export function queueEntry(row: SyncQueueRow): OutboxEntry {
     id: row.id,
     title:
       row.entity_type === null
-        ? writeTitle(row.endpoint, row.body_json, row.label)
-        : customerChangeTitle(row.action, row.payload),
+        ? writeTitle(row)
+        : customerChangeTitle(row.action, row.entity_local_id, row.payload),
     madeAt: row.created_at,
     ...queueState(row),
   };
@@ -163,8 +136,8 @@ export function queueEntry(row: SyncQueueRow): OutboxEntry {
 export function recordEntry(record: OutboxRecordRow): OutboxEntry {
   const title =
     record.op === 'entity'
-      ? customerChangeTitle(record.action, record.payload)
-      : writeTitle(record.endpoint, record.body_json, record.label);
+      ? customerChangeTitle(record.action, record.entity_local_id, record.payload)
+      : writeTitle(record);
   const base = {
     key: `r:${record.id}`,
     source: 'record' as const,

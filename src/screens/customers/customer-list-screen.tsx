@@ -1,0 +1,77 @@
+import { IonFab, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useNavigation } from '../../app/navigation/use-navigation';
+import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
+import { useController } from '../../components/use-controller';
+import { OpsModule } from '../../models/models';
+import type { CustomerListItem } from '../../services/repositories';
+import '../../theme/ops.css';
+import { SearchRow } from '../ops/search-row';
+import { CustomerListController } from './customer-list-controller';
+import { HEAT_CHOICES, PENDING_MARK, PIPELINE_CHOICES, choiceLabel } from './customer-fields';
+import { useCustomerDeps } from './use-customer-deps';
+
+const MODULE = OpsModule.customers;
+export default function CustomerListScreen() {
+  const deps = useCustomerDeps();
+  const ctrl = useController(() => new CustomerListController(deps));
+  const nav = useNavigation();
+  const open = (item: CustomerListItem) => void nav.push(MODULE.detailRoute(encodeURIComponent(item.id)));
+
+  const search = (
+    <SearchRow value={ctrl.search} onChange={(t) => ctrl.setSearch(t)} onSearch={() => void ctrl.load()} />
+  );
+
+  return (
+    <PageFrame title={MODULE.label} fallbackPath="/home" bottom={search} onRefresh={() => ctrl.refresh()}>
+      <div className="norva-page-body ops-list-body">
+        <ReadView
+          state={ctrl.read.state}
+          onRetry={() => void ctrl.load()}
+          isEmpty={(items) => items.length === 0}
+          emptyText="Không có dữ liệu."
+          cachedNote={false}
+        >
+          {(items) => (
+            <VirtualList
+              items={items}
+              itemKey={(item, i) => `${item.id}-${i}`}
+              estimateSize={84}
+              gap={10}
+              renderItem={(item) => <CustomerRow item={item} onOpen={() => open(item)} />}
+            />
+          )}
+        </ReadView>
+      </div>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ops-fab-slot">
+        <button
+          type="button"
+          className="ops-fab"
+          onClick={() => void nav.push(MODULE.createRoute).then((r) => ctrl.afterCreate(r))}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+          <span>Tạo mới</span>
+        </button>
+      </IonFab>
+    </PageFrame>
+  );
+}
+
+function CustomerRow({ item, onOpen }: { readonly item: CustomerListItem; readonly onOpen: () => void }) {
+  // The table keeps codes ("moi", "am"); the list shows their words.
+  const stage = choiceLabel(PIPELINE_CHOICES, item.stage);
+  const heat = choiceLabel(HEAT_CHOICES, item.heat);
+  const lines = [];
+  if (heat) lines.push(<span className="ops-severity">{heat}</span>);
+  if (item.pending) lines.push(<span className="ops-pending-mark">{PENDING_MARK}</span>);
+  return (
+    <RecordCard
+      className="ops-row"
+      title={item.title}
+      subtitle={item.subtitle}
+      lines={lines}
+      badge={stage ? { text: stage, color: 'var(--norva-brand)' } : undefined}
+      onClick={onOpen}
+    />
+  );
+}
