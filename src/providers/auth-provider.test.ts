@@ -168,6 +168,12 @@ describe('bootstrap', () => {
     expect(run.auth.sessionEnded).toBe(false);
   });
 
+  it('401 at the profile check with nobody signed in on the device: signed out, no session said to have ended', async () => {
+    const run = start(await newDevice());
+    await run.auth.bootstrap();
+    expect([run.auth.status, run.auth.sessionEnded]).toEqual(['unauthenticated', false]);
+  });
+
   it('a timeout at the profile check keeps the stored profile signed in, without sync', async () => {
     const device = await signedInDevice();
     await new UserStore(device.db).save(storedProfile);

@@ -245,10 +245,12 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     if (endsSession(error)) {
       // The session is over whether or not the wipe succeeds. It was not the user's choice: the
       // writes not yet sent stay, for this user's next sign-in.
+      const had = cached ?? this._user;
       this._haltUserWork();
-      await this._wipeQuietly(cached?.id ?? this._user?.id);
+      await this._wipeQuietly(had?.id);
       this._signedOut();
-      this._sessionEnded = true;
+      // Only a session someone had on this device has ended; a first visit was never signed in.
+      this._sessionEnded = had !== undefined;
     } else if (data && error === undefined) {
       this._signedIn(data);
       this._startConfirmedWork();
