@@ -55,11 +55,15 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
     readAssetAhead(BRAND_FILE);
     return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
   }
+  // Read before the app runs: its first render remembers the theme.
+  const ranBefore = startedBefore();
   const store = openBrowserStoreEarly(started);
   const snapshot = store.opened.then(
     (rows) => {
       const first = firstReadOf(rows);
-      return new StartSnapshot(first.profile, first.summary, first.summaryAt, webSignOutOwed());
+      const owed = webSignOutOwed();
+      const firstVisit = !ranBefore && !first.profile && !owed;
+      return new StartSnapshot(first.profile, first.summary, first.summaryAt, owed, firstVisit);
     },
     () => new StartSnapshot(),
   );
@@ -67,6 +71,6 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
   const drawing = snapshot.then(prepaint).catch(() => false);
   // Asked for once the store has answered, so its request does not hold up the worker's files.
   void drawing.then(() => readAssetAhead(BRAND_FILE));
-  const mayDraw = startedBefore() && opensDashboard(location.pathname, location.search);
+  const mayDraw = ranBefore && opensDashboard(location.pathname, location.search);
   return { store, snapshot, drawing: mayDraw ? drawing : undefined };
 }
