@@ -183,7 +183,9 @@ export default defineConfig(({ mode }) => {
     build: {
       assetsDir: 'static',
       target: 'es2022',
-      sourcemap: false,
+      // Maps beside the web build's scripts, for developers: a browser fetches one only when its
+      // developer tools are open, and the service worker does not precache them. Not packaged for Android.
+      sourcemap: mode !== 'android',
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         ...(isDemo ? { input: { index: 'index.html', floor: 'src/perf-floor/index.html' } } : {}),
