@@ -17,7 +17,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { signInAs, USERNAME } from '../e2e/support/app-ui';
-import { findChromium } from '../e2e/support/browser';
+import { findChromium, quietArgs } from '../e2e/support/browser';
 import { buildDemoServer } from '../server/app';
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 3));
@@ -78,16 +78,8 @@ const s = (msValue: number) => `${(msValue / 1000).toFixed(2)} s`;
 const row = (label: string, f: Pick<Figures, 'perf' | 'lcp' | 'fcp' | 'tbt' | 'kib' | 'a11y' | 'bp'>) =>
   `  ${label.padEnd(7)} perf ${String(f.perf).padStart(3)}  LCP ${s(f.lcp)}  FCP ${s(f.fcp)}  TBT ${f.tbt.toFixed(0).padStart(4)} ms  ${f.kib.toFixed(0).padStart(5)} KiB  a11y ${f.a11y}  bp ${f.bp}`;
 
-const chromeFlags = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+// Playwright adds the first two itself; Lighthouse's own launcher does not.
+const chromeFlags = ['--headless=new', '--no-sandbox', ...quietArgs];
 
 /** One Lighthouse run in a Chromium of its own; `prepare` may use the browser first (signing in). */
 async function run(url: string, flags: Flags, prepare?: (cdpUrl: string) => Promise<void>): Promise<Result> {
