@@ -103,7 +103,7 @@ const faceOfFile = (file: string) =>
   `${UI_FAMILY.replaceAll(' ', '')}-${UI_FACES.find((f) => f.woff2 === file)?.subfamily}`;
 
 describe('a first visit', () => {
-  it('asks the server about no session and logs no error; the next start asks', async () => {
+  it('asks the server about its session once and shows the login; only the faces it draws are fetched', async () => {
     const fonts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname.split('/').pop()!);
@@ -113,18 +113,15 @@ describe('a first visit', () => {
     await loginShown(page);
     await startSettled(page);
     expect(await page.evaluate(() => window.__norva!._auth.status)).toBe('unauthenticated');
-    expect(server.requestsTo('/api/mobile/me').length).toBe(checks);
+    // A session cookie may outlive the store, so a start with nothing stored asks too.
+    expect(server.requestsTo('/api/mobile/me').length).toBe(checks + 1);
 
     // Only the faces the login screen draws with are fetched (its headline's "một" is italic).
     const used = await expectAllInBrandFace('login');
     expect(new Set(fonts.map(faceOfFile))).toEqual(used);
-    expect(errors).toEqual([]);
+    // The one error is the browser's own line for the session check's 401.
+    expect(errors.filter((e) => !/401/.test(e))).toEqual([]);
     await settledShot(page, 'first-visit-login-390x844');
-
-    await page.reload();
-    await loginShown(page);
-    await startSettled(page);
-    expect(server.requestsTo('/api/mobile/me').length).toBe(checks + 1);
   });
 
   it('then the dashboard and a report draw every Vietnamese text in the brand face', async () => {

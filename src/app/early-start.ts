@@ -55,15 +55,11 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
     readAssetAhead(BRAND_FILE);
     return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
   }
-  // Read before the app runs: its first render remembers the theme.
-  const ranBefore = startedBefore();
   const store = openBrowserStoreEarly(started);
   const snapshot = store.opened.then(
     (rows) => {
       const first = firstReadOf(rows);
-      const owed = webSignOutOwed();
-      const firstVisit = !ranBefore && !first.profile && !owed;
-      return new StartSnapshot(first.profile, first.summary, first.summaryAt, owed, firstVisit);
+      return new StartSnapshot(first.profile, first.summary, first.summaryAt, webSignOutOwed());
     },
     () => new StartSnapshot(),
   );
@@ -71,6 +67,6 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
   const drawing = snapshot.then(prepaint).catch(() => false);
   // Asked for once the store has answered, so its request does not hold up the worker's files.
   void drawing.then(() => readAssetAhead(BRAND_FILE));
-  const mayDraw = ranBefore && opensDashboard(location.pathname, location.search);
+  const mayDraw = startedBefore() && opensDashboard(location.pathname, location.search);
   return { store, snapshot, drawing: mayDraw ? drawing : undefined };
 }

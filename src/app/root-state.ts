@@ -176,7 +176,7 @@ export class RootState {
     this._connectivity.addListener(this._onConnectivityForSignOut);
     this._listeners.attach();
     void this._push.init().then(() => this._listeners.afterPushInit());
-    void this._auth.bootstrap({ firstVisit: this.platform.start?.firstVisit }).catch(() => undefined);
+    void this._auth.bootstrap().catch(() => undefined);
     // A customer left "pending" with nothing queued (by an older build) is queued at once.
     void this._customers
       .queueUnqueuedChanges()

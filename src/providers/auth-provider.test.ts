@@ -193,26 +193,6 @@ describe('bootstrap', () => {
     expect((await device.db.getUser())?.username).toBe(USER);
   });
 
-  it('a first visit is signed out without a request; a stored profile is still checked', async () => {
-    const mark = server.requests.length;
-    const first = start(await newDevice());
-    await first.auth.bootstrap({ firstVisit: true });
-    expect([first.auth.status, first.auth.busy, first.auth.errorMessage]).toEqual([
-      'unauthenticated',
-      false,
-      undefined,
-    ]);
-    expect(requestsSince(mark)).toEqual([]);
-
-    // The start took it for a first visit, but the store has a profile by the time it is read.
-    const device = await signedInDevice();
-    const since = server.requests.length;
-    const run = start(device);
-    await run.auth.bootstrap({ firstVisit: true });
-    expect(requestsSince(since)).toContain('GET /api/mobile/me');
-    expect([run.auth.status, run.sync.calls]).toEqual(['authenticated', 1]);
-  });
-
   it('server unreachable while "online", no stored profile: signed out with the reason', async () => {
     const run = start(await newDevice(), { baseUrl: await closedPortUrl() });
     await run.auth.bootstrap();

@@ -133,11 +133,8 @@ export class AuthProvider extends Observable implements AuthStatusSource {
     this._busy = true;
   }
 
-  /**
-   * Restores the previous session at start-up. On a first visit (nothing was ever stored) there
-   * is none: the server is not asked, whose refusal the browser would log as an error.
-   */
-  async bootstrap({ firstVisit = false }: { firstVisit?: boolean } = {}): Promise<void> {
+  /** Restores the previous session at start-up. */
+  async bootstrap(): Promise<void> {
     this._busy = true;
     this.notifyListeners();
     // A sign-in or sign-out that finishes meanwhile wins: a stale profile check must not undo it.
@@ -175,8 +172,6 @@ export class AuthProvider extends Observable implements AuthStatusSource {
         else this._status = 'unauthenticated';
       } else if (signOutOwed && !(await this.d.pendingSignOut.flush())) {
         if (superseded()) return;
-        this._status = 'unauthenticated';
-      } else if (firstVisit && !signOutOwed && !cached) {
         this._status = 'unauthenticated';
       } else {
         signOutOwed = false;

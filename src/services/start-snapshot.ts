@@ -15,11 +15,6 @@ export class StartSnapshot {
     private readonly _summary: NotificationsSummary | undefined = undefined,
     private readonly _summaryAt: Date | undefined = undefined,
     readonly signOutOwed = false,
-    /**
-     * Nothing was ever stored: the app never ran in this browser before and its store holds no
-     * profile. No session can exist yet, so the start asks the server about none.
-     */
-    readonly firstVisit = false,
   ) {}
 
   /** A stored profile that signs the user in at start-up (none is used while a sign-out is owed). */
