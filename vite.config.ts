@@ -146,7 +146,9 @@ export default defineConfig(({ mode }) => {
     build: {
       assetsDir: 'static',
       target: 'es2022',
-      sourcemap: false,
+      // Maps beside the web build's scripts, for developers: a browser fetches one only when its
+      // developer tools are open, and the service worker does not precache them. Not packaged for Android.
+      sourcemap: mode !== 'android',
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         // The cold-start benchmark's floor page is built into the demo build beside the app.

@@ -15,6 +15,7 @@ let errors: string[] = [];
 declare global {
   interface Window {
     __prepaintSeen?: boolean;
+    __prepaintFrames?: number;
   }
 }
 
@@ -72,26 +73,37 @@ describe('early drawing of the stored dashboard', () => {
     await context.setOffline(true);
     const page = await openSlowly(`${server.url}/`, 20);
     const drawing = page.locator('#norva-prepaint');
-    await drawing.waitFor({ timeout: 30_000 });
-    // Read in one go while the app is still loading under the throttled CPU.
-    const seen = await page.evaluate(() => {
-      const box = (s: string) => {
-        const r = document.querySelector(s)!.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height].map(Math.round);
-      };
-      const node = document.getElementById('norva-prepaint')!;
-      return {
-        busy: node.getAttribute('aria-busy'),
-        kicker: node.querySelector('.norva-home-kicker')?.textContent,
-        counters: [...node.querySelectorAll('.norva-counter .value')].map((v) => v.textContent),
-        places: ['.norva-home-header', '.norva-counter', '.norva-tile', '.norva-bottom-bar'].map((s) =>
-          box(`#norva-prepaint ${s}`),
-        ),
-        tab: box('#norva-prepaint .norva-tab:nth-child(2)'),
-        // For the accessibility check below: the drawing lasts too short to check it in place.
-        markup: node.outerHTML,
-      };
-    });
+    // Found and read in one step while the app is still loading under the throttled CPU: on a busy
+    // machine the drawing can be gone again by the scenario's next call into the page. Read in the
+    // frame after the one that first showed it: before its first drawing, its tiles still have the
+    // size they are given while off screen.
+    const found = await page.waitForFunction(
+      () => {
+        const node = document.getElementById('norva-prepaint');
+        if (!node) return false;
+        window.__prepaintFrames = (window.__prepaintFrames ?? 0) + 1;
+        if (window.__prepaintFrames < 2) return false;
+        const box = (s: string) => {
+          const r = document.querySelector(s)!.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round);
+        };
+        return {
+          busy: node.getAttribute('aria-busy'),
+          kicker: node.querySelector('.norva-home-kicker')?.textContent,
+          counters: [...node.querySelectorAll('.norva-counter .value')].map((v) => v.textContent),
+          places: ['.norva-home-header', '.norva-counter', '.norva-tile', '.norva-bottom-bar'].map((s) =>
+            box(`#norva-prepaint ${s}`),
+          ),
+          tab: box('#norva-prepaint .norva-tab:nth-child(2)'),
+          // For the accessibility check below: the drawing lasts too short to check it in place.
+          markup: node.outerHTML,
+        };
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const seen = await found.jsonValue();
+    if (!seen) throw new Error('the drawing was not read');
     expect(seen.busy).toBe('true');
     expect(seen.kicker).toBe('BẢNG ĐIỀU KHIỂN TRUNG TÂM');
     const drawn = seen.counters;

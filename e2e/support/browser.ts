@@ -29,7 +29,7 @@ export function findChromium(): string {
 }
 
 // Without these, Chromium keeps calling home on a closed network.
-const quietArgs = [
+export const quietArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
