@@ -9,9 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 // Symbols of the app's texts that no packaged face has: the system's own fonts draw them, with
 // the whole faces as much as with the cuts.
-const NOT_IN_THE_FACES: Record<string, string> = {
-  '✓': 'the check mark of an attendance day (cham-cong-summary)',
-};
+const NOT_IN_THE_FACES: Record<string, string> = {};
 
 function open(file: string): fontkit.Font {
   return fontkit.create(readFileSync(path.join(root, FONTS_DIR, file))) as fontkit.Font;
@@ -24,7 +22,8 @@ const show = (chars: Iterable<string>, where: Map<string, string>) =>
 
 describe("the screens' fonts", () => {
   const used = appTextCharacters(root);
-  const shown = [...used.keys()].filter((ch) => !/\p{Cc}/u.test(ch));
+  // Control and format characters are never drawn (the early drawing marks its blanks with U+2063).
+  const shown = [...used.keys()].filter((ch) => !/[\p{Cc}\p{Cf}]/u.test(ch));
 
   it('have every character of the app’s own texts, in each face', () => {
     // The gathering found the texts: the sign-in button's letters among them.
