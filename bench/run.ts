@@ -5,6 +5,7 @@ import { CUSTOMER_COLUMNS, mergedServerRow } from '../src/data/customers/custome
 import { CustomerStore } from '../src/data/customers/customer-store';
 import type { LocalDatabase } from '../src/data/local-database';
 import type { SqlDriver, SqlStatement, SqlValue } from '../src/data/sql/sql-driver';
+import { projectListKeys } from '../src/data/projects/project-keys';
 import { ProjectStore, projectInsert } from '../src/data/projects/project-store';
 import { ReportStore, reportInsert } from '../src/data/reports/report-store';
 import { ProjectItem } from '../src/models/project-item';
@@ -165,7 +166,7 @@ async function benchProjects(db: LocalDatabase, driver: SqlDriver): Promise<bool
   const store = new ProjectStore(db);
   const list = projects(1000);
   const now = db.now();
-  const rawStatements = list.map((p) => projectInsert(p, now));
+  const rawStatements = list.map((p) => projectInsert(p, now, projectListKeys));
   const save = await compare(
     'saveProjects, 1,000 projects',
     2,

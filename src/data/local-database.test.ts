@@ -38,13 +38,17 @@ const INDEXES = [
   'idx_api_cache_path',
   'idx_checklists_ma',
   'idx_checklists_status',
+  'idx_customers_list',
   'idx_customers_server',
   'idx_customers_sync',
   'idx_customers_ten',
+  'idx_projects_list',
   'idx_projects_ma',
   'idx_projects_ten',
   'idx_projects_trang_thai',
   'idx_reports_dept_period',
+  'idx_reports_group_list',
+  'idx_reports_list',
   'idx_reports_loai',
   'idx_sync_outbox_entity',
   'idx_sync_queue_created',
@@ -83,6 +87,7 @@ const ALL_STEPS: MigrationStepName[] = [
   '_upgradeToV6',
   '_upgradeToV7',
   '_upgradeToV8',
+  '_upgradeToV9',
 ];
 
 async function names(db: SqlExecutor, type: 'table' | 'index'): Promise<string[]> {
@@ -120,7 +125,7 @@ const insertV1Write = (db: SqlExecutor, endpoint: string, body: string, createdA
   );
 
 describe('LocalDatabase: a new store', () => {
-  it('runs every step and ends with the full schema, its settings rows and version 8', async () => {
+  it('runs every step and ends with the full schema, its settings rows and version 9', async () => {
     const clock = fixedClock(1_710_000_000_123);
     const steps: MigrationStepName[] = [];
     const { db } = await openTestStore({ now: clock.now, onMigrationStep: (s) => steps.push(s) });
@@ -130,7 +135,7 @@ describe('LocalDatabase: a new store', () => {
     expect(await names(sql, 'table')).toEqual(TABLES);
     expect(await names(sql, 'index')).toEqual(INDEXES);
     expect(await columns(sql, 'sync_queue')).toEqual(SYNC_QUEUE_COLUMNS);
-    expect(await userVersion(sql)).toBe(8);
+    expect(await userVersion(sql)).toBe(9);
     expect(await settings(sql)).toEqual({ offline_first: '1', schema_bootstrapped_at: '1710000000123' });
     expect((await sql.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
@@ -166,10 +171,11 @@ describe('LocalDatabase: a new store', () => {
 describe('LocalDatabase: upgrading an older file', () => {
   it.each([
     { from: 1, steps: ALL_STEPS.slice(1) },
-    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6', '_upgradeToV7', '_upgradeToV8'] },
-    { from: 5, steps: ['_upgradeToV6', '_upgradeToV7', '_upgradeToV8'] },
-    { from: 6, steps: ['_upgradeToV7', '_upgradeToV8'] },
-    { from: 7, steps: ['_upgradeToV8'] },
+    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6', '_upgradeToV7', '_upgradeToV8', '_upgradeToV9'] },
+    { from: 5, steps: ['_upgradeToV6', '_upgradeToV7', '_upgradeToV8', '_upgradeToV9'] },
+    { from: 6, steps: ['_upgradeToV7', '_upgradeToV8', '_upgradeToV9'] },
+    { from: 7, steps: ['_upgradeToV8', '_upgradeToV9'] },
+    { from: 8, steps: ['_upgradeToV9'] },
   ])('from version $from runs $steps and keeps the queued rows', async ({ from, steps }) => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, from, {
@@ -183,7 +189,7 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(seen).toEqual(steps);
-    expect(await userVersion(sql)).toBe(8);
+    expect(await userVersion(sql)).toBe(9);
     const fresh = await openTestStore();
     expect(await schemaShape(sql)).toEqual(await schemaShape(await fresh.db.database));
 
@@ -243,6 +249,39 @@ describe('LocalDatabase: upgrading an older file', () => {
     ]);
   });
 
+  it('step 9 gives stored customers and projects their order and search keys', async () => {
+    const files = new MemoryFileStore();
+    await buildFileAtVersion(files, 8, {
+      seed: async (sql) => {
+        const customer = (id: string, name: string, phone: string | null, area: string | null) =>
+          sql.exec(
+            `INSERT INTO customers (local_id, server_id, ho_ten, so_dien_thoai, khu_vuc, json, client_updated_at,
+               updated_at) VALUES (?, ?, ?, ?, ?, '{}', 1, 1)`,
+            [id, id, name, phone, area],
+          );
+        await customer('1', 'Biệt thự Hồ Tây', null, null);
+        await customer('2', 'Bệnh viện Đức Giang', '0903 123 456', 'TP. Thủ Đức');
+        await customer('3', 'Anh Ba', null, null);
+        const project = (id: string, name: string, place: string) =>
+          sql.exec(
+            'INSERT INTO projects (id, ten_du_an, dia_diem, json, updated_at) VALUES (?, ?, ?, ?, 1)',
+            [id, name, place, JSON.stringify({ id, ten_du_an: name, dia_diem: place })],
+          );
+        await project('p1', 'Đường vành đai', 'Hà Nội');
+        await project('p2', 'Dự án Cầu Rồng', 'Đà Nẵng');
+      },
+    });
+    const { db } = await openTestStore({ files });
+    const customers = new CustomerStore(db);
+    const names = async (q: string) => (await customers.list(q)).map((r) => r.ho_ten);
+    expect(await names('')).toEqual(['Anh Ba', 'Bệnh viện Đức Giang', 'Biệt thự Hồ Tây']);
+    expect(await names('thu duc')).toEqual(['Bệnh viện Đức Giang']);
+    expect(await names('123456')).toEqual(['Bệnh viện Đức Giang']);
+    const projects = new ProjectStore(db);
+    expect((await projects.list('')).map((p) => p.tenDuAn)).toEqual(['Dự án Cầu Rồng', 'Đường vành đai']);
+    expect((await projects.list('da nang')).map((p) => p.id)).toEqual(['p2']);
+  });
+
   it("step 8 gives the writes kept from an ended session to that session's user", async () => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, 7, {
@@ -266,7 +305,7 @@ describe('LocalDatabase: upgrading an older file', () => {
     });
     const { db } = await openTestStore({ files });
     const sql = await db.database;
-    expect(await userVersion(sql)).toBe(8);
+    expect(await userVersion(sql)).toBe(9);
     expect([...(await columns(sql, 'sync_queue'))].sort()).toEqual([...SYNC_QUEUE_COLUMNS].sort());
     expect(await names(sql, 'index')).toEqual(INDEXES);
   });
@@ -295,13 +334,13 @@ describe('LocalDatabase: upgrading an older file', () => {
 
   it('opens a file from a newer build as it is and logs it', async () => {
     const files = new MemoryFileStore();
-    await buildFileAtVersion(files, 8, {
+    await buildFileAtVersion(files, 9, {
       seed: async (sql) => {
         await sql.exec('CREATE TABLE future_things (id TEXT PRIMARY KEY)');
         await sql.exec("INSERT INTO future_things VALUES ('f1')");
         await sql.exec('ALTER TABLE sync_queue ADD COLUMN priority INTEGER');
         await sql.exec("INSERT INTO api_cache VALUES ('k', '/p', '{\"a\":1}', 5)");
-        await sql.exec('PRAGMA user_version = 9');
+        await sql.exec('PRAGMA user_version = 10');
       },
     });
     clearDebugLog();
@@ -310,10 +349,10 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(steps).toEqual([]);
-    expect(await userVersion(sql)).toBe(9);
+    expect(await userVersion(sql)).toBe(10);
     expect(await sql.query('SELECT id FROM future_things')).toEqual([{ id: 'f1' }]);
     expect(await new ApiResponseCache(db).getApiCache('k')).toEqual({ json: '{"a":1}', updatedAt: 5 });
-    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 9'))).toHaveLength(1);
+    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 10'))).toHaveLength(1);
     // This build's own statements still work on it.
     const queue = new WriteQueueStore(db);
     const id = await queue.enqueue(write('notificationsReadAll', {}), 'u1');
@@ -350,15 +389,15 @@ describe('LocalDatabase: an open that already ran its first steps', () => {
   }
 
   it.each([
-    ['a current file', 8, []],
-    ['a file two versions old', 6, ['_upgradeToV7', '_upgradeToV8']],
+    ['a current file', 9, []],
+    ['a file two versions old', 7, ['_upgradeToV8', '_upgradeToV9']],
   ] as const)('asks nothing it was told and migrates from the version read: %s', async (_, at, expected) => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, at);
     const { db, statements, steps } = await openAnnounced(files, (version) => version);
     expect(statements.filter((sql) => sql.startsWith('PRAGMA'))).toEqual([]);
     expect(steps).toEqual(expected);
-    expect(await userVersion(await db.database)).toBe(8);
+    expect(await userVersion(await db.database)).toBe(9);
     await db.close();
   });
 
@@ -368,7 +407,7 @@ describe('LocalDatabase: an open that already ran its first steps', () => {
     const { db, statements, steps } = await openAnnounced(files, () => undefined);
     expect(statements).toContain('PRAGMA user_version');
     expect(statements).not.toContain('PRAGMA foreign_keys = ON');
-    expect(steps).toEqual(['_upgradeToV8']);
+    expect(steps).toEqual(['_upgradeToV8', '_upgradeToV9']);
     await db.close();
   });
 });

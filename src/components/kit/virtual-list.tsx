@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -7,26 +7,43 @@ export interface VirtualListProps<T> {
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** A first guess of a row's height with its gap; rows are measured once drawn. */
   readonly estimateSize?: number;
+  /**
+   * Every row's height without the gap, when the rows are drawn to one height: nothing is
+   * measured, so the list's layout is never rebuilt while it scrolls.
+   */
+  readonly rowHeight?: number;
   /** Space between rows, in pixels. */
   readonly gap?: number;
   readonly className?: string;
+  /** Rows the list holds, read or not (at least `items.length`); the unread ones show `placeholder`. */
+  readonly count?: number;
+  /** Drawn for a row not read yet. */
+  readonly placeholder?: (index: number) => ReactNode;
+  /** Told the last row index on screen when it is past the rows read. */
+  readonly onWant?: (index: number) => void;
 }
 
 /**
  * A long list inside the page's IonContent that draws only the rows on screen (and a few more), so
- * thousands of stored rows scroll smoothly.
+ * thousands of stored rows scroll smoothly. A list read in pages gives the rows read so far and
+ * the whole count; the rows beyond show a placeholder and ask for their page.
  */
 export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
   estimateSize = 88,
+  rowHeight,
   gap = 8,
   className,
+  count,
+  placeholder,
+  onWant,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const total = Math.max(count ?? items.length, items.length);
 
   useLayoutEffect(() => {
     const content = listRef.current?.closest('ion-content') as HTMLIonContentElement | null;
@@ -43,17 +60,29 @@ export function VirtualList<T>({
     };
   }, []);
 
+  const size = rowHeight ?? estimateSize;
+  const keyOf = useCallback(
+    (i: number) => (i < items.length ? itemKey(items[i], i) : `unread-${i}`),
+    [items, itemKey],
+  );
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: total,
     getScrollElement: () => scrollEl,
-    estimateSize: () => estimateSize,
+    estimateSize: () => size,
     overscan: 6,
     gap,
     scrollMargin: margin,
-    getItemKey: (i) => itemKey(items[i], i),
+    // Rows of one height keep their place by index; measured rows by their key.
+    getItemKey: rowHeight === undefined ? keyOf : undefined,
   });
 
   const rows = scrollEl ? virtualizer.getVirtualItems() : [];
+  const last = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  useEffect(() => {
+    if (onWant && last >= items.length) onWant(last);
+  }, [onWant, last, items.length]);
+
+  const fixed = rowHeight !== undefined;
   return (
     <div
       ref={listRef}
@@ -63,23 +92,26 @@ export function VirtualList<T>({
       {scrollEl
         ? rows.map((row) => (
             <div
-              key={row.key}
+              key={fixed ? row.index : row.key}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={fixed ? undefined : virtualizer.measureElement}
               style={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
                 right: 0,
+                height: fixed ? rowHeight : undefined,
                 transform: `translateY(${row.start - margin}px)`,
               }}
             >
-              {renderItem(items[row.index], row.index)}
+              {row.index < items.length
+                ? renderItem(items[row.index], row.index)
+                : (placeholder?.(row.index) ?? null)}
             </div>
           ))
         : // Before the scroll element is known, the first rows show so the page is never blank.
           items.slice(0, 12).map((item, i) => (
-            <div key={itemKey(item, i)} style={{ marginBottom: gap }}>
+            <div key={itemKey(item, i)} style={{ marginBottom: gap, height: fixed ? rowHeight : undefined }}>
               {renderItem(item, i)}
             </div>
           ))}

@@ -372,8 +372,21 @@ export function isUnsynced(syncStatus: string | null): boolean {
   return syncStatus === 'pending' || syncStatus === 'failed' || syncStatus === 'syncing';
 }
 
+/** The columns a row of the customer list shows. */
+export type CustomerListColumns = Pick<
+  CustomerRow,
+  | 'local_id'
+  | 'server_id'
+  | 'ho_ten'
+  | 'so_dien_thoai'
+  | 'khu_vuc'
+  | 'trang_thai_pipeline'
+  | 'do_nong'
+  | 'sync_status'
+>;
+
 /** The row of the customer list. */
-export function rowToListItem(row: CustomerRow): CustomerListItem {
+export function rowToListItem(row: CustomerListColumns): CustomerListItem {
   const parts = [textOf(row.so_dien_thoai), textOf(row.khu_vuc)].filter(
     (p): p is string => p !== undefined && p !== '',
   );

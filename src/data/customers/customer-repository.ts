@@ -21,12 +21,18 @@ import {
   type CustomerListItem,
   type CustomerRow,
 } from './customer-model';
-import { CustomerStore } from './customer-store';
+import { CustomerStore, type CustomerListRow } from './customer-store';
+import { ApiException } from '../../core/api-exception';
 
 /** What the repository asks of the server. */
 export interface CustomerApi {
   fetchOpsList(module: OpsModule, search?: string): Promise<OpsListItem[]>;
   fetchOpsDetail(module: OpsModule, id: string): Promise<JsonMap>;
+  /**
+   * The list's whole answer unread (its text where it can be): the store reads it where it lives,
+   * so a large list never holds the page. Without it the list is read through `fetchOpsList`.
+   */
+  fetchOpsListAnswer?(module: OpsModule): Promise<unknown>;
 }
 
 export interface CustomerRepositoryOptions {
@@ -90,6 +96,19 @@ export class CustomerRepository extends Observable {
   }
 
   /**
+   * The server asked behind a stored answer of the whole list: at most once a gap, its save
+   * redraws the list. (A search's own pull is `pullNow`, which the list's reader paces.)
+   */
+  pullBehind(): void {
+    this._startBackgroundPull('');
+  }
+
+  /** The server's list (stored when unfiltered) or search (never stored), waited for. */
+  pullNow(query: string): Promise<void> {
+    return this._pullRemote(query);
+  }
+
+  /**
    * The table's rows at once. When the table has nothing for the query, the server is asked and
    * waited for; otherwise it is asked behind the answer, and a save redraws the list. A refresh
    * the user asked for (pull-to-refresh) always asks the server and waits for it: the gap between
@@ -100,10 +119,10 @@ export class CustomerRepository extends Observable {
     options: { refresh?: boolean } = {},
   ): Promise<CacheResult<CustomerListItem[]>> {
     if (options.refresh) return this._refreshed(query);
-    let rows: CustomerRow[];
+    let rows: CustomerListRow[];
     let cachedAt: Date | undefined;
     try {
-      rows = await this.store.list(query);
+      rows = await this._allRows(query);
       cachedAt = await this.store.cachedAt();
     } catch (error) {
       return CacheResult.cached<CustomerListItem[]>([], undefined, error);
@@ -111,7 +130,7 @@ export class CustomerRepository extends Observable {
     if (rows.length === 0) {
       try {
         await this._pullRemote(query);
-        const fresh = await this.store.list(query);
+        const fresh = await this._allRows(query);
         return CacheResult.fresh(fresh.map(rowToListItem), this._db.now());
       } catch (error) {
         return CacheResult.cached([], cachedAt, error);
@@ -129,13 +148,18 @@ export class CustomerRepository extends Observable {
       pullError = error;
     }
     try {
-      const rows = await this.store.list(query);
+      const rows = await this._allRows(query);
       const items = rows.map(rowToListItem);
       if (pullError === undefined) return CacheResult.fresh(items, this._db.now());
       return CacheResult.cached(items, await this.store.cachedAt(), pullError);
     } catch (error) {
       return CacheResult.cached<CustomerListItem[]>([], undefined, pullError ?? error);
     }
+  }
+
+  /** Every matching row, only the columns the list shows. */
+  private _allRows(query: string): Promise<CustomerListRow[]> {
+    return this.store.listPage(query, -1);
   }
 
   private _startBackgroundPull(query: string): void {
@@ -295,6 +319,13 @@ export class CustomerRepository extends Observable {
   /** Only the unfiltered list is stored; a search result is not. */
   private async _pullRemote(search: string): Promise<void> {
     const term = search.trim();
+    if (term === '' && this._api.fetchOpsListAnswer) {
+      const answer = await this._api.fetchOpsListAnswer(OpsModule.customers);
+      const merged = await this.store.saveServerAnswer(answer);
+      if (!merged.ok) throw new ApiException(merged.message, 200);
+      this.notifyListeners();
+      return;
+    }
     const items = await this._api.fetchOpsList(OpsModule.customers, term);
     if (term !== '') return;
     await this.store.saveFromServer(items.map(serverRecordOf));

@@ -99,7 +99,8 @@ describe('customer lookups and search', () => {
     expect(await names('090')).toEqual(['bảo']);
     expect(await names('hải')).toEqual(['An']);
     expect(await names('cuong@')).toEqual(['Cường']);
-    expect(await names('ẩn')).toEqual([]);
+    // Diacritics are ignored: "ẩn" finds "An", never the deleted "Ẩn".
+    expect(await names('ẩn')).toEqual(['An']);
   });
 });
 

@@ -1,27 +1,25 @@
 // The offline-first customer table: the working copy that lists and forms read, merged with the
 // server's lists without overwriting changes that have not been sent.
-import { textOf, type JsonMap } from '../../core/json';
-import {
-  CUSTOMER_COLUMNS,
-  appliedServerRow,
-  holdsLocalChange,
-  mergedServerRow,
-  type CustomerRow,
-  type KnownCustomer,
-} from './customer-model';
-import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
+import type { JsonMap } from '../../core/json';
+import { appliedServerRow, holdsLocalChange, type CustomerRow, type KnownCustomer } from './customer-model';
+import type { CustomerListMerge, CustomerMergeSummary } from './customer-list-merge';
+import type { CustomerCursor, CustomerListRow } from './customer-list-sql';
+import type { SqlExecutor } from '../sql/sql-driver';
 import { metaTime, touchMeta } from '../store/cache-store';
-import { ESCAPE_CLAUSE, containsPattern } from '../store/like';
 import type { StoreContext } from '../store/store-context';
 
-const UPSERT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')})
-  VALUES (${CUSTOMER_COLUMNS.map(() => '?').join(', ')})`;
+export type { CustomerCursor, CustomerListRow } from './customer-list-sql';
 
-/** Ids looked up per statement by the merge; well below SQLite's limit on bound parameters. */
-const LOOKUP_CHUNK = 400;
+// The list's reads and the rows' keys (the Vietnamese folding and order) load with their first
+// use, not with the start: a start only shows stored counts.
+const listSql = () => import('./customer-list-sql');
+const rowWrites = () => import('./customer-list-merge');
+const storeTasks = () => import('../sql/store-tasks');
 
-function upsertStatement(row: CustomerRow): SqlStatement {
-  return { sql: UPSERT_CUSTOMER, params: CUSTOMER_COLUMNS.map((c) => row[c] as SqlValue) };
+/** The upsert of a whole row, with its list keys, inside a transaction the caller runs. */
+export async function upsertCustomerIn(tx: SqlExecutor, row: CustomerRow): Promise<void> {
+  const { UPSERT_CUSTOMER, upsertValues } = await rowWrites();
+  await tx.exec(UPSERT_CUSTOMER, upsertValues(row));
 }
 
 function asRows(rows: unknown[]): CustomerRow[] {
@@ -37,8 +35,7 @@ export class CustomerStore {
 
   async upsert(row: CustomerRow): Promise<void> {
     const db = await this._store.database;
-    const s = upsertStatement(row);
-    await db.exec(s.sql, s.params);
+    await upsertCustomerIn(db, row);
   }
 
   async byLocalId(id: string): Promise<CustomerRow | undefined> {
@@ -72,25 +69,25 @@ export class CustomerStore {
     await db.exec('DELETE FROM customers WHERE local_id = ?', [localId]);
   }
 
-  /** Visible rows by name; a search matches name, phone, area or e-mail (SQLite's ASCII LOWER). */
+  /** Every visible row matching a search, whole, in the list's order. */
   async list(query = ''): Promise<CustomerRow[]> {
-    const db = await this._store.database;
-    const term = query.trim().toLowerCase();
-    if (term === '') {
-      return asRows(
-        await db.query('SELECT * FROM customers WHERE deleted = 0 ORDER BY ho_ten COLLATE NOCASE'),
-      );
-    }
-    return asRows(
-      await db.query(
-        `SELECT * FROM customers WHERE deleted = 0 AND (LOWER(ho_ten) LIKE ?1 ${ESCAPE_CLAUSE}
-           OR LOWER(IFNULL(so_dien_thoai, '')) LIKE ?1 ${ESCAPE_CLAUSE}
-           OR LOWER(IFNULL(khu_vuc, '')) LIKE ?1 ${ESCAPE_CLAUSE}
-           OR LOWER(IFNULL(email, '')) LIKE ?1 ${ESCAPE_CLAUSE})
-         ORDER BY ho_ten COLLATE NOCASE`,
-        [containsPattern(term)],
-      ),
-    );
+    const [db, sql] = await Promise.all([this._store.database, listSql()]);
+    return asRows(await sql.allRows(db, query));
+  }
+
+  /**
+   * A page of the list: up to `limit` rows after `after` (from the start without; -1 for no
+   * limit), only the columns a row shows, along the sort key's index.
+   */
+  async listPage(query: string, limit: number, after?: CustomerCursor): Promise<CustomerListRow[]> {
+    const [db, sql] = await Promise.all([this._store.database, listSql()]);
+    return sql.pageRows(db, query, limit, after);
+  }
+
+  /** The first page and the count of every visible row matching a search, in one statement. */
+  async firstPage(query: string, limit: number): Promise<{ total: number; rows: CustomerListRow[] }> {
+    const [db, sql] = await Promise.all([this._store.database, listSql()]);
+    return sql.firstPageRows(db, query, limit);
   }
 
   cachedAt(): Promise<Date | undefined> {
@@ -101,23 +98,31 @@ export class CustomerStore {
    * Merges a server list in one transaction. Records without an id or a name are skipped, and so
    * are customers with a change waiting to be sent; nothing is deleted.
    */
-  async saveFromServer(records: readonly JsonMap[]): Promise<void> {
+  async saveFromServer(records: readonly JsonMap[]): Promise<CustomerMergeSummary> {
     const db = await this._store.database;
     const now = this._store.now();
-    const ids = [...new Set(records.map((r) => textOf(r.id) ?? ''))];
-    await db.transaction(async (tx) => {
-      const known = await KnownCustomers.load(tx, ids);
-      const statements: SqlStatement[] = [];
-      for (const record of records) {
-        const serverId = textOf(record.id) ?? '';
-        const row = mergedServerRow(record, serverId === '' ? undefined : known.find(serverId), now);
-        if (!row) continue;
-        statements.push(upsertStatement(row));
-        known.note(row);
-      }
-      await tx.batch(statements);
-    });
+    const { mergeCustomerRecords } = await rowWrites();
+    const summary = await db.transaction((tx) => mergeCustomerRecords(tx, records, now));
     await touchMeta(this._store, 'customers', now);
+    return summary;
+  }
+
+  /**
+   * A server list's whole answer (its text, or decoded), read and merged where the store lives:
+   * on the web the page hands the text over and gets only the summary back. An answer that is not
+   * `ok` changes nothing and says so.
+   */
+  async saveServerAnswer(answer: unknown): Promise<CustomerListMerge> {
+    const db = await this._store.database;
+    const now = this._store.now();
+    const merged = (await db.transaction(async (tx) => {
+      const input = { answer, now };
+      // On the web the store's worker runs it; elsewhere the task's code loads here.
+      if (tx.task) return tx.task('mergeCustomerList', input);
+      return (await storeTasks()).runTask(tx, 'mergeCustomerList', input);
+    })) as CustomerListMerge;
+    if (merged.ok) await touchMeta(this._store, 'customers', now);
+    return merged;
   }
 
   /**
@@ -144,39 +149,6 @@ export class CustomerStore {
   }
 }
 
-/** The rows that carry, or are keyed by, any of these ids, indexed the way the merge looks them up. */
-class KnownCustomers {
-  private readonly _byServer = new Map<string, KnownCustomer>();
-  private readonly _byLocal = new Map<string, KnownCustomer>();
-
-  static async load(tx: SqlExecutor, ids: readonly string[]): Promise<KnownCustomers> {
-    const known = new KnownCustomers();
-    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
-      const chunk = ids.slice(i, i + LOOKUP_CHUNK);
-      const marks = chunk.map(() => '?').join(', ');
-      const rows = await tx.query(
-        `SELECT local_id, server_id, sync_status FROM customers
-         WHERE server_id IN (${marks}) OR local_id IN (${marks}) ORDER BY rowid`,
-        [...chunk, ...chunk],
-      );
-      for (const r of rows as unknown as KnownCustomer[]) known.note(r, false);
-    }
-    return known;
-  }
-
-  /** A row written later replaces what was known of its keys. */
-  note(row: KnownCustomer, replace = true): void {
-    if (row.server_id !== null && (replace || !this._byServer.has(row.server_id))) {
-      this._byServer.set(row.server_id, row);
-    }
-    if (replace || !this._byLocal.has(row.local_id)) this._byLocal.set(row.local_id, row);
-  }
-
-  find(id: string): KnownCustomer | undefined {
-    return this._byServer.get(id) ?? this._byLocal.get(id);
-  }
-}
-
 /** `CustomerStore.applyServer` inside a transaction the caller runs. */
 export async function applyServerCustomerIn(
   tx: SqlExecutor,
@@ -196,12 +168,5 @@ export async function applyServerCustomerIn(
       }
     }
   }
-  const s = upsertStatement(row);
-  await tx.exec(s.sql, s.params);
-}
-
-/** The upsert of a whole row, inside a transaction the caller runs. */
-export async function upsertCustomerIn(tx: SqlExecutor, row: CustomerRow): Promise<void> {
-  const s = upsertStatement(row);
-  await tx.exec(s.sql, s.params);
+  await upsertCustomerIn(tx, row);
 }

@@ -1,17 +1,22 @@
 // The project list: replaced as a whole, searched locally by name, code and location.
-import { ProjectItem } from '../../models/project-item';
+import { type ProjectItem } from '../../models/project-item';
 import type { SqlStatement } from '../sql/sql-driver';
 import { metaTime, touchMeta } from '../store/cache-store';
-import { ensureOrder, nocaseOrder, readJsonList } from '../store/json-list';
-import { ESCAPE_CLAUSE, containsPattern } from '../store/like';
+
+// The Vietnamese folding and order load with the list's first read or save, not with the start.
+const listKeys = () => import('./project-keys');
+const listSql = () => import('./project-list-sql');
 import type { StoreContext } from '../store/store-context';
 
 const INSERT_PROJECT = `INSERT INTO projects (id, ma_du_an, ten_du_an, dia_diem, trang_thai, trang_thai_label,
-  muc_do_rui_ro, rui_ro_label, tien_do_thuc_te, ten_chi_huy, ten_khach_hang, json, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  muc_do_rui_ro, rui_ro_label, tien_do_thuc_te, ten_chi_huy, ten_khach_hang, json, updated_at,
+  sort_key, search_key, search_text)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/** The INSERT of one project row, as the list save writes it. */
-export function projectInsert(p: ProjectItem, now: number): SqlStatement {
+type KeysOf = (p: ProjectItem) => readonly string[];
+
+/** The INSERT of one project row, as the list save writes it, with its list keys. */
+export function projectInsert(p: ProjectItem, now: number, keysOf: KeysOf): SqlStatement {
   return {
     sql: INSERT_PROJECT,
     params: [
@@ -28,6 +33,7 @@ export function projectInsert(p: ProjectItem, now: number): SqlStatement {
       p.tenKhachHang ?? null,
       JSON.stringify(p.toJson()),
       now,
+      ...keysOf(p),
     ],
   };
 }
@@ -42,7 +48,8 @@ export class ProjectStore {
   async save(list: readonly ProjectItem[]): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
-    const inserts = list.map((p) => projectInsert(p, now));
+    const { projectListKeys } = await listKeys();
+    const inserts = list.map((p) => projectInsert(p, now, projectListKeys));
     await db.transaction(async (tx) => {
       await tx.exec('DELETE FROM projects');
       await tx.batch(inserts);
@@ -50,22 +57,13 @@ export class ProjectStore {
     await touchMeta(this._store, 'projects', now);
   }
 
-  /** The term is lower-cased with full Unicode rules, the columns by SQLite's LOWER (ASCII only). */
+  /**
+   * Projects matching a search of name, code and location (diacritics and case ignored, word
+   * starts), by name in Vietnamese order.
+   */
   async list(search = ''): Promise<ProjectItem[]> {
-    const db = await this._store.database;
-    const term = search.trim().toLowerCase();
-    const { records } =
-      term === ''
-        ? await readJsonList(db, 'SELECT json FROM projects ORDER BY ten_du_an COLLATE NOCASE', [])
-        : await readJsonList(
-            db,
-            `SELECT json FROM projects
-             WHERE LOWER(ten_du_an) LIKE ?1 ${ESCAPE_CLAUSE} OR LOWER(IFNULL(ma_du_an, '')) LIKE ?1 ${ESCAPE_CLAUSE}
-               OR LOWER(IFNULL(dia_diem, '')) LIKE ?1 ${ESCAPE_CLAUSE}
-             ORDER BY ten_du_an COLLATE NOCASE`,
-            [containsPattern(term)],
-          );
-    return ensureOrder(records.map(ProjectItem.fromJson), (a, b) => nocaseOrder(a.tenDuAn, b.tenDuAn));
+    const [db, { projectRows }] = await Promise.all([this._store.database, listSql()]);
+    return projectRows(db, search);
   }
 
   cachedAt(): Promise<Date | undefined> {

@@ -7,6 +7,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sql-driver';
+import type { StoreTaskName } from './store-task-names';
 
 /**
  * What a binding offers underneath the driver: statements run in the order issued, on one
@@ -17,6 +18,10 @@ export interface RawSqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** In order; stops at the first failure and raises it. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** `SqlExecutor.runMany`, where the binding can prepare once. */
+  runMany?(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
+  /** `SqlExecutor.task`, where the store lives elsewhere (the web worker). */
+  task?(name: StoreTaskName, input: unknown): Promise<unknown>;
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
@@ -33,8 +38,24 @@ export class DatabaseClosedError extends Error {
 /** The executor handed to a transaction body; it refuses work once the transaction has ended. */
 class TransactionExecutor implements SqlExecutor {
   private _open = true;
+  readonly runMany?: SqlExecutor['runMany'];
+  readonly task?: SqlExecutor['task'];
 
-  constructor(private readonly _raw: RawSqlConnection) {}
+  constructor(private readonly _raw: RawSqlConnection) {
+    const raw = _raw;
+    if (raw.runMany) {
+      this.runMany = async (sql, rows) => {
+        this._check();
+        return raw.runMany!(sql, rows);
+      };
+    }
+    if (raw.task) {
+      this.task = async (name, input) => {
+        this._check();
+        return raw.task!(name, input);
+      };
+    }
+  }
 
   end(): void {
     this._open = false;

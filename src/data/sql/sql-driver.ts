@@ -1,6 +1,8 @@
 // The one interface every SQLite binding is used through (browser worker, Node in memory,
 // Android plugin). LocalDatabase owns the schema version; drivers only run statements.
 
+import type { StoreTaskName } from './store-task-names';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -23,6 +25,16 @@ export interface SqlExecutor {
    * (outside a transaction) the batch is all or nothing.
    */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * One statement for each row of values, prepared once (`runMany` falls back to a batch where a
+   * binding has no such call).
+   */
+  runMany?(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
+  /**
+   * A store task (store-tasks.ts) run where the store lives: on the web inside the store's
+   * worker, so its input and work never hold the page; elsewhere here (`runTask`).
+   */
+  task?(name: StoreTaskName, input: unknown): Promise<unknown>;
 }
 
 /**
@@ -49,3 +61,10 @@ export interface SqlDriver extends SqlExecutor {
 
 /** Opens the named database file; LocalDatabase calls it again after a close. */
 export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;
+
+/** `sql` for each row of values: prepared once where the binding can, else a batch. */
+export function runMany(db: SqlExecutor, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+  if (rows.length === 0) return Promise.resolve();
+  if (db.runMany) return db.runMany(sql, rows);
+  return db.batch(rows.map((params) => ({ sql, params })));
+}

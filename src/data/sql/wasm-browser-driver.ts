@@ -9,6 +9,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sql-driver';
+import type { StoreTaskName } from './store-task-names';
 import { DEFAULT_OPEN_ATTEMPTS, DEFAULT_RETRY_DELAY_MS, DEFAULT_VFS_NAME, OPENING_STEPS } from './early-open';
 import type {
   PeekRows,
@@ -104,6 +105,12 @@ export class WorkerConnection implements RawSqlConnection {
   }
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.call({ type: 'batch', statements });
+  }
+  async runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    await this.call({ type: 'runMany', sql, rows });
+  }
+  task(name: StoreTaskName, input: unknown): Promise<unknown> {
+    return this.call({ type: 'task', name, input });
   }
   async begin(): Promise<void> {
     await this.call({ type: 'begin' });

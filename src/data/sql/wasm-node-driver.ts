@@ -4,6 +4,8 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { debugLog } from '../../utils/debug-log';
 import { SerialSqlDriver, type RawSqlConnection } from './serial-driver';
 import type { ExecResult, SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './sql-driver';
+import { runTaskOn } from './runner-tasks';
+import type { StoreTaskName } from './store-task-names';
 import { WasmStatementRunner, routeSqliteWarnings } from './wasm-statements';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -31,6 +33,13 @@ class WasmMemoryConnection implements RawSqlConnection {
   }
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     this._runner.batch(statements);
+  }
+  async runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    this._runner.runMany(sql, rows);
+  }
+  // As the browser's worker runs it, on the same handle.
+  task(name: StoreTaskName, input: unknown): Promise<unknown> {
+    return runTaskOn(this._runner, name, input);
   }
   async begin(): Promise<void> {
     this._runner.exec('BEGIN');

@@ -53,6 +53,20 @@ export class WasmStatementRunner {
     for (const s of statements) this._db.exec({ sql: s.sql, bind: bindingOf(s.params) });
   }
 
+  /** One statement for every row of values, prepared once. */
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    const statement = this._db.prepare(sql);
+    try {
+      for (const values of rows) {
+        if (values.length > 0) statement.bind(values as BindingSpec);
+        statement.stepReset();
+        statement.clearBindings();
+      }
+    } finally {
+      statement.finalize();
+    }
+  }
+
   close(): void {
     this._db.close();
   }

@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { debugLog } from '../../utils/debug-log';
 import { WORKER_STARTED, earlyOpenOf } from './early-open';
+import { runTaskOn } from './runner-tasks';
 import { WasmStatementRunner, errorMessage, routeSqliteWarnings } from './wasm-statements';
 import type { WorkerErrorCode, WorkerRequest, WorkerResponse, WorkerResult } from './wasm-worker-protocol';
 
@@ -80,6 +81,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'batch':
       openRunner().batch(request.statements);
       return null;
+    case 'runMany':
+      openRunner().runMany(request.sql, request.rows);
+      return null;
+    case 'task':
+      return runTaskOn(openRunner(), request.name, request.input);
     case 'begin':
       openRunner().exec('BEGIN');
       return null;

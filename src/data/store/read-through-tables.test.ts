@@ -57,8 +57,8 @@ describe('projects', () => {
     expect(await names('  cc-07 ')).toEqual(['b']);
     expect(await names('THUẬN')).toEqual(['a']);
     expect(await names('DƯƠNG')).toEqual(['b', 'a']);
-    // Only ASCII letters are folded on the column side: a stored capital "Đ" is not found by "đ".
-    expect(await names('đà')).toEqual([]);
+    // Case and diacritics are ignored on both sides: "đà" finds "Đà Lạt", and "DA-01" by a word's start.
+    expect(await names('đà')).toEqual(['c', 'a']);
     expect(await names('old')).toEqual([]);
   });
 

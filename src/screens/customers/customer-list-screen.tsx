@@ -1,4 +1,5 @@
 import { IonFab, IonIcon } from '@ionic/react';
+import { useCallback } from 'react';
 import { add } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
@@ -12,11 +13,14 @@ import { HEAT_CHOICES, PENDING_MARK, PIPELINE_CHOICES, choiceLabel } from './cus
 import { useCustomerDeps } from './use-customer-deps';
 
 const MODULE = OpsModule.customers;
+/** Every row is drawn to this height (title, phone and area, heat): nothing is measured. */
+const CUSTOMER_ROW_HEIGHT = 88;
 export default function CustomerListScreen() {
   const deps = useCustomerDeps();
   const ctrl = useController(() => new CustomerListController(deps));
   const nav = useNavigation();
   const open = (item: CustomerListItem) => void nav.push(MODULE.detailRoute(encodeURIComponent(item.id)));
+  const wantRows = useCallback((index: number) => ctrl.wantRows(index), [ctrl]);
 
   const search = (
     <SearchRow value={ctrl.search} onChange={(t) => ctrl.setSearch(t)} onSearch={() => void ctrl.load()} />
@@ -35,10 +39,13 @@ export default function CustomerListScreen() {
           {(items) => (
             <VirtualList
               items={items}
+              count={ctrl.total}
               itemKey={(item, i) => `${item.id}-${i}`}
-              estimateSize={84}
+              rowHeight={CUSTOMER_ROW_HEIGHT}
               gap={10}
               renderItem={(item) => <CustomerRow item={item} onOpen={() => open(item)} />}
+              placeholder={() => <CustomerRowPlaceholder />}
+              onWant={wantRows}
             />
           )}
         </ReadView>
@@ -61,17 +68,32 @@ function CustomerRow({ item, onOpen }: { readonly item: CustomerListItem; readon
   // The table keeps codes ("moi", "am"); the list shows their words.
   const stage = choiceLabel(PIPELINE_CHOICES, item.stage);
   const heat = choiceLabel(HEAT_CHOICES, item.heat);
-  const lines = [];
-  if (heat) lines.push(<span className="ops-severity">{heat}</span>);
-  if (item.pending) lines.push(<span className="ops-pending-mark">{PENDING_MARK}</span>);
+  const meta =
+    heat || item.pending ? (
+      <span className="customer-row-meta">
+        {heat && <span className="ops-severity">{heat}</span>}
+        {item.pending && <span className="ops-pending-mark">{PENDING_MARK}</span>}
+      </span>
+    ) : undefined;
   return (
     <RecordCard
-      className="ops-row"
+      className="ops-row customer-row"
       title={item.title}
       subtitle={item.subtitle}
-      lines={lines}
+      lines={meta ? [meta] : undefined}
       badge={stage ? { text: stage, color: 'var(--norva-brand)' } : undefined}
       onClick={onOpen}
     />
+  );
+}
+
+/** A row whose page is being read: the row's shape, and words for a screen reader. */
+function CustomerRowPlaceholder() {
+  return (
+    <div className="norva-record-card customer-row customer-row-placeholder" role="status">
+      <span className="customer-row-bar" />
+      <span className="customer-row-bar short" />
+      <span className="norva-sr-only">Đang tải…</span>
+    </div>
   );
 }

@@ -26,6 +26,8 @@ export interface SendOptions {
   json?: unknown;
   form?: readonly FormPart[];
   csrf?: string;
+  /** A 200 answer's body stays text (see `HttpRequest.rawText`). */
+  rawText?: boolean;
 }
 
 // A receive timeout is a server that was reached but answered too slowly: not offline, so the
@@ -151,6 +153,7 @@ export class ApiSession {
       form: options.form,
       connectTimeoutMs: this.connectTimeoutMs,
       receiveTimeoutMs: this.receiveTimeoutMs,
+      rawText: options.rawText,
     });
     try {
       const res = await answer;

@@ -13,7 +13,7 @@ import { KanbanBoard, TaskBoard } from '../../models/board-records';
 import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
 import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
 import { ApiSession } from './api-session';
-import { forbiddenText, notFoundText } from './envelope';
+import { forbiddenText, judgePlain, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
 
 const m = '/api/mobile';
@@ -181,6 +181,17 @@ export class ApiReadOperations extends ApiSession {
   async fetchOpsList(module: OpsModule, search = ''): Promise<OpsListItem[]> {
     const answer = await this.plainGet(`${m}/${module.segment}`, opsListTexts, optionalQuery({ search }));
     return itemsOf(answer);
+  }
+
+  /**
+   * The whole answer of a register's list, unread: its text where the transport leaves it so (the
+   * store's worker reads it), else the decoded answer. Anything but a 200 is judged here, as
+   * `fetchOpsList` judges it; a 200 is judged by whoever reads it (`ok`, `message`).
+   */
+  async fetchOpsListAnswer(module: OpsModule): Promise<unknown> {
+    const res = await this.send('GET', `${m}/${module.segment}`, { rawText: true });
+    if (res.status === 200) return res.body;
+    return judgePlain(res.status, res.body, opsListTexts);
   }
 
   async fetchOpsDetail(module: OpsModule, id: string): Promise<JsonMap> {

@@ -139,7 +139,8 @@ export class FetchTransport implements HttpTransport {
       } catch (e) {
         throw classify(e);
       }
-      return acceptOrRaise({ status: res.status, headers: headersOf(res), body: decodeBody(text) });
+      const answer = req.rawText && res.status === 200 && text.trim() !== '' ? text : decodeBody(text);
+      return acceptOrRaise({ status: res.status, headers: headersOf(res), body: answer });
     } finally {
       answered = true;
       clearTimeout(timer);

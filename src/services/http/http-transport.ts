@@ -22,6 +22,12 @@ export interface HttpRequest {
   receiveTimeoutMs: number;
   /** Aborting it fails the request with the kind "cancel". */
   signal?: AbortSignal;
+  /**
+   * A 200 answer's body is left as its text, for a caller that parses it elsewhere (a large list
+   * the store's worker reads). A transport whose platform decodes the body itself may still
+   * return it decoded.
+   */
+  rawText?: boolean;
 }
 
 export interface HttpResponse {
