@@ -9,9 +9,10 @@ import {
   type OpsModule,
 } from '../../models/models';
 import { Served } from '../../core/cache-result';
-import { KanbanBoard, TaskBoard } from '../../models/board-records';
-import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
-import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
+import type { KanbanBoard, TaskBoard } from '../../models/board-records';
+import type { DuToanRow, Estimate } from '../../models/estimate';
+import type { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
+import { loadOnce } from '../../core/load-once';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
@@ -30,6 +31,12 @@ export function itemsOf(answer: JsonMap): OpsListItem[] {
   return mapList(answer.items).map(OpsListItem.fromJson);
 }
 
+// The records of the boards, the estimates and the registers' details come with the first read of
+// one (their screens import them too), not with every start.
+const boardRecords = loadOnce(() => import('../../models/board-records'));
+const estimates = loadOnce(() => import('../../models/estimate'));
+const detailRecords = loadOnce(() => import('../../models/detail-records'));
+
 /** The reads of the catalogue: cached GETs through `getJson`, plain GETs judged by their own texts. */
 export class ApiReadOperations extends ApiSession {
   // ----- cached GETs -----
@@ -40,10 +47,9 @@ export class ApiReadOperations extends ApiSession {
 
   async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<TaskBoard>> {
     const { board = 'hien_truong', mine = true } = options;
-    return Served.map(
-      await this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
-      TaskBoard.fromJson,
-    );
+    const served = await this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board });
+    const { TaskBoard } = await boardRecords.load();
+    return Served.map(served, TaskBoard.fromJson);
   }
 
   async fetchCongViecCard(id: string): Promise<Served<JsonMap>> {
@@ -51,7 +57,9 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchKanban(board: string): Promise<Served<KanbanBoard>> {
-    return Served.map(await this.getJson(`${m}/kanban/${seg(board)}`), KanbanBoard.fromJson);
+    const served = await this.getJson(`${m}/kanban/${seg(board)}`);
+    const { KanbanBoard } = await boardRecords.load();
+    return Served.map(served, KanbanBoard.fromJson);
   }
 
   async fetchWorkflow(filter = 'cho_toi'): Promise<Served<OpsListItem[]>> {
@@ -59,18 +67,21 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>> {
-    return Served.map(await this.getJson(`${m}/workflow/${seg(id)}`), WorkflowItem.fromJson);
+    const served = await this.getJson(`${m}/workflow/${seg(id)}`);
+    const { WorkflowItem } = await detailRecords.load();
+    return Served.map(served, WorkflowItem.fromJson);
   }
 
   async fetchDuToanList(trangThai = ''): Promise<Served<DuToanRow[]>> {
-    return Served.map(
-      await this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
-      duToanRows,
-    );
+    const served = await this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai }));
+    const { duToanRows } = await estimates.load();
+    return Served.map(served, duToanRows);
   }
 
   async fetchDuToanDetail(id: string): Promise<Served<Estimate | null>> {
-    return Served.map(await this.getJson(`${m}/du-toan/${seg(id)}`), estimateAnswer);
+    const served = await this.getJson(`${m}/du-toan/${seg(id)}`);
+    const { estimateAnswer } = await estimates.load();
+    return Served.map(served, estimateAnswer);
   }
 
   async fetchReceiptPayments(trangThai = ''): Promise<Served<OpsListItem[]>> {
@@ -81,7 +92,9 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchReceiptPayment(id: string): Promise<Served<Voucher>> {
-    return Served.map(await this.getJson(`${m}/receipt-payments/${seg(id)}`), Voucher.fromJson);
+    const served = await this.getJson(`${m}/receipt-payments/${seg(id)}`);
+    const { Voucher } = await detailRecords.load();
+    return Served.map(served, Voucher.fromJson);
   }
 
   async fetchQsDashboard(): Promise<Served<JsonMap>> {
@@ -97,7 +110,9 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchQldaDetail(kind: string, id: string): Promise<Served<QldaRecord>> {
-    return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), QldaRecord.fromJson);
+    const served = await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`);
+    const { QldaRecord } = await detailRecords.load();
+    return Served.map(served, QldaRecord.fromJson);
   }
 
   async fetchDieuPhoiDashboard(): Promise<Served<JsonMap>> {
