@@ -12,6 +12,11 @@ import { Served } from '../../core/cache-result';
 import { KanbanBoard, TaskBoard } from '../../models/board-records';
 import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
 import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
+import { ChatbotStatus, SystemApiKeys, SystemDatabase } from '../../models/admin-records';
+import { AttendanceSummary } from '../../models/attendance';
+import { DispatchDashboard, QsDashboard } from '../../models/dashboards';
+import { NotificationsFeed } from '../../models/notifications-feed';
+import { Payslip, SalaryOverview } from '../../models/salary';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
@@ -34,8 +39,8 @@ export function itemsOf(answer: JsonMap): OpsListItem[] {
 export class ApiReadOperations extends ApiSession {
   // ----- cached GETs -----
 
-  async fetchNotifications(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/notifications`, { limit: 40 });
+  async fetchNotifications(): Promise<Served<NotificationsFeed>> {
+    return Served.map(await this.getJson(`${m}/notifications`, { limit: 40 }), NotificationsFeed.fromJson);
   }
 
   async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<TaskBoard>> {
@@ -84,8 +89,8 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(await this.getJson(`${m}/receipt-payments/${seg(id)}`), Voucher.fromJson);
   }
 
-  async fetchQsDashboard(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/qs/dashboard`);
+  async fetchQsDashboard(): Promise<Served<QsDashboard>> {
+    return Served.map(await this.getJson(`${m}/qs/dashboard`), QsDashboard.fromJson);
   }
 
   async fetchQldaDashboard(): Promise<Served<JsonMap>> {
@@ -100,28 +105,29 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), QldaRecord.fromJson);
   }
 
-  async fetchDieuPhoiDashboard(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/dieu-phoi/dashboard`);
+  async fetchDieuPhoiDashboard(): Promise<Served<DispatchDashboard>> {
+    return Served.map(await this.getJson(`${m}/dieu-phoi/dashboard`), DispatchDashboard.fromJson);
   }
 
   async fetchDieuPhoiActions(): Promise<Served<OpsListItem[]>> {
     return Served.map(await this.getJson(`${m}/dieu-phoi/action-list`), itemsOf);
   }
 
-  async fetchChamCong(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/cham-cong`);
+  async fetchChamCong(): Promise<Served<AttendanceSummary>> {
+    return Served.map(await this.getJson(`${m}/cham-cong`), AttendanceSummary.fromJson);
   }
 
-  async fetchLuongCuaToi(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/luong/cua-toi`);
+  async fetchLuongCuaToi(): Promise<Served<SalaryOverview>> {
+    return Served.map(await this.getJson(`${m}/luong/cua-toi`), SalaryOverview.fromJson);
   }
 
-  async fetchLuongPayslip(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/luong/payslip/${seg(id)}`);
+  /** The answer's payslip, or null when it holds none. */
+  async fetchLuongPayslip(id: string): Promise<Served<Payslip | null>> {
+    return Served.map(await this.getJson(`${m}/luong/payslip/${seg(id)}`), Payslip.ofAnswer);
   }
 
-  async fetchChatbotStatus(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/chatbot/status`);
+  async fetchChatbotStatus(): Promise<Served<ChatbotStatus>> {
+    return Served.map(await this.getJson(`${m}/chatbot/status`), ChatbotStatus.fromJson);
   }
 
   // ----- plain GETs (no response cache: the repositories keep their own tables) -----
@@ -203,17 +209,19 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(answer, (a) => ({ ...asMap(a.item) }));
   }
 
-  async fetchSystemApiKeys(): Promise<JsonMap> {
-    return this.plainGet(`${m}/system/api-keys`, {
+  async fetchSystemApiKeys(): Promise<SystemApiKeys> {
+    const answer = await this.plainGet(`${m}/system/api-keys`, {
       forbidden: 'Không đủ quyền hệ thống',
       fallback: 'Không tải được cấu hình API',
     });
+    return SystemApiKeys.fromJson(answer);
   }
 
-  async fetchSystemDatabase(): Promise<JsonMap> {
-    return this.plainGet(`${m}/system/database`, {
+  async fetchSystemDatabase(): Promise<SystemDatabase> {
+    const answer = await this.plainGet(`${m}/system/database`, {
       forbidden: 'Không đủ quyền hệ thống',
       fallback: 'Không tải được cấu hình CSDL',
     });
+    return SystemDatabase.fromJson(answer);
   }
 }
