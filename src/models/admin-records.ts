@@ -1,6 +1,7 @@
 // The assistant's status and the system settings' answers about the server.
 import { asList, textOf } from '../core/json';
 import { ServerRecord, TypedRecord } from './server-record';
+import { flag, recordAt } from './record-fields';
 
 const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
@@ -33,9 +34,9 @@ export class ChatbotStatus extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    const p = record.record('providers') ?? ServerRecord.empty;
-    this.providers = { openai: p.flag('openai'), claude: p.flag('claude'), gemini: p.flag('gemini') };
-    this.canUse = record.flag('canUse');
+    const p = recordAt(record, 'providers') ?? ServerRecord.empty;
+    this.providers = { openai: flag(p, 'openai'), claude: flag(p, 'claude'), gemini: flag(p, 'gemini') };
+    this.canUse = flag(record, 'canUse');
     this.defaultProvider = record.text('defaultProvider');
     this.suggestions = asList(record.get('suggestions'))
       .map((s) => textOf(s) ?? '')
@@ -78,17 +79,17 @@ export class SystemDatabase extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    const db = record.record('db');
-    const status = record.record('status');
+    const db = recordAt(record, 'db');
+    const status = recordAt(record, 'status');
     this.settings = db && {
       host: db.text('host') ?? '',
       port: db.text('port') ?? '3306',
       user: db.text('user') ?? '',
       database: db.text('database') ?? '',
-      passwordSet: db.flag('passwordSet'),
+      passwordSet: flag(db, 'passwordSet'),
     };
     this.state = status && {
-      connected: status.flag('connected'),
+      connected: flag(status, 'connected'),
       version: status.text('mysqlVersion'),
       error: status.text('error'),
     };
@@ -111,7 +112,7 @@ export class SystemApiKeys extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    this.geminiConfigured = record.flag('geminiConfigured');
+    this.geminiConfigured = flag(record, 'geminiConfigured');
     this.note = record.text('note');
   }
 

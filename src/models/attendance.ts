@@ -1,7 +1,8 @@
 // The attendance summary: today's check-in and check-out, the shift, what the server allows now,
 // the projects to check in at, the recent days, the leave balance and the pay estimate.
 import { isMap, textOf } from '../core/json';
-import { ServerRecord, TypedRecord, type Scalar } from './server-record';
+import { ServerRecord, TypedRecord } from './server-record';
+import { scalar, flag, recordAt, mapsAt, type Scalar } from './record-fields';
 
 const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
@@ -94,7 +95,7 @@ export class AttendanceDay extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    this.day = record.scalar('ngay');
+    this.day = scalar(record, 'ngay');
     this.projectName = record.text('ten_du_an');
     this.projectCode = record.text('ma_du_an');
     this.status = record.text('trang_thai');
@@ -120,9 +121,9 @@ export interface LeaveBalance {
 
 export function leaveBalanceOf(record: ServerRecord): LeaveBalance {
   return {
-    remaining: record.scalar('con_lai'),
-    allotted: record.scalar('dinh_muc'),
-    used: record.scalar('da_dung'),
+    remaining: scalar(record, 'con_lai'),
+    allotted: scalar(record, 'dinh_muc'),
+    used: scalar(record, 'da_dung'),
   };
 }
 
@@ -164,22 +165,22 @@ export class AttendanceSummary extends TypedRecord {
     super(record);
     const today = record.get('today');
     const shift = record.get('shift');
-    const actions = record.record('actions') ?? ServerRecord.empty;
-    const phep = record.record('phep');
-    const estimate = record.record('salaryPreview')?.record('estimate')?.record('estimate');
+    const actions = recordAt(record, 'actions') ?? ServerRecord.empty;
+    const phep = recordAt(record, 'phep');
+    const estimate = recordAt(recordAt(recordAt(record, 'salaryPreview'), 'estimate'), 'estimate');
     this.today = isMap(today) ? AttendanceToday.fromJson(today) : undefined;
     this.shift = isMap(shift) ? AttendanceShift.fromJson(shift) : undefined;
     this.actions = {
-      canCheckIn: actions.flag('canCheckIn'),
-      canCheckOut: actions.flag('canCheckOut'),
-      requireGps: actions.flag('requireGps'),
-      requireSelfie: actions.flag('requireSelfie'),
+      canCheckIn: flag(actions, 'canCheckIn'),
+      canCheckOut: flag(actions, 'canCheckOut'),
+      requireGps: flag(actions, 'requireGps'),
+      requireSelfie: flag(actions, 'requireSelfie'),
     };
-    this.projects = record.maps('projects').map((p) => AttendanceProject.fromJson(p));
-    this.recent = record.maps('recent').map((d) => AttendanceDay.fromJson(d));
-    this.statusLabels = wordsOf(record.record('labels')?.get('trang_thai'));
+    this.projects = mapsAt(record, 'projects').map((p) => AttendanceProject.fromJson(p));
+    this.recent = mapsAt(record, 'recent').map((d) => AttendanceDay.fromJson(d));
+    this.statusLabels = wordsOf(recordAt(record, 'labels')?.get('trang_thai'));
     this.leave = phep && leaveBalanceOf(phep);
-    this.payEstimate = estimate && { netPay: estimate.scalar('thuc_linh') };
+    this.payEstimate = estimate && { netPay: scalar(estimate, 'thuc_linh') };
   }
 
   protected get known() {

@@ -1,6 +1,7 @@
 // The QS and dispatch dashboards: the server's figures in its order, and the QS alerts on
 // variation orders.
 import { ServerRecord, TypedRecord, type RecordEntry } from './server-record';
+import { recordAt, mapsAt } from './record-fields';
 
 const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
@@ -37,8 +38,8 @@ export class QsDashboard extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    this.stats = (record.record('stats') ?? ServerRecord.empty).entries;
-    this.alerts = record.maps('voAlerts').map((a) => VoAlert.fromJson(a));
+    this.stats = (recordAt(record, 'stats') ?? ServerRecord.empty).entries;
+    this.alerts = mapsAt(record, 'voAlerts').map((a) => VoAlert.fromJson(a));
   }
 
   protected get known() {
@@ -57,7 +58,7 @@ export class DispatchDashboard extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    this.stats = (record.record('stats') ?? ServerRecord.empty).entries;
+    this.stats = (recordAt(record, 'stats') ?? ServerRecord.empty).entries;
   }
 
   protected get known() {

@@ -2,6 +2,7 @@
 // system alerts and the board's summary, each record kept whole beside the fields the app reads.
 import { isMap } from '../core/json';
 import { ServerRecord, TypedRecord } from './server-record';
+import { presentText, flag, mapsAt, withEntries } from './record-fields';
 
 const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
@@ -42,13 +43,13 @@ export class InboxNotification extends TypedRecord {
     this.id = record.text('id');
     const seen = record.get('da_xem');
     this.unread = !(seen === true || seen === 1);
-    this.title = record.presentText('title', 'tieu_de') ?? 'Thông báo';
-    this.text = record.presentText('subtitle', 'noi_dung') ?? '';
+    this.title = presentText(record, 'title', 'tieu_de') ?? 'Thông báo';
+    this.text = presentText(record, 'subtitle', 'noi_dung') ?? '';
     this.moduleLabel = record.text('module_label');
     this.target = {
       link: record.text('link'),
-      module: record.presentText('loai_thong_bao', 'module'),
-      event: record.presentText('eventType', 'event_type'),
+      module: presentText(record, 'loai_thong_bao', 'module'),
+      event: presentText(record, 'eventType', 'event_type'),
     };
   }
 
@@ -62,7 +63,7 @@ export class InboxNotification extends TypedRecord {
 
   /** The same notification once read, as the server marks it. */
   asRead(): InboxNotification {
-    return new InboxNotification(this.record.with({ da_xem: true, status_label: 'Đã xem' }));
+    return new InboxNotification(withEntries(this.record, { da_xem: true, status_label: 'Đã xem' }));
   }
 }
 
@@ -92,10 +93,10 @@ export class PendingApproval extends TypedRecord {
     super(record);
     this.id = record.text('id');
     this.table = record.text('tbl');
-    this.title = record.presentText('label', 'tieu_de', 'title') ?? 'Phê duyệt';
+    this.title = presentText(record, 'label', 'tieu_de', 'title') ?? 'Phê duyệt';
     this.department = record.text('khoi');
     this.author = record.text('ten_nguoi_lap');
-    this.target = { link: record.text('link'), module: record.presentText('loai_thong_bao', 'module') };
+    this.target = { link: record.text('link'), module: presentText(record, 'loai_thong_bao', 'module') };
   }
 
   protected get known() {
@@ -126,9 +127,9 @@ export class SystemAlert extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    this.title = record.presentText('title', 'tieu_de', 'label') ?? 'Cảnh báo';
-    this.text = record.presentText('message', 'noi_dung', 'subtitle') ?? '';
-    this.target = { link: record.text('link'), module: record.presentText('loai_thong_bao', 'module') };
+    this.title = presentText(record, 'title', 'tieu_de', 'label') ?? 'Cảnh báo';
+    this.text = presentText(record, 'message', 'noi_dung', 'subtitle') ?? '';
+    this.target = { link: record.text('link'), module: presentText(record, 'loai_thong_bao', 'module') };
   }
 
   protected get known() {
@@ -204,11 +205,11 @@ export class NotificationsFeed extends TypedRecord {
     const unread = r.get('unreadCount');
     return new NotificationsFeed(
       r,
-      r.maps('items').map((x) => InboxNotification.fromJson(x)),
-      r.maps('pendingApprovals').map((x) => PendingApproval.fromJson(x)),
-      r.maps('systemAlerts').map((x) => SystemAlert.fromJson(x)),
+      mapsAt(r, 'items').map((x) => InboxNotification.fromJson(x)),
+      mapsAt(r, 'pendingApprovals').map((x) => PendingApproval.fromJson(x)),
+      mapsAt(r, 'systemAlerts').map((x) => SystemAlert.fromJson(x)),
       isMap(director) ? DirectorSummary.fromJson(director) : undefined,
-      r.flag('isDirector'),
+      flag(r, 'isDirector'),
       typeof unread === 'number' && Number.isFinite(unread) ? Math.trunc(unread) : 0,
     );
   }

@@ -2,7 +2,8 @@
 // payslip, each record kept whole beside the fields the app reads.
 import { isMap } from '../core/json';
 import { leaveBalanceOf, type LeaveBalance } from './attendance';
-import { ServerRecord, TypedRecord, type Scalar } from './server-record';
+import { ServerRecord, TypedRecord } from './server-record';
+import { scalar, recordAt, mapsAt, type Scalar } from './record-fields';
 
 const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
@@ -30,7 +31,7 @@ export class PayslipSummary extends TypedRecord {
     this.month = record.text('thang');
     this.year = record.text('nam');
     this.status = record.text('trang_thai');
-    this.netPay = record.scalar('thuc_linh');
+    this.netPay = scalar(record, 'thuc_linh');
   }
 
   protected get known() {
@@ -53,9 +54,9 @@ export class LeaveRequest extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    this.from = record.scalar('ngay_bat_dau');
-    this.to = record.scalar('ngay_ket_thuc');
-    this.days = record.scalar('so_ngay');
+    this.from = scalar(record, 'ngay_bat_dau');
+    this.to = scalar(record, 'ngay_ket_thuc');
+    this.days = scalar(record, 'so_ngay');
     this.status = record.text('trang_thai');
     this.reason = record.firstText('ly_do');
   }
@@ -80,23 +81,23 @@ export class SalaryOverview extends TypedRecord {
 
   private constructor(record: ServerRecord) {
     super(record);
-    const phep = record.record('phep');
-    const estimate = record.record('estimate');
-    const inner = estimate?.record('estimate');
-    const work = estimate?.record('cong') ?? ServerRecord.empty;
+    const phep = recordAt(record, 'phep');
+    const estimate = recordAt(record, 'estimate');
+    const inner = recordAt(estimate, 'estimate');
+    const work = recordAt(estimate, 'cong') ?? ServerRecord.empty;
     this.leave = phep && leaveBalanceOf(phep);
     this.estimate =
       estimate && inner
         ? {
             month: estimate.text('thang'),
             year: estimate.text('nam'),
-            netPay: inner.scalar('thuc_linh'),
-            days: work.scalar('so_ngay'),
-            hours: work.scalar('so_gio'),
+            netPay: scalar(inner, 'thuc_linh'),
+            days: scalar(work, 'so_ngay'),
+            hours: scalar(work, 'so_gio'),
           }
         : undefined;
-    this.payslips = record.maps('payslips').map((p) => PayslipSummary.fromJson(p));
-    this.leaveRequests = record.maps('donPhep').map((d) => LeaveRequest.fromJson(d));
+    this.payslips = mapsAt(record, 'payslips').map((p) => PayslipSummary.fromJson(p));
+    this.leaveRequests = mapsAt(record, 'donPhep').map((d) => LeaveRequest.fromJson(d));
   }
 
   protected get known() {
@@ -143,8 +144,8 @@ export class Payslip extends TypedRecord {
     this.month = record.text('thang');
     this.year = record.text('nam');
     this.name = record.text('ho_ten');
-    this.days = record.scalar('so_ngay_cong');
-    this.hours = record.scalar('so_gio_cong');
+    this.days = scalar(record, 'so_ngay_cong');
+    this.hours = scalar(record, 'so_gio_cong');
   }
 
   protected get known() {
@@ -157,7 +158,7 @@ export class Payslip extends TypedRecord {
 
   /** An amount as the server wrote it; absent when it sent none (or no number or text). */
   amount(key: PayslipAmountKey): Scalar | undefined {
-    return this.record.scalar(key);
+    return scalar(this.record, key);
   }
 
   /** A payslip answer's "payslip", or null when the answer holds none. */

@@ -1,10 +1,7 @@
-import { isMap, mapList, textOf, trimmedText, type JsonMap } from '../core/json';
+import { isMap, textOf, trimmedText, type JsonMap } from '../core/json';
 
 /** One entry of a server record: its key as received and its value. */
 export type RecordEntry = readonly [key: string, value: unknown];
-
-/** A value a screen can write as text: what a key holds when it is neither a map nor a list. */
-export type Scalar = string | number | boolean;
 
 /**
  * What a typed record keeps of its server map: every entry in the server's order, and those its
@@ -49,46 +46,6 @@ export class ServerRecord {
       if (t !== undefined && t !== '') return t;
     }
     return undefined;
-  }
-
-  /** The text form of the first key whose value is present (not absent, not null). */
-  presentText(...keys: string[]): string | undefined {
-    for (const k of keys) {
-      const t = textOf(this._map.get(k));
-      if (t !== undefined) return t;
-    }
-    return undefined;
-  }
-
-  /** The value when it is text, a number or a boolean; a map, a list or nothing gives nothing. */
-  scalar(key: string): Scalar | undefined {
-    const v = this._map.get(key);
-    return typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))
-      ? v
-      : undefined;
-  }
-
-  /** True only for the boolean true. */
-  flag(key: string): boolean {
-    return this._map.get(key) === true;
-  }
-
-  /** The value as a record when it is a map; anything else counts as absent. */
-  record(key: string): ServerRecord | undefined {
-    const v = this._map.get(key);
-    return isMap(v) ? ServerRecord.fromJson(v) : undefined;
-  }
-
-  /** The maps of a list value, in order; other elements and a non-list give none. */
-  maps(key: string): JsonMap[] {
-    return mapList(this._map.get(key));
-  }
-
-  /** A copy with these entries set: a key it holds keeps its place, a new key comes last. */
-  with(changes: Readonly<Record<string, unknown>>): ServerRecord {
-    const next = new Map(this.entries);
-    for (const [k, v] of Object.entries(changes)) next.set(k, v);
-    return new ServerRecord([...next.entries()]);
   }
 
   /** The entries whose keys are not among `known`, in order. */

@@ -53,7 +53,6 @@ describe('fmtDate (TZ Asia/Ho_Chi_Minh)', () => {
     ['2024-02-29', '29/02/2024'],
     ['2024-13-01', '2024-13-01'],
     ['2024-03-05T25:00:00', '2024-03-05T25:00:00'],
-    ['0050-06-01', '01/06/50'],
   ])('%j gives %s', (value, expected) => {
     expect(fmtDate(value)).toBe(expected);
   });

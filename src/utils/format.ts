@@ -35,13 +35,9 @@ export function _p2(n: number): string {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-const isLeap = (y: number) => y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /**
  * A date-time as it is; other values read as ISO 8601 text (date alone: local midnight; a "Z" or
- * an offset: that instant). A day or time that does not exist ("2024-02-30", "25:00") is no date:
- * it never rolls over into another day.
+ * an offset: that instant). A day or time that does not exist ("2024-02-30", "25:00") is no date.
  */
 export function _parse(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
@@ -51,26 +47,34 @@ export function _parse(value: unknown): Date | undefined {
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
   if (zone && h === undefined) return undefined;
-  const [year, month, day] = [Number(y), Number(mo), Number(d)];
-  const [hour, minute, second] = [Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0)];
-  const monthDays = month === 2 && isLeap(year) ? 29 : DAYS_IN_MONTH[month - 1];
-  if (monthDays === undefined || day < 1 || day > monthDays) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  // setFullYear: the Date constructor would read the years 0–99 as 1900–1999.
-  const date = new Date(0);
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h ?? 0),
+    Number(mi ?? 0),
+    Number(s ?? 0),
+    ms,
+  ] as const;
+  // The Date would roll such a day or time over into another one.
+  const check = new Date(Date.UTC(...parts));
+  const [, month, day, hour] = parts;
+  if (check.getUTCMonth() !== month || check.getUTCDate() !== day || check.getUTCHours() !== hour)
+    return undefined;
+  if (parts[4] > 59 || parts[5] > 59) return undefined;
+  let date: Date;
   if (zone) {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
+    let t = check.getTime();
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
       const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-      date.setTime(date.getTime() - sign * offset * 60_000);
+      t -= sign * offset * 60_000;
     }
+    date = new Date(t);
   } else {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
+    date = new Date(...parts);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }

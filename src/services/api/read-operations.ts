@@ -9,19 +9,37 @@ import {
   type OpsModule,
 } from '../../models/models';
 import { Served } from '../../core/cache-result';
-import { KanbanBoard, TaskBoard } from '../../models/board-records';
-import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
-import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
-import { ChatbotStatus, SystemApiKeys, SystemDatabase } from '../../models/admin-records';
-import { AttendanceSummary } from '../../models/attendance';
-import { DispatchDashboard, QsDashboard } from '../../models/dashboards';
-import { NotificationsFeed } from '../../models/notifications-feed';
-import { Payslip, SalaryOverview } from '../../models/salary';
+import type { KanbanBoard, TaskBoard } from '../../models/board-records';
+import type { DuToanRow, Estimate } from '../../models/estimate';
+import type { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
+import type {
+  AttendanceSummary,
+  ChatbotStatus,
+  DispatchDashboard,
+  NotificationsFeed,
+  Payslip,
+  QsDashboard,
+  SalaryOverview,
+  SystemApiKeys,
+  SystemDatabase,
+} from '../../models/answers';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
 
 const m = '/api/mobile';
+
+/** The records of screens opened after the start: fetched beside the request, not with the start. */
+const answers = () => import('../../models/answers');
+
+/** A cached read parsed by a record of `answers`, the module loaded while the request runs. */
+async function servedAs<A, T>(
+  read: Promise<Served<A>>,
+  parse: (records: Awaited<ReturnType<typeof answers>>) => (answer: A) => T,
+): Promise<Served<T>> {
+  const [answer, records] = await Promise.all([read, answers()]);
+  return Served.map(answer, parse(records));
+}
 
 const opsListTexts = { forbidden: forbiddenText, fallback: 'Không tải được danh sách' };
 const opsDetailTexts = {
@@ -40,14 +58,14 @@ export class ApiReadOperations extends ApiSession {
   // ----- cached GETs -----
 
   async fetchNotifications(): Promise<Served<NotificationsFeed>> {
-    return Served.map(await this.getJson(`${m}/notifications`, { limit: 40 }), NotificationsFeed.fromJson);
+    return servedAs(this.getJson(`${m}/notifications`, { limit: 40 }), (r) => r.NotificationsFeed.fromJson);
   }
 
   async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<TaskBoard>> {
     const { board = 'hien_truong', mine = true } = options;
-    return Served.map(
-      await this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
-      TaskBoard.fromJson,
+    return servedAs(
+      this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
+      (r) => r.TaskBoard.fromJson,
     );
   }
 
@@ -56,7 +74,7 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchKanban(board: string): Promise<Served<KanbanBoard>> {
-    return Served.map(await this.getJson(`${m}/kanban/${seg(board)}`), KanbanBoard.fromJson);
+    return servedAs(this.getJson(`${m}/kanban/${seg(board)}`), (r) => r.KanbanBoard.fromJson);
   }
 
   async fetchWorkflow(filter = 'cho_toi'): Promise<Served<OpsListItem[]>> {
@@ -64,18 +82,18 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>> {
-    return Served.map(await this.getJson(`${m}/workflow/${seg(id)}`), WorkflowItem.fromJson);
+    return servedAs(this.getJson(`${m}/workflow/${seg(id)}`), (r) => r.WorkflowItem.fromJson);
   }
 
   async fetchDuToanList(trangThai = ''): Promise<Served<DuToanRow[]>> {
-    return Served.map(
-      await this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
-      duToanRows,
+    return servedAs(
+      this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
+      (r) => r.duToanRows,
     );
   }
 
   async fetchDuToanDetail(id: string): Promise<Served<Estimate | null>> {
-    return Served.map(await this.getJson(`${m}/du-toan/${seg(id)}`), estimateAnswer);
+    return servedAs(this.getJson(`${m}/du-toan/${seg(id)}`), (r) => r.estimateAnswer);
   }
 
   async fetchReceiptPayments(trangThai = ''): Promise<Served<OpsListItem[]>> {
@@ -86,11 +104,11 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchReceiptPayment(id: string): Promise<Served<Voucher>> {
-    return Served.map(await this.getJson(`${m}/receipt-payments/${seg(id)}`), Voucher.fromJson);
+    return servedAs(this.getJson(`${m}/receipt-payments/${seg(id)}`), (r) => r.Voucher.fromJson);
   }
 
   async fetchQsDashboard(): Promise<Served<QsDashboard>> {
-    return Served.map(await this.getJson(`${m}/qs/dashboard`), QsDashboard.fromJson);
+    return servedAs(this.getJson(`${m}/qs/dashboard`), (r) => r.QsDashboard.fromJson);
   }
 
   async fetchQldaDashboard(): Promise<Served<JsonMap>> {
@@ -102,11 +120,11 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchQldaDetail(kind: string, id: string): Promise<Served<QldaRecord>> {
-    return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), QldaRecord.fromJson);
+    return servedAs(this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), (r) => r.QldaRecord.fromJson);
   }
 
   async fetchDieuPhoiDashboard(): Promise<Served<DispatchDashboard>> {
-    return Served.map(await this.getJson(`${m}/dieu-phoi/dashboard`), DispatchDashboard.fromJson);
+    return servedAs(this.getJson(`${m}/dieu-phoi/dashboard`), (r) => r.DispatchDashboard.fromJson);
   }
 
   async fetchDieuPhoiActions(): Promise<Served<OpsListItem[]>> {
@@ -114,20 +132,20 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchChamCong(): Promise<Served<AttendanceSummary>> {
-    return Served.map(await this.getJson(`${m}/cham-cong`), AttendanceSummary.fromJson);
+    return servedAs(this.getJson(`${m}/cham-cong`), (r) => r.AttendanceSummary.fromJson);
   }
 
   async fetchLuongCuaToi(): Promise<Served<SalaryOverview>> {
-    return Served.map(await this.getJson(`${m}/luong/cua-toi`), SalaryOverview.fromJson);
+    return servedAs(this.getJson(`${m}/luong/cua-toi`), (r) => r.SalaryOverview.fromJson);
   }
 
   /** The answer's payslip, or null when it holds none. */
   async fetchLuongPayslip(id: string): Promise<Served<Payslip | null>> {
-    return Served.map(await this.getJson(`${m}/luong/payslip/${seg(id)}`), Payslip.ofAnswer);
+    return servedAs(this.getJson(`${m}/luong/payslip/${seg(id)}`), (r) => r.Payslip.ofAnswer);
   }
 
   async fetchChatbotStatus(): Promise<Served<ChatbotStatus>> {
-    return Served.map(await this.getJson(`${m}/chatbot/status`), ChatbotStatus.fromJson);
+    return servedAs(this.getJson(`${m}/chatbot/status`), (r) => r.ChatbotStatus.fromJson);
   }
 
   // ----- plain GETs (no response cache: the repositories keep their own tables) -----
@@ -210,18 +228,24 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchSystemApiKeys(): Promise<SystemApiKeys> {
-    const answer = await this.plainGet(`${m}/system/api-keys`, {
-      forbidden: 'Không đủ quyền hệ thống',
-      fallback: 'Không tải được cấu hình API',
-    });
-    return SystemApiKeys.fromJson(answer);
+    const [answer, records] = await Promise.all([
+      this.plainGet(`${m}/system/api-keys`, {
+        forbidden: 'Không đủ quyền hệ thống',
+        fallback: 'Không tải được cấu hình API',
+      }),
+      answers(),
+    ]);
+    return records.SystemApiKeys.fromJson(answer);
   }
 
   async fetchSystemDatabase(): Promise<SystemDatabase> {
-    const answer = await this.plainGet(`${m}/system/database`, {
-      forbidden: 'Không đủ quyền hệ thống',
-      fallback: 'Không tải được cấu hình CSDL',
-    });
-    return SystemDatabase.fromJson(answer);
+    const [answer, records] = await Promise.all([
+      this.plainGet(`${m}/system/database`, {
+        forbidden: 'Không đủ quyền hệ thống',
+        fallback: 'Không tải được cấu hình CSDL',
+      }),
+      answers(),
+    ]);
+    return records.SystemDatabase.fromJson(answer);
   }
 }
