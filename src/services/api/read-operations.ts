@@ -12,12 +12,34 @@ import { Served } from '../../core/cache-result';
 import type { KanbanBoard, TaskBoard } from '../../models/board-records';
 import type { DuToanRow, Estimate } from '../../models/estimate';
 import type { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
-import { loadOnce } from '../../core/load-once';
+import type {
+  AttendanceSummary,
+  ChatbotStatus,
+  DispatchDashboard,
+  NotificationsFeed,
+  Payslip,
+  QsDashboard,
+  SalaryOverview,
+  SystemApiKeys,
+  SystemDatabase,
+} from '../../models/answers';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
 
 const m = '/api/mobile';
+
+/** The records of screens opened after the start: fetched beside the request, not with the start. */
+const answers = () => import('../../models/answers');
+
+/** A cached read parsed by a record of `answers`, the module loaded while the request runs. */
+async function servedAs<A, T>(
+  read: Promise<Served<A>>,
+  parse: (records: Awaited<ReturnType<typeof answers>>) => (answer: A) => T,
+): Promise<Served<T>> {
+  const [answer, records] = await Promise.all([read, answers()]);
+  return Served.map(answer, parse(records));
+}
 
 const opsListTexts = { forbidden: forbiddenText, fallback: 'Không tải được danh sách' };
 const opsDetailTexts = {
@@ -31,25 +53,20 @@ export function itemsOf(answer: JsonMap): OpsListItem[] {
   return mapList(answer.items).map(OpsListItem.fromJson);
 }
 
-// The records of the boards, the estimates and the registers' details come with the first read of
-// one (their screens import them too), not with every start.
-const boardRecords = loadOnce(() => import('../../models/board-records'));
-const estimates = loadOnce(() => import('../../models/estimate'));
-const detailRecords = loadOnce(() => import('../../models/detail-records'));
-
 /** The reads of the catalogue: cached GETs through `getJson`, plain GETs judged by their own texts. */
 export class ApiReadOperations extends ApiSession {
   // ----- cached GETs -----
 
-  async fetchNotifications(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/notifications`, { limit: 40 });
+  async fetchNotifications(): Promise<Served<NotificationsFeed>> {
+    return servedAs(this.getJson(`${m}/notifications`, { limit: 40 }), (r) => r.NotificationsFeed.fromJson);
   }
 
   async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<TaskBoard>> {
     const { board = 'hien_truong', mine = true } = options;
-    const served = await this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board });
-    const { TaskBoard } = await boardRecords.load();
-    return Served.map(served, TaskBoard.fromJson);
+    return servedAs(
+      this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
+      (r) => r.TaskBoard.fromJson,
+    );
   }
 
   async fetchCongViecCard(id: string): Promise<Served<JsonMap>> {
@@ -57,9 +74,7 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchKanban(board: string): Promise<Served<KanbanBoard>> {
-    const served = await this.getJson(`${m}/kanban/${seg(board)}`);
-    const { KanbanBoard } = await boardRecords.load();
-    return Served.map(served, KanbanBoard.fromJson);
+    return servedAs(this.getJson(`${m}/kanban/${seg(board)}`), (r) => r.KanbanBoard.fromJson);
   }
 
   async fetchWorkflow(filter = 'cho_toi'): Promise<Served<OpsListItem[]>> {
@@ -67,21 +82,18 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>> {
-    const served = await this.getJson(`${m}/workflow/${seg(id)}`);
-    const { WorkflowItem } = await detailRecords.load();
-    return Served.map(served, WorkflowItem.fromJson);
+    return servedAs(this.getJson(`${m}/workflow/${seg(id)}`), (r) => r.WorkflowItem.fromJson);
   }
 
   async fetchDuToanList(trangThai = ''): Promise<Served<DuToanRow[]>> {
-    const served = await this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai }));
-    const { duToanRows } = await estimates.load();
-    return Served.map(served, duToanRows);
+    return servedAs(
+      this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
+      (r) => r.duToanRows,
+    );
   }
 
   async fetchDuToanDetail(id: string): Promise<Served<Estimate | null>> {
-    const served = await this.getJson(`${m}/du-toan/${seg(id)}`);
-    const { estimateAnswer } = await estimates.load();
-    return Served.map(served, estimateAnswer);
+    return servedAs(this.getJson(`${m}/du-toan/${seg(id)}`), (r) => r.estimateAnswer);
   }
 
   async fetchReceiptPayments(trangThai = ''): Promise<Served<OpsListItem[]>> {
@@ -92,13 +104,11 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchReceiptPayment(id: string): Promise<Served<Voucher>> {
-    const served = await this.getJson(`${m}/receipt-payments/${seg(id)}`);
-    const { Voucher } = await detailRecords.load();
-    return Served.map(served, Voucher.fromJson);
+    return servedAs(this.getJson(`${m}/receipt-payments/${seg(id)}`), (r) => r.Voucher.fromJson);
   }
 
-  async fetchQsDashboard(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/qs/dashboard`);
+  async fetchQsDashboard(): Promise<Served<QsDashboard>> {
+    return servedAs(this.getJson(`${m}/qs/dashboard`), (r) => r.QsDashboard.fromJson);
   }
 
   async fetchQldaDashboard(): Promise<Served<JsonMap>> {
@@ -110,33 +120,32 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchQldaDetail(kind: string, id: string): Promise<Served<QldaRecord>> {
-    const served = await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`);
-    const { QldaRecord } = await detailRecords.load();
-    return Served.map(served, QldaRecord.fromJson);
+    return servedAs(this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), (r) => r.QldaRecord.fromJson);
   }
 
-  async fetchDieuPhoiDashboard(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/dieu-phoi/dashboard`);
+  async fetchDieuPhoiDashboard(): Promise<Served<DispatchDashboard>> {
+    return servedAs(this.getJson(`${m}/dieu-phoi/dashboard`), (r) => r.DispatchDashboard.fromJson);
   }
 
   async fetchDieuPhoiActions(): Promise<Served<OpsListItem[]>> {
     return Served.map(await this.getJson(`${m}/dieu-phoi/action-list`), itemsOf);
   }
 
-  async fetchChamCong(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/cham-cong`);
+  async fetchChamCong(): Promise<Served<AttendanceSummary>> {
+    return servedAs(this.getJson(`${m}/cham-cong`), (r) => r.AttendanceSummary.fromJson);
   }
 
-  async fetchLuongCuaToi(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/luong/cua-toi`);
+  async fetchLuongCuaToi(): Promise<Served<SalaryOverview>> {
+    return servedAs(this.getJson(`${m}/luong/cua-toi`), (r) => r.SalaryOverview.fromJson);
   }
 
-  async fetchLuongPayslip(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/luong/payslip/${seg(id)}`);
+  /** The answer's payslip, or null when it holds none. */
+  async fetchLuongPayslip(id: string): Promise<Served<Payslip | null>> {
+    return servedAs(this.getJson(`${m}/luong/payslip/${seg(id)}`), (r) => r.Payslip.ofAnswer);
   }
 
-  async fetchChatbotStatus(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/chatbot/status`);
+  async fetchChatbotStatus(): Promise<Served<ChatbotStatus>> {
+    return servedAs(this.getJson(`${m}/chatbot/status`), (r) => r.ChatbotStatus.fromJson);
   }
 
   // ----- plain GETs (no response cache: the repositories keep their own tables) -----
@@ -218,17 +227,25 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(answer, (a) => ({ ...asMap(a.item) }));
   }
 
-  async fetchSystemApiKeys(): Promise<JsonMap> {
-    return this.plainGet(`${m}/system/api-keys`, {
-      forbidden: 'Không đủ quyền hệ thống',
-      fallback: 'Không tải được cấu hình API',
-    });
+  async fetchSystemApiKeys(): Promise<SystemApiKeys> {
+    const [answer, records] = await Promise.all([
+      this.plainGet(`${m}/system/api-keys`, {
+        forbidden: 'Không đủ quyền hệ thống',
+        fallback: 'Không tải được cấu hình API',
+      }),
+      answers(),
+    ]);
+    return records.SystemApiKeys.fromJson(answer);
   }
 
-  async fetchSystemDatabase(): Promise<JsonMap> {
-    return this.plainGet(`${m}/system/database`, {
-      forbidden: 'Không đủ quyền hệ thống',
-      fallback: 'Không tải được cấu hình CSDL',
-    });
+  async fetchSystemDatabase(): Promise<SystemDatabase> {
+    const [answer, records] = await Promise.all([
+      this.plainGet(`${m}/system/database`, {
+        forbidden: 'Không đủ quyền hệ thống',
+        fallback: 'Không tải được cấu hình CSDL',
+      }),
+      answers(),
+    ]);
+    return records.SystemDatabase.fromJson(answer);
   }
 }
