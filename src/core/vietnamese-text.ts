@@ -91,24 +91,10 @@ export function vietnameseSortKey(text: string): string {
   let tones = '';
   let space = true;
   for (const ch of text.normalize('NFC')) {
-    const parts = ch.toLowerCase().normalize('NFD');
-    const tone = [...parts].find((c) => TONES.has(c));
-    const letter = [...parts]
-      .filter((c) => !TONES.has(c))
-      .join('')
-      .normalize('NFC');
-    const rank = RANK.get(letter);
-    if (rank !== undefined) {
-      primary += String.fromCharCode(0x41 + rank);
-      tones += String(tone ? TONES.get(tone) : 0);
-      space = false;
-    } else if (/\p{N}/u.test(ch)) {
-      primary += /[0-9]/.test(ch) ? ch : '0';
-      space = false;
-    } else if (/\p{L}/u.test(ch)) {
-      // A letter outside the alphabet (a foreign name): after z, by its own folded form.
-      primary += String.fromCharCode(0x41 + ALPHABET.length) + foldVietnamese(ch);
-      tones += '0';
+    const key = charKey(ch);
+    if (key.primary !== undefined) {
+      primary += key.primary;
+      tones += key.tone;
       space = false;
     } else if (!space) {
       primary += ' ';
@@ -116,4 +102,42 @@ export function vietnameseSortKey(text: string): string {
     }
   }
   return `${primary.trimEnd()}\u0001${tones}`;
+}
+
+/** What one character adds to a sort key: its primary part and tone, or none for a separator. */
+interface CharKey {
+  readonly primary: string | undefined;
+  readonly tone: string;
+}
+
+// A name is made of few distinct characters; each is worked out once (a list of thousands of
+// names is keyed at every save).
+const CHAR_KEYS = new Map<string, CharKey>();
+
+function charKey(ch: string): CharKey {
+  let key = CHAR_KEYS.get(ch);
+  if (key === undefined) {
+    key = computeCharKey(ch);
+    if (CHAR_KEYS.size < 4096) CHAR_KEYS.set(ch, key);
+  }
+  return key;
+}
+
+function computeCharKey(ch: string): CharKey {
+  const parts = ch.toLowerCase().normalize('NFD');
+  const tone = [...parts].find((c) => TONES.has(c));
+  const letter = [...parts]
+    .filter((c) => !TONES.has(c))
+    .join('')
+    .normalize('NFC');
+  const rank = RANK.get(letter);
+  if (rank !== undefined) {
+    return { primary: String.fromCharCode(0x41 + rank), tone: String(tone ? TONES.get(tone) : 0) };
+  }
+  // A digit sorts before letters; one of another script as "0" (digits add no tone).
+  if (/\p{N}/u.test(ch)) return { primary: /[0-9]/.test(ch) ? ch : '0', tone: '' };
+  // A letter outside the alphabet (a foreign name): after z, by its own folded form.
+  if (/\p{L}/u.test(ch))
+    return { primary: String.fromCharCode(0x41 + ALPHABET.length) + foldVietnamese(ch), tone: '0' };
+  return { primary: undefined, tone: '' };
 }
