@@ -4,16 +4,23 @@
 
 const COMBINING = /[\u0300-\u036f]/g;
 
+const ASCII = /^[\t\n\r -~]*$/;
+
 /** Lower case, without diacritics, "đ" as "d": "TP. Thủ Đức" → "tp. thu duc". */
 export function foldVietnamese(text: string): string {
+  // Phones, e-mails and codes are plain ASCII: nothing to take off (thousands are keyed at a save).
+  if (ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(COMBINING, '').replace(/[đĐ]/g, 'd').toLowerCase();
 }
 
 /** The folded words of a text, split at anything that is not a letter or a digit. */
 export function foldedWords(text: string): string[] {
-  return foldVietnamese(text)
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((w) => w !== '');
+  return wordsOfFolded(foldVietnamese(text));
+}
+
+/** The words of a text already folded (`foldVietnamese`), as `foldedWords` splits them. */
+export function wordsOfFolded(folded: string): string[] {
+  return folded.split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
 }
 
 /**

@@ -1,7 +1,6 @@
 // The keys a customer row is listed and found by, written with the row: its place in the
 // Vietnamese order of names, and what the search reads (name, phone, area, e-mail).
-import { digitsOf, searchKey, vietnameseSortKey } from '../../core/vietnamese-text';
-import { searchText } from '../store/text-search';
+import { digitsOf, foldVietnamese, vietnameseSortKey, wordsOfFolded } from '../../core/vietnamese-text';
 
 /** The columns the keys are computed from. */
 export interface CustomerKeySource {
@@ -16,13 +15,16 @@ export const CUSTOMER_KEY_COLUMNS = ['sort_key', 'search_key', 'search_text', 'p
 
 /** `sort_key`, `search_key`, `search_text`, `phone_digits` of a row. */
 export function customerListKeys(row: CustomerKeySource): [string, string, string, string] {
-  const phone = row.so_dien_thoai ?? undefined;
-  const digits = digitsOf(phone);
-  const words = searchKey(row.ho_ten, phone, row.khu_vuc ?? undefined, row.email ?? undefined);
+  const digits = digitsOf(row.so_dien_thoai ?? undefined);
+  // Each text folded once for both search keys (a first synchronisation keys thousands).
+  const folded = [row.ho_ten, row.so_dien_thoai, row.khu_vuc, row.email]
+    .filter((p): p is string => typeof p === 'string' && p !== '')
+    .map(foldVietnamese);
+  const words = folded.flatMap(wordsOfFolded).map((w) => ` ${w}`).join('');
   return [
     vietnameseSortKey(row.ho_ten ?? ''),
     digits === '' ? words : `${words} ${digits}`,
-    searchText(row.ho_ten, row.so_dien_thoai, row.khu_vuc, row.email),
+    folded.join('\n'),
     digits,
   ];
 }
