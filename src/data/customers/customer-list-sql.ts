@@ -60,18 +60,18 @@ export async function pageRows(
   ])) as unknown as CustomerListRow[];
 }
 
-/** The first page with the count of every match, in one statement: the list opens on one trip. */
+/**
+ * The first page with the count of every match. A page that is not full is every match, so only
+ * a full one has the matches counted (a narrow search reads the table once).
+ */
 export async function firstPageRows(
   db: SqlExecutor,
   query: string,
   limit: number,
 ): Promise<{ total: number; rows: CustomerListRow[] }> {
+  const rows = await pageRows(db, query, limit);
+  if (limit < 0 || rows.length < limit) return { total: rows.length, rows };
   const where = listWhere(query);
-  const rows = await db.query(
-    `SELECT ${LIST_COLUMNS}, (SELECT COUNT(*) FROM customers WHERE ${where.sql}) AS total
-     FROM customers WHERE ${where.sql} ${LIST_ORDER} LIMIT ?`,
-    [...where.params, ...where.params, limit],
-  );
-  if (rows.length === 0) return { total: 0, rows: [] };
-  return { total: Number(rows[0].total), rows: rows as unknown as CustomerListRow[] };
+  const count = await db.query(`SELECT COUNT(*) AS total FROM customers WHERE ${where.sql}`, where.params);
+  return { total: Number(count[0]?.total ?? rows.length), rows };
 }

@@ -66,7 +66,8 @@ export async function upgradeToListKeys(
     'id',
   );
   await run(tx, [
-    'CREATE INDEX IF NOT EXISTS idx_customers_list ON customers (deleted, sort_key, local_id)',
+    // The search's keys ride in the list's index: a search and its count read the index alone.
+    'CREATE INDEX IF NOT EXISTS idx_customers_list ON customers (deleted, sort_key, local_id, search_key, phone_digits)',
     'CREATE INDEX IF NOT EXISTS idx_projects_list ON projects (sort_key, id)',
     'CREATE INDEX IF NOT EXISTS idx_reports_list ON reports (ngay_tao, cache_key)',
     'CREATE INDEX IF NOT EXISTS idx_reports_group_list ON reports (dept, period, ngay_tao, cache_key)',
