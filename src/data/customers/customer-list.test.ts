@@ -191,6 +191,74 @@ describe('the customer list over 10,000 customers', () => {
     expect(ids).toEqual((await new CustomerStore(db).list('')).map((r) => r.server_id));
   });
 
+  // Answers worked out apart from the store's helpers: ICU's Vietnamese collation for the order
+  // (case aside), and a folding and word split written here.
+  const collator = new Intl.Collator('vi', { sensitivity: 'accent' });
+  const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').replace(/đ/giu, 'd').toLowerCase();
+  const wordsOf = (s: unknown) =>
+    typeof s === 'string'
+      ? fold(s)
+          .split(/[^a-z0-9]+/)
+          .filter(Boolean)
+      : [];
+  const phoneDigits = (s: unknown) => (typeof s === 'string' ? s.replace(/[^0-9]/g, '') : '');
+  const fields = (r: JsonMap) => [r.ho_ten, r.so_dien_thoai, r.khu_vuc, r.email];
+
+  /** The ids a query must find: each typed word starts a word, or the typed digits are in the phone. */
+  function found(query: string): string[] {
+    const typed = wordsOf(query);
+    const digits = /\p{L}/u.test(query) ? '' : phoneDigits(query);
+    return records
+      .filter((r) => {
+        const words = fields(r).flatMap(wordsOf);
+        const byWords =
+          /^[\p{L}\p{N}\s]*$/u.test(query) && typed.every((t) => words.some((w) => w.startsWith(t)));
+        return byWords || (digits !== '' && phoneDigits(r.so_dien_thoai).includes(digits));
+      })
+      .map((r) => String(r.id))
+      .sort();
+  }
+
+  function inOrder(names: readonly string[]): boolean {
+    return names.every((name, i) => i === 0 || collator.compare(names[i - 1], name) <= 0);
+  }
+
+  const phoneOf5 = String(records[5].so_dien_thoai); // "095 105 1185"
+  it.each([
+    ['nguyen', 'Nguyễn'],
+    ['NGUYEN van', 'Nguyễn Văn'],
+    ['duc', 'Đức'],
+    ['đuc', 'Đức'],
+    ['thu duc', 'TP. Thủ Đức'],
+    ['ngoc an', 'Ngọc'],
+    ['hu', 'Hùng'],
+    [phoneOf5.replace(/ /g, ''), phoneOf5],
+    [phoneOf5.replace(/ /g, '-'), phoneOf5],
+    ['09 51 05 11 85', phoneOf5],
+  ])('"%s" finds every customer with "%s", in Vietnamese order', async (query, shown) => {
+    const { listing, ids } = await walk(query, 200);
+    expect([...ids].sort()).toEqual(found(query));
+    expect(listing.total).toBe(ids.length);
+    const byId = new Map(records.map((r) => [String(r.id), r]));
+    const hits = ids.map((id) => byId.get(id)!);
+    // What the user typed appears, with its diacritics, in the answers.
+    expect(hits.some((r) => fields(r).some((f) => typeof f === 'string' && f.includes(shown)))).toBe(true);
+    expect(inOrder(hits.map((r) => String(r.ho_ten)))).toBe(true);
+  });
+
+  it('a word is found by its start only: "an" finds An and Ánh but not Lan', async () => {
+    const names = (await walk('an', 500)).listing.items.map((i) => i.title);
+    expect(names.some((n) => /\bAn\b/.test(n))).toBe(true);
+    expect(names.some((n) => n.includes('Ánh'))).toBe(true);
+    expect(names.some((n) => /Lan$/.test(n) && !/\b(An|Ánh|Ân)\b/.test(n))).toBe(false);
+  });
+
+  it('lists every customer in the order of Vietnamese collation', async () => {
+    const { ids } = await walk('', 1000);
+    const byId = new Map(records.map((r) => [String(r.id), String(r.ho_ten)]));
+    expect(inOrder(ids.map((id) => byId.get(id)!))).toBe(true);
+  });
+
   it('orders by the Vietnamese alphabet, not by bytes', async () => {
     const small = await openTestDatabase();
     const store = new CustomerStore(small);
