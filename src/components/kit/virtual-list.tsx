@@ -83,6 +83,37 @@ export function VirtualList<T>({
   }, [onWant, last, items.length]);
 
   const fixed = rowHeight !== undefined;
+  const cell = (index: number, top: number) => (
+    <div
+      key={fixed ? index : keyOf(index)}
+      data-index={index}
+      ref={fixed ? undefined : virtualizer.measureElement}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: fixed ? rowHeight : undefined,
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      {index < items.length ? renderItem(items[index], index) : (placeholder?.(index) ?? null)}
+    </div>
+  );
+  if (!scrollEl && fixed) {
+    // Rows of one height are drawn where they will stay before the scroll element is known: the
+    // first frame already shows them, and they are not drawn again once it is.
+    const shown = Math.min(total, FIRST_ROWS);
+    return (
+      <div
+        ref={listRef}
+        className={`norva-virtual-list ${className ?? ''}`}
+        style={{ position: 'relative', height: total > 0 ? total * (rowHeight + gap) - gap : 0 }}
+      >
+        {Array.from({ length: shown }, (_, i) => cell(i, i * (rowHeight + gap)))}
+      </div>
+    );
+  }
   return (
     <div
       ref={listRef}
@@ -90,31 +121,16 @@ export function VirtualList<T>({
       style={{ position: 'relative', height: scrollEl ? virtualizer.getTotalSize() : undefined }}
     >
       {scrollEl
-        ? rows.map((row) => (
-            <div
-              key={fixed ? row.index : row.key}
-              data-index={row.index}
-              ref={fixed ? undefined : virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: fixed ? rowHeight : undefined,
-                transform: `translateY(${row.start - margin}px)`,
-              }}
-            >
-              {row.index < items.length
-                ? renderItem(items[row.index], row.index)
-                : (placeholder?.(row.index) ?? null)}
-            </div>
-          ))
+        ? rows.map((row) => cell(row.index, row.start - margin))
         : // Before the scroll element is known, the first rows show so the page is never blank.
-          items.slice(0, 12).map((item, i) => (
-            <div key={itemKey(item, i)} style={{ marginBottom: gap, height: fixed ? rowHeight : undefined }}>
+          items.slice(0, FIRST_ROWS).map((item, i) => (
+            <div key={itemKey(item, i)} style={{ marginBottom: gap }}>
               {renderItem(item, i)}
             </div>
           ))}
     </div>
   );
 }
+
+/** Rows drawn before the list knows its scroll element: more than a tall phone's screen holds. */
+const FIRST_ROWS = 12;

@@ -1,5 +1,5 @@
 import { IonFab, IonIcon } from '@ionic/react';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { add } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
@@ -19,7 +19,10 @@ export default function CustomerListScreen() {
   const deps = useCustomerDeps();
   const ctrl = useController(() => new CustomerListController(deps));
   const nav = useNavigation();
-  const open = (item: CustomerListItem) => void nav.push(MODULE.detailRoute(encodeURIComponent(item.id)));
+  const open = useCallback(
+    (item: CustomerListItem) => void nav.push(MODULE.detailRoute(encodeURIComponent(item.id))),
+    [nav],
+  );
   const wantRows = useCallback((index: number) => ctrl.wantRows(index), [ctrl]);
 
   const search = (
@@ -43,7 +46,7 @@ export default function CustomerListScreen() {
               itemKey={(item, i) => `${item.id}-${i}`}
               rowHeight={CUSTOMER_ROW_HEIGHT}
               gap={10}
-              renderItem={(item) => <CustomerRow item={item} onOpen={() => open(item)} />}
+              renderItem={(item) => <CustomerRow item={item} onOpen={open} />}
               placeholder={() => <CustomerRowPlaceholder />}
               onWant={wantRows}
             />
@@ -64,7 +67,14 @@ export default function CustomerListScreen() {
   );
 }
 
-function CustomerRow({ item, onOpen }: { readonly item: CustomerListItem; readonly onOpen: () => void }) {
+// A keystroke redraws the screen; rows whose customer did not change are not drawn again.
+const CustomerRow = memo(function CustomerRow({
+  item,
+  onOpen,
+}: {
+  readonly item: CustomerListItem;
+  readonly onOpen: (item: CustomerListItem) => void;
+}) {
   // The table keeps codes ("moi", "am"); the list shows their words.
   const stage = choiceLabel(PIPELINE_CHOICES, item.stage);
   const heat = choiceLabel(HEAT_CHOICES, item.heat);
@@ -82,10 +92,10 @@ function CustomerRow({ item, onOpen }: { readonly item: CustomerListItem; readon
       subtitle={item.subtitle}
       lines={meta ? [meta] : undefined}
       badge={stage ? { text: stage, color: 'var(--norva-brand)' } : undefined}
-      onClick={onOpen}
+      onClick={() => onOpen(item)}
     />
   );
-}
+});
 
 /** A row whose page is being read: the row's shape, and words for a screen reader. */
 function CustomerRowPlaceholder() {
