@@ -20,7 +20,10 @@ export function customerListKeys(row: CustomerKeySource): [string, string, strin
   const folded = [row.ho_ten, row.so_dien_thoai, row.khu_vuc, row.email]
     .filter((p): p is string => typeof p === 'string' && p !== '')
     .map(foldVietnamese);
-  const words = folded.flatMap(wordsOfFolded).map((w) => ` ${w}`).join('');
+  const words = folded
+    .flatMap(wordsOfFolded)
+    .map((w) => ` ${w}`)
+    .join('');
   return [
     vietnameseSortKey(row.ho_ten ?? ''),
     digits === '' ? words : `${words} ${digits}`,
