@@ -1,9 +1,10 @@
 // The lists at real sizes in Chromium, each figure a ratio against its floor measured in the same
 // run: rounds of the app and of the floor interleaved (the order alternating), medians, the main
-// thread 4× CPU throttled. The floors (bench/floor/) run the same SQLite build on OPFS in a worker
+// thread 4× CPU throttled, the list read offline (as a user on a bad network reads it). The floors (bench/floor/) run the same SQLite build on OPFS in a worker
 // and nothing of the app:
 //   - the list's open: the first 50 rows of the four shown columns read and painted;
-//   - a search keystroke: the same search's first 50 rows read and painted;
+//   - a search keystroke (a customer's number, its last digit timed until the new first row
+//     shows): the same search's first 50 rows read and painted;
 //   - the first synchronisation: the same customer list fetched, parsed and inserted in one
 //     transaction in the worker.
 // Also the heap an open list holds, and the frames dropped while scrolling 10,000 rows to the end.
@@ -399,14 +400,15 @@ async function main(): Promise<void> {
           ).floor.rows(sql, params),
         { sql: searchSql(text), params: [...searchOf(text).params] },
       )) as unknown[][];
-      return String(found[0][0]);
+      return found.length > 0 ? String(found[0][0]) : '';
     };
     const targets: { text: string; before: string; after: string }[] = [];
-    for (let i = 1234; targets.length < ROUNDS + 1; i += 1111) {
+    for (let i = 1234; targets.length < ROUNDS + 1 && i < 1234 + 1111 * 500; i += 1111) {
       const text = String(i % COUNT).padStart(5, '0');
       const [before, after] = [await firstName(text.slice(0, -1)), await firstName(text)];
-      if (before !== after) targets.push({ text, before, after });
+      if (before !== after && after !== '') targets.push({ text, before, after });
     }
+    if (targets.length === 0) throw new Error('No search here whose last keystroke changes the first row');
     let round = 0;
     let target = targets[0];
     const keys = await interleaved(
