@@ -43,12 +43,17 @@ export class ListRead<T, F extends object = Record<string, never>> {
     return this.read.load();
   }
 
-  /** The search box changed: the list follows after a short pause. */
+  /** The search box changed: the list follows after a short pause (none when it is 0). */
   setSearch(text: string): void {
     if (text === this._query.search) return;
     this._query = { ...this._query, search: text };
     this._host.changed();
     this._cancelTimer();
+    // A list answered by the local table has no pause: its read starts with the keystroke.
+    if (this._debounceMs <= 0) {
+      void this._reload();
+      return;
+    }
     this._timer = setTimeout(() => {
       this._timer = undefined;
       void this._reload();
