@@ -188,7 +188,7 @@ async function firstSync(page: Page): Promise<number> {
   await loginShown(page);
   await page.evaluate(() => {
     const w = window as unknown as { __syncEnd?: Promise<number> };
-    const button = document.querySelector<HTMLElement>('ion-button.norva-signin');
+    const button = document.querySelector<HTMLElement>('button.norva-signin');
     w.__syncEnd = new Promise<number>((resolve) => {
       let t0 = 0;
       let seen = false;
@@ -327,9 +327,14 @@ async function main(): Promise<void> {
     await submitSignIn(page);
     await homeShown(page);
     await syncSettled(page);
-    const stored = await page.evaluate(
-      async () => (await window.__norva!._customers.store.firstPage('', 1)).total,
-    );
+    // Counted as any build stores them (an older one reads no pages).
+    const stored = await page.evaluate(async () => {
+      const store = window.__norva!._customers.store as {
+        firstPage?: (q: string, n: number) => Promise<{ total: number }>;
+        list(q: string): Promise<unknown[]>;
+      };
+      return store.firstPage ? (await store.firstPage('', 1)).total : (await store.list('')).length;
+    });
 
     // The floor holds the same customers, read from the same server list.
     await signInByApi(floorContext, server.url);

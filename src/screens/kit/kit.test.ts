@@ -217,6 +217,34 @@ describe('ListRead', () => {
     expect(asked).toEqual(['', 'abc']);
     expect(list.read.data).toEqual(['abc']);
   });
+  it('with no pause, each keystroke reads at once and a late older answer does not replace the newer', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<string[]>>>();
+    const list = new ListRead<string[]>(
+      host(),
+      (q) =>
+        source({
+          cached: () => {
+            const answer = deferred<string[]>();
+            answers.set(q.search, answer);
+            return answer.promise.then((rows) => stored(rows));
+          },
+          // The server's answer does not come here.
+          fetch: () => new Promise<never>(() => undefined),
+        }),
+      { filters: {} },
+      0,
+    );
+    list.setSearch('n');
+    list.setSearch('ng');
+    // Both reads started with their keystrokes, no timer run.
+    expect([...answers.keys()]).toEqual(['n', 'ng']);
+    answers.get('ng')!.resolve(['Nguyễn']);
+    await vi.waitFor(() => expect(list.read.data).toEqual(['Nguyễn']));
+    answers.get('n')!.resolve(['Ngô', 'Nguyễn']);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(list.read.data).toEqual(['Nguyễn']);
+  });
 });
 
 describe('ActionRunner', () => {
