@@ -92,8 +92,8 @@ export function loginDrawn(): boolean {
 }
 
 /**
- * The real login screen takes over: what the user did on the drawing, once (undefined when nothing
- * was drawn). The drawing leaves after the next frame, so the real screen is on screen first.
+ * The real login screen takes over, from its first layout: what the user did on the drawing, once
+ * (undefined when nothing was drawn). The drawing leaves at once.
  */
 export function takeLoginDrawing(): TypedLogin | undefined {
   const node = document.getElementById(ID);
@@ -118,9 +118,9 @@ export function takeLoginDrawing(): TypedLogin | undefined {
     action,
   };
   action = undefined;
-  node.id = '';
-  node.style.pointerEvents = 'none';
-  requestAnimationFrame(() => requestAnimationFrame(() => node.remove()));
+  // Taken over before the real screen's first frame: that frame shows the real screen alone, and the
+  // page never holds the form's ids twice.
+  node.remove();
   return typed;
 }
 
