@@ -150,12 +150,12 @@ describe('a first visit', () => {
 });
 
 /** A first visit in a profile of its own whose store's SQLite build is held until `release`. */
-async function heldFirstVisit(): Promise<{
+async function heldFirstVisit(viewport = { width: 390, height: 844 }): Promise<{
   page: Page;
   release: () => Promise<void>;
   close: () => Promise<void>;
 }> {
-  const { context: own } = await launchProfile();
+  const { context: own } = await launchProfile(viewport);
   const held: Route[] = [];
   let released = false;
   await own.route(/\/sqlite3-[^/]*\.wasm$/, (route) => (released ? route.continue() : void held.push(route)));
@@ -217,34 +217,40 @@ const drawing = (p: Page) => p.locator('#norva-login-prepaint');
 const appDrawn = (p: Page) => p.evaluate(() => document.getElementById('root')!.childElementCount > 0);
 
 describe("a first visit's login", () => {
-  it('is drawn before the store has its SQLite build, as the real screen draws it', async () => {
-    const visit = await heldFirstVisit();
-    try {
-      const p = visit.page;
-      await visible(drawing(p).locator('button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' }));
-      expect(await appDrawn(p)).toBe(false);
-      await settled(p);
-      const logo = drawing(p).locator('.norva-logo-circle img');
-      const logoSrc = await logo.getAttribute('src');
-      const logoBox = (await logo.boundingBox())!;
-      const circle = (await drawing(p).locator('.norva-logo-circle').boundingBox())!;
-      const drawn = await p.screenshot({ animations: 'disabled' });
-      await screenshot(p, 'first-visit-login-drawing-390x844');
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])(
+    'is drawn before the store has its SQLite build, as the real screen draws it ($width×$height)',
+    async (size) => {
+      const visit = await heldFirstVisit(size);
+      try {
+        const p = visit.page;
+        await visible(drawing(p).locator('button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' }));
+        expect(await appDrawn(p)).toBe(false);
+        await settled(p);
+        const logo = drawing(p).locator('.norva-logo-circle img');
+        const logoSrc = await logo.getAttribute('src');
+        const logoBox = (await logo.boundingBox())!;
+        const circle = (await drawing(p).locator('.norva-logo-circle').boundingBox())!;
+        const drawn = await p.screenshot({ animations: 'disabled' });
+        await screenshot(p, `first-visit-login-drawing-${size.width}x${size.height}`);
 
-      await visit.release();
-      await loginShown(p);
-      await drawing(p).waitFor({ state: 'detached' });
-      await settled(p);
-      const real = await p.screenshot({ animations: 'disabled' });
-      // The same logo in the same place; its circle's scaled-down pixels may be resampled anew.
-      const realLogo = p.locator('#root .norva-logo-circle img');
-      expect(await realLogo.getAttribute('src')).toBe(logoSrc);
-      expect(await realLogo.boundingBox()).toEqual(logoBox);
-      expect(await pixelsApart(p, drawn, real, circle)).toEqual({ count: 0, box: null });
-    } finally {
-      await visit.close();
-    }
-  });
+        await visit.release();
+        await loginShown(p);
+        await drawing(p).waitFor({ state: 'detached' });
+        await settled(p);
+        const real = await p.screenshot({ animations: 'disabled' });
+        // The same logo in the same place; its circle's scaled-down pixels may be resampled anew.
+        const realLogo = p.locator('#root .norva-logo-circle img');
+        expect(await realLogo.getAttribute('src')).toBe(logoSrc);
+        expect(await realLogo.boundingBox()).toEqual(logoBox);
+        expect(await pixelsApart(p, drawn, real, circle)).toEqual({ count: 0, box: null });
+      } finally {
+        await visit.close();
+      }
+    },
+  );
 
   it.each([
     { how: 'typed, ticked and focused', press: false },
