@@ -15,6 +15,7 @@ import {
   userField,
   visible,
 } from './support/app-ui';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import type { RunningDemoServer } from '../server/test-server';
@@ -235,6 +236,7 @@ describe("a first visit's login", () => {
         const circle = (await drawing(p).locator('.norva-logo-circle').boundingBox())!;
         const drawn = await p.screenshot({ animations: 'disabled' });
         await screenshot(p, `first-visit-login-drawing-${size.width}x${size.height}`);
+        await expectNoSeriousAxeViolations(p, 'the login drawing');
 
         await visit.release();
         await loginShown(p);

@@ -13,7 +13,7 @@ import { runnerImport, type Plugin } from 'vite';
 import type { DrawingMarkup } from '../src/app/early-drawing/fill-drawing';
 import type { LoginDrawingMarkup, loginDrawingMarkup } from '../src/app/early-drawing/login-drawing-markup';
 import type { BrandOverrides } from '../src/config/brand-config';
-import { LOGIN_DRAWING_ID } from '../src/app/early-drawing/login-drawing-id';
+import { LOGIN_DRAWING_ID } from '../src/app/early-drawing/login-drawing-id.ts';
 
 const ID = 'virtual:norva-early-drawing';
 const RESOLVED = `\0${ID}`;
