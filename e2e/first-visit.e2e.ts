@@ -240,6 +240,8 @@ describe("a first visit's login", () => {
 
         await visit.release();
         await loginShown(p);
+        // The session check over: a slow one shows its progress on the sign-in button.
+        await startSettled(p);
         await drawing(p).waitFor({ state: 'detached' });
         await settled(p);
         const real = await p.screenshot({ animations: 'disabled' });
