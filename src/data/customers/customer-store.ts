@@ -10,6 +10,7 @@ import {
   type KnownCustomer,
 } from './customer-model';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
+import { customerIndexStatement } from '../search/search-entries';
 import { metaTime, touchMeta } from '../store/cache-store';
 import { ESCAPE_CLAUSE, containsPattern } from '../store/like';
 import type { StoreContext } from '../store/store-context';
@@ -20,8 +21,12 @@ const UPSERT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.jo
 /** Ids looked up per statement by the merge; well below SQLite's limit on bound parameters. */
 const LOOKUP_CHUNK = 400;
 
-function upsertStatement(row: CustomerRow): SqlStatement {
-  return { sql: UPSERT_CUSTOMER, params: CUSTOMER_COLUMNS.map((c) => row[c] as SqlValue) };
+/** The row's upsert and, with it, its entry in the search index. */
+function upsertStatements(row: CustomerRow): SqlStatement[] {
+  return [
+    { sql: UPSERT_CUSTOMER, params: CUSTOMER_COLUMNS.map((c) => row[c] as SqlValue) },
+    customerIndexStatement(row),
+  ];
 }
 
 function asRows(rows: unknown[]): CustomerRow[] {
@@ -37,8 +42,7 @@ export class CustomerStore {
 
   async upsert(row: CustomerRow): Promise<void> {
     const db = await this._store.database;
-    const s = upsertStatement(row);
-    await db.exec(s.sql, s.params);
+    await db.batch(upsertStatements(row));
   }
 
   async byLocalId(id: string): Promise<CustomerRow | undefined> {
@@ -112,7 +116,7 @@ export class CustomerStore {
         const serverId = textOf(record.id) ?? '';
         const row = mergedServerRow(record, serverId === '' ? undefined : known.find(serverId), now);
         if (!row) continue;
-        statements.push(upsertStatement(row));
+        statements.push(...upsertStatements(row));
         known.note(row);
       }
       await tx.batch(statements);
@@ -196,12 +200,10 @@ export async function applyServerCustomerIn(
       }
     }
   }
-  const s = upsertStatement(row);
-  await tx.exec(s.sql, s.params);
+  await tx.batch(upsertStatements(row));
 }
 
 /** The upsert of a whole row, inside a transaction the caller runs. */
 export async function upsertCustomerIn(tx: SqlExecutor, row: CustomerRow): Promise<void> {
-  const s = upsertStatement(row);
-  await tx.exec(s.sql, s.params);
+  await tx.batch(upsertStatements(row));
 }

@@ -2,6 +2,8 @@
 import { parseJsonMap } from '../../core/json';
 import { NotificationsSummary } from '../../models/notifications-summary';
 import { metaTime, touchMeta } from '../store/cache-store';
+import { notificationEntries } from '../search/search-entries';
+import { SUMMARY_SOURCE, dropSourceStatement, entryStatement } from '../search/search-entry';
 import type { StoreContext } from '../store/store-context';
 
 export class NotificationStore {
@@ -10,9 +12,13 @@ export class NotificationStore {
   async save(summary: NotificationsSummary): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
-    await db.exec('INSERT OR REPLACE INTO notifications_summary (id, json, updated_at) VALUES (1, ?, ?)', [
-      JSON.stringify(summary.toJson()),
-      now,
+    await db.batch([
+      {
+        sql: 'INSERT OR REPLACE INTO notifications_summary (id, json, updated_at) VALUES (1, ?, ?)',
+        params: [JSON.stringify(summary.toJson()), now],
+      },
+      dropSourceStatement(SUMMARY_SOURCE),
+      ...notificationEntries(summary.latest, SUMMARY_SOURCE).map(entryStatement),
     ]);
     await touchMeta(this._store, 'notifications', now);
   }

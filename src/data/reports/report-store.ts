@@ -10,6 +10,8 @@ import {
   ReportsListResult,
 } from '../../models/report-models';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
+import { checklistEntries, reportEntries } from '../search/search-entries';
+import { entryStatement } from '../search/search-entry';
 import { metaTime, touchMeta } from '../store/cache-store';
 import { binaryOrder, ensureOrder, readJsonList } from '../store/json-list';
 import type { StoreContext } from '../store/store-context';
@@ -91,7 +93,12 @@ function saveReports(
   items: readonly ReportListItem[],
   flags: ReportFlags,
 ): Promise<void> {
-  return replaceList(store, 'reports', (now) => items.map((r) => reportInsert(r, now)), flags);
+  return replaceList(
+    store,
+    'reports',
+    (now) => [...items.map((r) => reportInsert(r, now)), ...reportEntries(items).map(entryStatement)],
+    flags,
+  );
 }
 
 function saveChecklists(
@@ -102,8 +109,8 @@ function saveChecklists(
   return replaceList(
     store,
     'checklists',
-    (now) =>
-      items.map((c) => ({
+    (now) => [
+      ...items.map((c) => ({
         sql: INSERT_CHECKLIST,
         params: [
           c.id,
@@ -119,6 +126,8 @@ function saveChecklists(
           now,
         ],
       })),
+      ...checklistEntries(items).map(entryStatement),
+    ],
     flags,
   );
 }

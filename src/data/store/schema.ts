@@ -3,9 +3,10 @@
 // rows, and running a later step twice changes nothing.
 import { parseJsonMap } from '../../core/json';
 import { writeOfRequest } from '../queue/write-catalogue';
+import { createSearchIndex } from '../search/search-table';
 import type { SqlExecutor } from '../sql/sql-driver';
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export type MigrationStepName =
   | '_createV1'
@@ -15,7 +16,8 @@ export type MigrationStepName =
   | '_upgradeToV5'
   | '_upgradeToV6'
   | '_upgradeToV7'
-  | '_upgradeToV8';
+  | '_upgradeToV8'
+  | '_upgradeToV9';
 
 type Step = (tx: SqlExecutor, now: number) => Promise<void>;
 
@@ -309,6 +311,9 @@ const _upgradeToV8: Step = async (tx) => {
   }
 };
 
+/** One search over everything stored: its index, filled from what is stored already. */
+const _upgradeToV9: Step = (tx) => createSearchIndex(tx);
+
 /** The upgrade steps by the version each one reaches. */
 const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, step: Step])[] = [
   [2, '_upgradeToV2', _upgradeToV2],
@@ -318,6 +323,7 @@ const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, st
   [6, '_upgradeToV6', _upgradeToV6],
   [7, '_upgradeToV7', _upgradeToV7],
   [8, '_upgradeToV8', _upgradeToV8],
+  [9, '_upgradeToV9', _upgradeToV9],
 ];
 
 /** The steps that take a file from `fromVersion` (0 for a new file) to `toVersion`. */
