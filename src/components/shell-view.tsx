@@ -8,6 +8,7 @@ import {
   homeOutline,
   menuOutline,
   notificationsOutline,
+  searchOutline,
   syncOutline,
 } from 'ionicons/icons';
 import { type ReactNode } from 'react';
@@ -30,6 +31,8 @@ export interface ShellViewProps {
   readonly current: number;
   readonly onBack?: () => void;
   readonly onBell?: () => void;
+  /** The dashboard's search; shown on the first branch only. */
+  readonly onSearch?: () => void;
   readonly onSync?: () => void;
   readonly onTab?: (index: number) => void;
   readonly onMenu?: () => void;
@@ -66,6 +69,18 @@ export function ShellView(props: ShellViewProps) {
           {title}
         </div>
         <div className="norva-bar-buttons">
+          {current === 0 && (
+            <button
+              type="button"
+              className="norva-bar-button"
+              title="Tìm kiếm"
+              aria-label="Tìm kiếm"
+              data-tap="search"
+              onClick={props.onSearch}
+            >
+              <DashIcon icon={searchOutline} />
+            </button>
+          )}
           <span className="norva-bell">
             <button
               type="button"
