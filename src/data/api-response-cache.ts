@@ -1,5 +1,6 @@
 // The HTTP layer's response cache (api_cache): each GET's newest answer by its cache key.
-import { cachedAnswerStatements } from './search/search-entries';
+import { SEARCHED_ANSWERS } from './search/search-kinds';
+import { searchWriter } from './search/search-writer';
 import type { StoreContext } from './store/store-context';
 
 export interface ApiCacheEntry {
@@ -25,8 +26,11 @@ export class ApiResponseCache {
   async saveApiCache(cacheKey: string, json: string, path: string): Promise<void> {
     const db = await this._store.database;
     const params = [cacheKey, path, json, this._store.now()];
-    const indexed = cachedAnswerStatements(cacheKey, json);
-    if (indexed) await db.batch([{ sql: UPSERT, params }, ...indexed]);
-    else await db.exec(UPSERT, params);
+    if (!SEARCHED_ANSWERS.has(cacheKey)) {
+      await db.exec(UPSERT, params);
+      return;
+    }
+    const indexed = (await searchWriter()).cachedAnswerStatements(cacheKey, json) ?? [];
+    await db.batch([{ sql: UPSERT, params }, ...indexed]);
   }
 }

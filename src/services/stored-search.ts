@@ -1,11 +1,10 @@
 // The one search over what the device stores, as screens reach it. Its reader loads with the
 // first search, so nothing of it weighs on the start.
 import type { SearchGroup, SearchHit, SearchReader } from '../data/search/search-read';
-import type { SearchKind } from '../data/search/search-entry';
+import type { SearchKind } from '../data/search/search-kinds';
 import type { StoreContext } from '../data/store/store-context';
 
 export type { SearchGroup, SearchHit, SearchKind };
-export { SEARCH_KINDS } from '../data/search/search-entry';
 
 export class StoredSearch {
   private _reader: Promise<SearchReader> | undefined;

@@ -2,8 +2,7 @@
 import { parseJsonMap } from '../../core/json';
 import { NotificationsSummary } from '../../models/notifications-summary';
 import { metaTime, touchMeta } from '../store/cache-store';
-import { notificationEntries } from '../search/search-entries';
-import { SUMMARY_SOURCE, dropSourceStatement, entryStatement } from '../search/search-entry';
+import { searchWriter } from '../search/search-writer';
 import type { StoreContext } from '../store/store-context';
 
 export class NotificationStore {
@@ -12,13 +11,14 @@ export class NotificationStore {
   async save(summary: NotificationsSummary): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
+    const index = await searchWriter();
     await db.batch([
       {
         sql: 'INSERT OR REPLACE INTO notifications_summary (id, json, updated_at) VALUES (1, ?, ?)',
         params: [JSON.stringify(summary.toJson()), now],
       },
-      dropSourceStatement(SUMMARY_SOURCE),
-      ...notificationEntries(summary.latest, SUMMARY_SOURCE).map(entryStatement),
+      index.dropSourceStatement(index.SUMMARY_SOURCE),
+      ...index.notificationEntries(summary.latest, index.SUMMARY_SOURCE).map(index.entryStatement),
     ]);
     await touchMeta(this._store, 'notifications', now);
   }

@@ -1,8 +1,7 @@
 // The project list: replaced as a whole, searched locally by name, code and location.
 import { ProjectItem } from '../../models/project-item';
 import type { SqlStatement } from '../sql/sql-driver';
-import { projectEntry } from '../search/search-entries';
-import { entryStatement } from '../search/search-entry';
+import { searchWriter } from '../search/search-writer';
 import { metaTime, touchMeta } from '../store/cache-store';
 import { ensureOrder, nocaseOrder, readJsonList } from '../store/json-list';
 import { ESCAPE_CLAUSE, containsPattern } from '../store/like';
@@ -44,9 +43,10 @@ export class ProjectStore {
   async save(list: readonly ProjectItem[]): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
+    const index = await searchWriter();
     const inserts = [
       ...list.map((p) => projectInsert(p, now)),
-      ...list.map((p) => entryStatement(projectEntry(p))),
+      ...list.map((p) => index.entryStatement(index.projectEntry(p))),
     ];
     await db.transaction(async (tx) => {
       await tx.exec('DELETE FROM projects');

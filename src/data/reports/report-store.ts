@@ -10,8 +10,7 @@ import {
   ReportsListResult,
 } from '../../models/report-models';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
-import { checklistEntries, reportEntries } from '../search/search-entries';
-import { entryStatement } from '../search/search-entry';
+import { searchWriter } from '../search/search-writer';
 import { metaTime, touchMeta } from '../store/cache-store';
 import { binaryOrder, ensureOrder, readJsonList } from '../store/json-list';
 import type { StoreContext } from '../store/store-context';
@@ -88,24 +87,29 @@ export function reportInsert(r: ReportListItem, now: number): SqlStatement {
   };
 }
 
-function saveReports(
+async function saveReports(
   store: StoreContext,
   items: readonly ReportListItem[],
   flags: ReportFlags,
 ): Promise<void> {
+  const index = await searchWriter();
   return replaceList(
     store,
     'reports',
-    (now) => [...items.map((r) => reportInsert(r, now)), ...reportEntries(items).map(entryStatement)],
+    (now) => [
+      ...items.map((r) => reportInsert(r, now)),
+      ...index.reportEntries(items).map(index.entryStatement),
+    ],
     flags,
   );
 }
 
-function saveChecklists(
+async function saveChecklists(
   store: StoreContext,
   items: readonly ChecklistListItem[],
   flags: ReportFlags,
 ): Promise<void> {
+  const index = await searchWriter();
   return replaceList(
     store,
     'checklists',
@@ -126,7 +130,7 @@ function saveChecklists(
           now,
         ],
       })),
-      ...checklistEntries(items).map(entryStatement),
+      ...index.checklistEntries(items).map(index.entryStatement),
     ],
     flags,
   );

@@ -14,8 +14,8 @@ import {
   entryStatement,
   positionOrd,
   type SearchEntry,
-  type SearchKind,
 } from './search-entry';
+import { SEARCHED_ANSWERS, type SearchKind } from './search-kinds';
 import { phoneForms, sortKeyOf, wordsOf } from './search-words';
 
 const seg = encodeURIComponent;
@@ -143,27 +143,17 @@ export function notificationEntries(items: readonly JsonMap[], source: string): 
     });
 }
 
-type AnswerEntries = (answer: JsonMap, source: string) => SearchEntry[];
+const REGISTERS: Readonly<Partial<Record<SearchKind, OpsModule>>> = {
+  contract: OpsModule.contracts,
+  material: OpsModule.materials,
+  punch: OpsModule.punchList,
+  safety: OpsModule.safety,
+};
 
-const register =
-  (kind: SearchKind, module: OpsModule): AnswerEntries =>
-  (answer, source) =>
-    registerEntries(kind, module, answer, source);
-
-const API = '/api/mobile';
-
-/** The register lists and the notifications the response cache keeps, by their cache key. */
-const CACHED_LISTS: ReadonlyMap<string, AnswerEntries> = new Map<string, AnswerEntries>([
-  [`${API}/${OpsModule.contracts.segment}`, register('contract', OpsModule.contracts)],
-  [`${API}/${OpsModule.materials.segment}`, register('material', OpsModule.materials)],
-  [`${API}/${OpsModule.punchList.segment}`, register('punch', OpsModule.punchList)],
-  [`${API}/${OpsModule.safety.segment}`, register('safety', OpsModule.safety)],
-  [`${API}/notifications?limit=40`, (answer, source) => notificationEntries(mapList(answer.items), source)],
-]);
-
-/** The cache keys whose answers are searched: a register's whole list, and the notifications. */
-export function searchedCacheKeys(): string[] {
-  return [...CACHED_LISTS.keys()];
+function answerEntries(kind: SearchKind, answer: JsonMap, source: string): SearchEntry[] {
+  const module = REGISTERS[kind];
+  if (module) return registerEntries(kind, module, answer, source);
+  return kind === 'notification' ? notificationEntries(mapList(answer.items), source) : [];
 }
 
 /**
@@ -171,7 +161,12 @@ export function searchedCacheKeys(): string[] {
  * ones of the answer before; nothing for an answer the search does not read.
  */
 export function cachedAnswerStatements(cacheKey: string, json: string): SqlStatement[] | undefined {
-  const entries = CACHED_LISTS.get(cacheKey);
-  if (!entries) return undefined;
-  return [dropSourceStatement(cacheKey), ...entries(parseJsonMap(json), cacheKey).map(entryStatement)];
+  const kind = SEARCHED_ANSWERS.get(cacheKey);
+  if (!kind) return undefined;
+  return [
+    dropSourceStatement(cacheKey),
+    ...answerEntries(kind, parseJsonMap(json), cacheKey).map(entryStatement),
+  ];
 }
+
+export { SUMMARY_SOURCE, dropSourceStatement, entryStatement } from './search-entry';

@@ -2,22 +2,8 @@
 // adds these to its own transaction, so what is stored is found at once; deletes of the listed
 // rows take their entries with them (the schema's triggers).
 import type { SqlStatement } from '../sql/sql-driver';
+import type { SearchKind } from './search-kinds';
 import { wordsKey } from './search-words';
-
-/** The kinds of record found, in the order their groups show. */
-export const SEARCH_KINDS = [
-  'customer',
-  'project',
-  'report',
-  'checklist',
-  'notification',
-  'contract',
-  'material',
-  'punch',
-  'safety',
-] as const;
-
-export type SearchKind = (typeof SEARCH_KINDS)[number];
 
 /** What one record is found by and shown as. */
 export interface SearchEntry {

@@ -2,7 +2,7 @@
 // people write them. Done when the search reads, so the index keeps facts and never wording.
 import { codeWord, reportKindWords } from '../../models/code-dictionary';
 import { datesAsWritten, fmtDate } from '../../utils/format';
-import type { SearchKind } from './search-entry';
+import type { SearchKind } from './search-kinds';
 
 type Facts = Readonly<Record<string, string | undefined>>;
 

@@ -5,7 +5,7 @@ import { parseJsonMap, textOf } from '../../core/json';
 import { datesAsWritten } from '../../utils/format';
 import type { SqlRow, SqlValue } from '../sql/sql-driver';
 import type { StoreContext } from '../store/store-context';
-import { SEARCH_KINDS, type SearchKind } from './search-entry';
+import { SEARCH_KINDS, type SearchKind } from './search-kinds';
 import { lineOf } from './search-lines';
 import { parseQuery, type SearchQuery } from './search-words';
 

@@ -7,6 +7,7 @@ import { ChecklistListItem, ReportListItem } from '../../models/report-models';
 import type { CustomerRow } from '../customers/customer-model';
 import type { SqlExecutor, SqlStatement } from '../sql/sql-driver';
 import { SUMMARY_SOURCE, entryStatement } from './search-entry';
+import { SEARCHED_ANSWERS } from './search-kinds';
 import {
   cachedAnswerStatements,
   checklistEntries,
@@ -14,7 +15,6 @@ import {
   notificationEntries,
   projectEntry,
   reportEntries,
-  searchedCacheKeys,
 } from './search-entries';
 
 const DDL = [
@@ -68,7 +68,7 @@ async function storedEntries(tx: SqlExecutor): Promise<SqlStatement[]> {
     const latest = NotificationsSummary.fromJson(summary).latest;
     statements.push(...notificationEntries(latest, SUMMARY_SOURCE).map(entryStatement));
   }
-  const keys = searchedCacheKeys();
+  const keys = [...SEARCHED_ANSWERS.keys()];
   const answers = await tx.query(
     `SELECT cache_key, json FROM api_cache WHERE cache_key IN (${keys.map(() => '?').join(', ')})`,
     keys,

@@ -3,7 +3,6 @@
 // rows, and running a later step twice changes nothing.
 import { parseJsonMap } from '../../core/json';
 import { writeOfRequest } from '../queue/write-catalogue';
-import { createSearchIndex } from '../search/search-table';
 import type { SqlExecutor } from '../sql/sql-driver';
 
 export const SCHEMA_VERSION = 9;
@@ -312,7 +311,7 @@ const _upgradeToV8: Step = async (tx) => {
 };
 
 /** One search over everything stored: its index, filled from what is stored already. */
-const _upgradeToV9: Step = (tx) => createSearchIndex(tx);
+const _upgradeToV9: Step = async (tx) => (await import('../search/search-table')).createSearchIndex(tx);
 
 /** The upgrade steps by the version each one reaches. */
 const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, step: Step])[] = [

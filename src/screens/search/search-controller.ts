@@ -1,12 +1,8 @@
 import { errorText } from '../../core/error-text';
 import { ScreenController } from '../../components/screen-controller';
 import { SCREENS } from '../../core/routing/screen-names';
-import {
-  SEARCH_KINDS,
-  type SearchGroup,
-  type SearchKind,
-  type StoredSearch,
-} from '../../services/stored-search';
+import type { SearchGroup, SearchKind, StoredSearch } from '../../services/stored-search';
+import { GROUP_HEADINGS } from './search-texts';
 
 export type SearchState =
   | { readonly kind: 'hint' }
@@ -23,7 +19,7 @@ export function groupLocation(kind: SearchKind, text: string): string {
 
 /** The group a location asks for, when it names one. */
 export function groupOf(value: string | undefined): SearchKind | undefined {
-  return SEARCH_KINDS.find((k) => k === value);
+  return value !== undefined && Object.hasOwn(GROUP_HEADINGS, value) ? (value as SearchKind) : undefined;
 }
 
 /**
