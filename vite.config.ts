@@ -8,6 +8,7 @@ import { PRINT_STACK_GLOBS, isPrintStack, printStackGroups, printStackList } fro
 import { startChunkGroup } from './scripts/start-chunks.ts';
 import { updateKeyPlugin } from './scripts/update-key-plugin.ts';
 import { cspPlugin } from './scripts/csp-plugin.ts';
+import { iconModules, isIconModule } from './scripts/icon-modules-plugin.ts';
 
 const ENTRY = 'src/main.tsx';
 /** Loaded by the entry first: takes the store's worker over and draws the stored dashboard. */
@@ -99,6 +100,8 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      // One module per icon, so the start's chunk carries only the icons the start draws.
+      iconModules(),
       updateKeyPlugin(),
       cspPlugin(),
       earlyDrawing(fromRoot('src/app/early-drawing/drawing-markup.tsx')),
@@ -157,6 +160,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               startChunkGroup(START_CHUNK, START_MODULES.map(fromRoot), [ENTRY, EARLY_START].map(fromRoot)),
+              // The icons of the other screens, in one chunk rather than one for each set of screens.
+              { name: 'icons', test: isIconModule },
               ...printStackGroups,
             ],
           },

@@ -61,7 +61,7 @@ describe('system settings', () => {
   it('signed out: reachable from the login screen, the CSDL tab explains, back leads to /login', async () => {
     await page.goto(`${server.url}/login`);
     await loginShown(page);
-    await page.locator('ion-button', { hasText: 'Cấu hình máy chủ API' }).click();
+    await page.locator('button.norva-server-settings', { hasText: 'Cấu hình máy chủ API' }).click();
     await untilText(page.locator('.norva-section-title'), 'Địa chỉ máy chủ CRM');
     await settled(page);
     await screenshot(page, 'system-api-390x844');
@@ -283,7 +283,7 @@ describe('change password', () => {
     await signOut(page);
     // The login form is prefilled with the remembered, updated password.
     const before = posts('/api/mobile/login').length;
-    await page.locator('ion-button.norva-signin').click();
+    await page.locator('button.norva-signin').click();
     await homeShown(page);
     expect(posts('/api/mobile/login').at(before)!.body).toMatchObject({ username: 'truongphong' });
   });

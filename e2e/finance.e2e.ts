@@ -190,7 +190,7 @@ describe('QS dashboard', () => {
       const total = topPage(page)
         .locator('.finance-stat', { hasText: 'Tổng GT VO' })
         .locator('.finance-stat-value');
-      expect(await total.textContent()).toMatch(/^\d{1,3}(\.\d{3})+$/);
+      expect(await total.textContent()).toMatch(/^\d{1,3}(\.\d{3})+ đ$/);
       await topPage(page).locator('h2', { hasText: 'CẢNH BÁO VO' }).waitFor();
       expect(await topPage(page).locator('.finance-vo-alert').count()).toBeGreaterThan(0);
       expect(

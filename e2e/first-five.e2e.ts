@@ -122,11 +122,11 @@ for (const viewport of [
       await settledScreenshot(page, `first5-login-${size}`);
       await expectNoSeriousAxeViolations(page, `login ${size}`);
       for (const selector of [
-        '.norva-login-row ion-checkbox',
-        'ion-button.norva-forgot',
-        'ion-button.norva-server-settings',
-        'ion-button.norva-eye',
-        'ion-button.norva-signin',
+        '.norva-login-row .norva-checkbox',
+        'button.norva-forgot',
+        'button.norva-server-settings',
+        'button.norva-eye',
+        'button.norva-signin',
       ]) {
         const box = await page.locator(selector).boundingBox();
         expect(box?.height, selector).toBeGreaterThanOrEqual(44);
@@ -290,7 +290,7 @@ describe('a synchronisation the user starts says how it ended', () => {
   it('success: the toolbar icon spins and is disabled while it runs, then the time', async () => {
     server.setFault({ path: '/api/mobile/me', delayMs: 800, times: 1 });
     await toolbarSync().click();
-    await expect.poll(() => toolbarSync().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    await expect.poll(() => toolbarSync().evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(true);
     expect(await toolbarSync().locator('.norva-icon.norva-spin').count()).toBe(1);
     // The strip of the running sync lies over the page: the page below it does not move.
     const banner = page.locator('.norva-offline-banner.syncing');
@@ -303,7 +303,7 @@ describe('a synchronisation the user starts says how it ended', () => {
     expect(buttons).toEqual([]);
     await banner.waitFor({ state: 'detached' });
     expect((await kicker.boundingBox())!.y).toBe(during);
-    expect(await toolbarSync().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await toolbarSync().evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
     server.clearFaults();
     await toastGone(page);
   });
@@ -403,7 +403,7 @@ describe('signing in', () => {
       const seen: string[] = [];
       (window as unknown as { __signInTexts: string[] }).__signInTexts = seen;
       const sample = () => {
-        const text = document.querySelector('ion-button.norva-signin')?.textContent?.trim();
+        const text = document.querySelector('button.norva-signin')?.textContent?.trim();
         if (text && seen[seen.length - 1] !== text) seen.push(text);
         requestAnimationFrame(sample);
       };
@@ -416,8 +416,8 @@ describe('signing in', () => {
 
   const signInTexts = () =>
     page.evaluate(() => (window as unknown as { __signInTexts: string[] }).__signInTexts);
-  const button = () => page.locator('ion-button.norva-signin');
-  const disabled = () => button().evaluate((b) => (b as HTMLIonButtonElement).disabled);
+  const button = () => page.locator('button.norva-signin');
+  const disabled = () => button().evaluate((b) => (b as HTMLButtonElement).disabled);
 
   it('the start-up session check does not show on the button unless it is slow', async () => {
     await page.goto(`${server.url}/login`);

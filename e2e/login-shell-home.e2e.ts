@@ -49,7 +49,7 @@ const homeSync = (p: Page) => p.locator('button.norva-home-sync');
 
 async function openLogin(p: Page) {
   await p.goto(`${server.url}/login`);
-  await expectText(p.locator('ion-button.norva-signin'), 'ĐĂNG NHẬP HỆ THỐNG');
+  await expectText(p.locator('button.norva-signin'), 'ĐĂNG NHẬP HỆ THỐNG');
 }
 
 async function expectText(locator: ReturnType<Page['locator']>, text: string, timeout = 15_000) {
@@ -124,7 +124,7 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     expect(await userField(page).inputValue()).toBe(USER);
     await settledScreenshot(page, 'login-error-390x844');
 
-    await page.locator('ion-button.norva-forgot').click();
+    await page.locator('button.norva-forgot').click();
     const dialog = page.locator('ion-alert.norva-dialog');
     await expectText(dialog.locator('.alert-title'), 'Quên mật khẩu');
     await expectText(dialog.locator('.alert-message'), 'chỉ có thể được cấp lại bởi Quản trị viên');
@@ -208,17 +208,13 @@ describe('phone: sign-in, home, sync, offline relaunch, menu and sign-out', () =
     await openedLogin(page);
     await expect.poll(() => userField(page).inputValue()).toBe(USER);
     expect(await passField(page).inputValue()).toBe(PASSWORD);
-    expect(
-      await page
-        .locator('.norva-login-row ion-checkbox')
-        .evaluate((el) => (el as HTMLIonCheckboxElement).checked),
-    ).toBe(true);
+    expect(await page.locator('.norva-login-row .norva-checkbox input').isChecked()).toBe(true);
     expect(page.url()).toBe(`${server.url}/login`);
   });
 });
 
 async function openedLogin(p: Page) {
-  await expectText(p.locator('ion-button.norva-signin'), 'ĐĂNG NHẬP HỆ THỐNG');
+  await expectText(p.locator('button.norva-signin'), 'ĐĂNG NHẬP HỆ THỐNG');
 }
 
 describe('tablet: a server address on a closed port, then sign-in', () => {

@@ -56,7 +56,10 @@ async function locations(p: Page): Promise<string[]> {
     '/ops/safety-incidents',
     '/ops/material-requests',
     '/ops/contracts',
+    '/ops/customers',
+    '/ops/customers/create',
     '/chatbot',
+    '/system',
     '/hang-cho-dong-bo',
   ];
   const m = '/api/mobile';
@@ -77,10 +80,13 @@ async function locations(p: Page): Promise<string[]> {
   if (voucher) details.push(`/receipt-payments/${voucher}`);
   const estimate = firstId(await api(p, `${m}/du-toan`));
   if (estimate) details.push(`/du-toan/${estimate}`);
-  for (const seg of ['punch-list', 'safety-incidents', 'material-requests', 'contracts']) {
+  for (const seg of ['punch-list', 'safety-incidents', 'material-requests', 'contracts', 'customers']) {
     const id = firstId(await api(p, `${m}/${seg}`));
     if (id) details.push(`/ops/${seg}/${id}`);
   }
+  // The customer's form, filled from the record.
+  const customer = firstId(await api(p, `${m}/customers`));
+  if (customer) details.push(`/ops/customers/${customer}/edit`);
   return [...list, ...details];
 }
 
@@ -118,7 +124,11 @@ async function walk(user: string): Promise<string[]> {
   contexts.push(context);
   const found: string[] = [];
   const all = await locations(page);
-  const details = new Set(all.filter((l) => l.split('/').length > 2 && !l.startsWith('/kanban')));
+  // Details, and the screens whose records are read from the server's own answers, on a desktop too.
+  const ANSWERS = ['/notifications', '/cham-cong', '/luong', '/qs', '/dieu-phoi', '/chatbot', '/system'];
+  const wide = new Set(
+    all.filter((l) => (l.split('/').length > 2 && !l.startsWith('/kanban')) || ANSWERS.includes(l)),
+  );
   for (const location of all) {
     await page.evaluate(() => void window.__norva!._router.go('/home'));
     if (location !== '/home') await openScreen(page, location);
@@ -134,8 +144,7 @@ async function walk(user: string): Promise<string[]> {
       await toggle.first().click();
       await page.locator('#root [data-raw-entries]').first().waitFor({ state: 'detached' });
     }
-    if (details.has(location)) {
-      // A record's detail is looked at on a desktop too.
+    if (wide.has(location)) {
       await page.setViewportSize(WIDE);
       await shown(page, location);
       await check(page, `${location} (1280)`, `${name}-1280x800`, found);

@@ -1,5 +1,5 @@
 // Prints the JavaScript a demo build runs before its first screen answers, for two starts:
-// - a first visit, until the login screen is usable (its fields and button defined);
+// - a first visit, until the login screen is usable (the app's own form, its root published);
 // - a start of a signed-in user to the stored dashboard, with "Menu" tapped at the first frame,
 //   until the menu sheet's first item is painted.
 // Every script fetched counts, not only those the page names: the page's (main thread) and its
@@ -63,11 +63,9 @@ function toLogin(server: RunningDemoServer): Promise<Files> {
     const workers: Worker[] = [];
     page.on('worker', (w) => workers.push(w));
     await page.goto(server.url + '/');
+    // The app's own login screen (not a drawing of it), its root published.
     await loginShown(page);
-    await page.waitForFunction(() =>
-      ['ion-input', 'ion-button', 'ion-checkbox'].every((tag) => customElements.get(tag) !== undefined),
-    );
-    await page.locator('#norva-login-user input').waitFor();
+    await page.locator('#root #norva-login-user input').waitFor();
     return scriptsOf(page, workers);
   });
 }

@@ -83,7 +83,7 @@ function installProbes({ expectedUnread, names }: { expectedUnread: string; name
       return item !== null && (item.textContent ?? '').includes('Việc của tôi') && shown(item);
     },
     login: () => {
-      const button = document.querySelector('ion-button.norva-signin');
+      const button = document.querySelector('button.norva-signin');
       return button !== null && (button.textContent ?? '').includes('ĐĂNG NHẬP HỆ THỐNG') && shown(button);
     },
   };

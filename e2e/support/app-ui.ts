@@ -9,14 +9,13 @@ export const PASSWORD = 'Norva@2026';
 
 export const userField = (p: Page) => p.locator('#norva-login-user input');
 export const passField = (p: Page) => p.locator('#norva-login-pass input');
-export const rememberBox = (p: Page) => p.locator('.norva-login-row ion-checkbox');
-export const signInButton = (p: Page) => p.locator('ion-button.norva-signin');
-export const rememberTicked = (p: Page) =>
-  rememberBox(p).evaluate((el) => (el as HTMLIonCheckboxElement).checked);
+export const rememberBox = (p: Page) => p.locator('.norva-login-row .norva-checkbox');
+export const signInButton = (p: Page) => p.locator('button.norva-signin');
+export const rememberTicked = (p: Page) => rememberBox(p).locator('input').isChecked();
 
 /** The login screen is shown and the app's root is published. */
 export async function loginShown(p: Page): Promise<void> {
-  await p.locator('ion-button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' }).waitFor({ timeout: 20_000 });
+  await signInButton(p).filter({ hasText: 'ĐĂNG NHẬP HỆ THỐNG' }).waitFor({ timeout: 20_000 });
   await p.waitForFunction(() => window.__norva !== undefined);
 }
 

@@ -41,6 +41,8 @@ const RULES: readonly { rule: string; test: (t: string) => boolean }[] = [
     test: (t) => /(^|[^\w@./-])[a-z][a-z0-9]*(_[a-z0-9]+)+(?![\w@.])/.test(t) && !/@|https?:/.test(t),
   },
   { rule: 'mã viết hoa thô', test: (t) => /(^|[^\w-])[A-Z][A-Z0-9]*(_[A-Z0-9]+)+(?![\w-])/.test(t) },
+  // "Ngay_KD", "Checklist_KT": a code written in mixed case, inside a sentence too.
+  { rule: 'mã viết hoa thô', test: (t) => /(^|[^\w-])[A-Z][a-z]+(_[A-Za-z0-9]+)+(?![\w-])/.test(t) },
   { rule: 'đường dẫn khóa', test: (t) => /^[A-ZĐa-z]{2,}\.[A-ZĐ][^.\d]/u.test(t) },
   { rule: 'ngày ISO', test: (t) => /\b\d{4}-\d{2}-\d{2}\b/.test(t) },
   { rule: 'số tiền chưa nhóm', test: (t) => ungroupedAmount(t) },

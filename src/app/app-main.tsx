@@ -25,12 +25,12 @@ export async function main(early: EarlyStart): Promise<void> {
   const app = import('./crm-app');
   // Past the limit the drawing goes, but a tap made on it is kept for the dashboard.
   setTimeout(() => endEarlyDrawing(false, true), PREPAINT_LIMIT_MS);
-  // A start that will not open on the dashboard (a first visit, a link to another page, signed
-  // out) needs the toolkit for its first screen: fetched now, alongside the start-up.
+  // A start that will open on another page than the dashboard or the login (a link to another
+  // page) needs the toolkit for its first screen: fetched now, alongside the start-up.
   const loadToolkit = () => void loadIonicLayer().catch(() => undefined);
-  if (!startedBefore() || !opensDashboard(location.pathname, location.search)) loadToolkit();
+  if (startedBefore() && !opensDashboard(location.pathname, location.search)) loadToolkit();
   // A signed-in start renders the dashboard in one pass, its screens (in app-core) already loaded;
-  // a signed-out start likewise has the login screen and the toolkit before its first render.
+  // a signed-out start likewise has the login screen before its first render.
   const landing = early.snapshot.then((snapshot) => {
     const where = parseLocation(landingLocation(snapshot)).path;
     if (where === '/home') return preloadLanding();

@@ -1,6 +1,7 @@
 // The server's codes as the words people read. A code means one thing across the system except
 // where a field gives it another word (a punch item "mo" is "Mở", an RFI "mo" is "Đang mở"); the
 // field's words are then asked first.
+import { datesAsWritten } from '../utils/format';
 
 /** Codes that read the same wherever they stand. */
 const COMMON: Readonly<Record<string, string>> = {
@@ -148,6 +149,21 @@ export function reportKindWords(code: string): string | undefined {
   const m = /^(ngay|tuan|thang)_(kd|kt|acc)$/i.exec(code.trim());
   if (!m) return undefined;
   return `${PERIODS[m[1].toLowerCase()]} · ${DEPTS[m[2].toLowerCase()]}`;
+}
+
+// A report kind inside a sentence, with the "Báo cáo" the sentence may already put before it.
+const REPORT_KIND_IN_TEXT = /(Báo cáo\s+)?\b(ngay|tuan|thang)_(kd|kt|acc)\b/giu;
+
+/**
+ * A server's sentence as people write it: its ISO days as days ("· 2027-01-04" → "· 04/01/2027")
+ * and its report kinds as words ("Báo cáo Ngay_KD #101" → "Báo cáo ngày · Kinh doanh #101").
+ */
+export function readableSentence(text: string): string {
+  return datesAsWritten(text).replace(
+    REPORT_KIND_IN_TEXT,
+    (whole: string, _lead: string | undefined, period: string, dept: string) =>
+      reportKindWords(`${period}_${dept}`) ?? whole,
+  );
 }
 
 /** The word of a code, asked in the field's own words first; an unknown code gives nothing. */

@@ -191,6 +191,11 @@ export const FIELD_CATALOGUE: Readonly<Record<string, FieldEntry>> = {
   so_cuoc_goi: f('Số cuộc gọi', 'number'),
   so_cuoc_hen: f('Số cuộc hẹn', 'number'),
   so_bao_gia: f('Số báo giá', 'number'),
+  so_du_an_do: f('Dự án đo khối lượng', 'number'),
+  so_dong_kl: f('Dòng khối lượng', 'number'),
+  so_vuot_kl: f('Dòng vượt khối lượng', 'number'),
+  so_vo_mo: f('VO đang mở', 'number'),
+  so_uoc_tinh: f('Số ước tính', 'number'),
   nhan_luc: f('Nhân lực', 'number', 'người'),
   so_nguoi_bi_thuong: f('Số người bị thương', 'number'),
   so_loai_vat_tu: f('Số loại vật tư', 'number'),
@@ -216,6 +221,7 @@ export const FIELD_CATALOGUE: Readonly<Record<string, FieldEntry>> = {
   chi_phi_chung_pct: f('Chi phí chung', 'percent'),
   thu_nhap_pct: f('Thu nhập chịu thuế tính trước', 'percent'),
   vat_pct: f('VAT', 'percent'),
+  vo_threshold_pct: f('Ngưỡng VO', 'percent'),
 
   // days and times
   ngay: f('Ngày', 'date'),

@@ -17,6 +17,23 @@ import {
 } from './report-models';
 import { ServerRecord } from './server-record';
 import { UserProfile } from './user-profile';
+import { ChatbotStatus, SystemApiKeys, SystemDatabase } from './admin-records';
+import {
+  AttendanceDay,
+  AttendanceProject,
+  AttendanceShift,
+  AttendanceSummary,
+  AttendanceToday,
+} from './attendance';
+import { DispatchDashboard, QsDashboard, VoAlert } from './dashboards';
+import {
+  DirectorSummary,
+  InboxNotification,
+  NotificationsFeed,
+  PendingApproval,
+  SystemAlert,
+} from './notifications-feed';
+import { LeaveRequest, Payslip, PayslipSummary, SalaryOverview } from './salary';
 
 // Keys the models read, mixed with any others, so the arbitrary reaches their branches.
 const KEYS = [
@@ -45,6 +62,31 @@ const KEYS = [
   'projects',
   'unreadCount',
   'latest',
+  'pendingApprovals',
+  'systemAlerts',
+  'directorSummary',
+  'isDirector',
+  'da_xem',
+  'tbl',
+  'today',
+  'shift',
+  'actions',
+  'recent',
+  'phep',
+  'salaryPreview',
+  'estimate',
+  'payslips',
+  'donPhep',
+  'payslip',
+  'thuc_linh',
+  'stats',
+  'voAlerts',
+  'providers',
+  'canUse',
+  'suggestions',
+  'enabled',
+  'db',
+  'status',
 ];
 const json = fc.letrec((tie) => ({
   value: fc.oneof(
@@ -77,6 +119,27 @@ const MODELS: readonly [string, (value: unknown) => unknown][] = [
   ['ProjectItem', ProjectItem.fromJson],
   ['NotificationsSummary', NotificationsSummary.fromJson],
   ['UserProfile', UserProfile.fromJson],
+  ['NotificationsFeed', NotificationsFeed.fromJson],
+  ['InboxNotification', InboxNotification.fromJson],
+  ['PendingApproval', PendingApproval.fromJson],
+  ['SystemAlert', SystemAlert.fromJson],
+  ['DirectorSummary', DirectorSummary.fromJson],
+  ['AttendanceSummary', AttendanceSummary.fromJson],
+  ['AttendanceToday', AttendanceToday.fromJson],
+  ['AttendanceShift', AttendanceShift.fromJson],
+  ['AttendanceProject', AttendanceProject.fromJson],
+  ['AttendanceDay', AttendanceDay.fromJson],
+  ['SalaryOverview', SalaryOverview.fromJson],
+  ['PayslipSummary', PayslipSummary.fromJson],
+  ['LeaveRequest', LeaveRequest.fromJson],
+  ['Payslip', Payslip.fromJson],
+  ['Payslip.ofAnswer', Payslip.ofAnswer],
+  ['QsDashboard', QsDashboard.fromJson],
+  ['VoAlert', VoAlert.fromJson],
+  ['DispatchDashboard', DispatchDashboard.fromJson],
+  ['ChatbotStatus', ChatbotStatus.fromJson],
+  ['SystemDatabase', SystemDatabase.fromJson],
+  ['SystemApiKeys', SystemApiKeys.fromJson],
 ];
 
 describe('fromJson is total', () => {
@@ -105,12 +168,44 @@ describe('nothing the server sends is lost', () => {
     );
   });
 
+  it('an answer keeps what its fields do not read as extras, in order', () => {
+    const known = [
+      'items',
+      'pendingApprovals',
+      'systemAlerts',
+      'directorSummary',
+      'isDirector',
+      'unreadCount',
+    ];
+    fc.assert(
+      fc.property(record, (answer) => {
+        expect(NotificationsFeed.fromJson(answer).extras).toEqual(
+          Object.entries(answer).filter(([k]) => !known.includes(k)),
+        );
+      }),
+    );
+  });
+
   it.each([
     ['QldaRecord', (item: unknown) => QldaRecord.fromJson({ item })],
     ['WorkflowItem', (item: unknown) => WorkflowItem.fromJson({ item })],
     ['OpsRecord', (item: unknown) => OpsRecord.fromJson(item)],
     ['KanbanCard', (item: unknown) => KanbanCard.fromJson(item)],
     ['TaskCard', (item: unknown) => TaskCard.fromJson(item)],
+    ['NotificationsFeed', (item: unknown) => NotificationsFeed.fromJson(item)],
+    ['InboxNotification', (item: unknown) => InboxNotification.fromJson(item)],
+    ['PendingApproval', (item: unknown) => PendingApproval.fromJson(item)],
+    ['SystemAlert', (item: unknown) => SystemAlert.fromJson(item)],
+    ['DirectorSummary', (item: unknown) => DirectorSummary.fromJson(item)],
+    ['AttendanceSummary', (item: unknown) => AttendanceSummary.fromJson(item)],
+    ['AttendanceDay', (item: unknown) => AttendanceDay.fromJson(item)],
+    ['SalaryOverview', (item: unknown) => SalaryOverview.fromJson(item)],
+    ['Payslip', (item: unknown) => Payslip.fromJson(item)],
+    ['QsDashboard', (item: unknown) => QsDashboard.fromJson(item)],
+    ['DispatchDashboard', (item: unknown) => DispatchDashboard.fromJson(item)],
+    ['ChatbotStatus', (item: unknown) => ChatbotStatus.fromJson(item)],
+    ['SystemDatabase', (item: unknown) => SystemDatabase.fromJson(item)],
+    ['SystemApiKeys', (item: unknown) => SystemApiKeys.fromJson(item)],
   ])('%s gives back the map it was read from', (_name, read) => {
     fc.assert(
       fc.property(record, (item) => {

@@ -10,6 +10,7 @@ import {
   vietnamDocHeader,
   FONT_ASSETS,
 } from './print-helpers';
+import { fmtDate as appDate } from '../utils/format';
 
 // Runs with TZ=Asia/Ho_Chi_Minh (vitest.config.ts).
 
@@ -28,13 +29,22 @@ describe('str', () => {
 describe('fmtDate', () => {
   it.each([
     { name: 'a day', value: '2024-03-05', out: '05/03/2024' },
+    // The paper prints the day the screen shows: the local day the instant fell on.
     {
-      name: 'a UTC time late in the day keeps its UTC date',
+      name: 'a UTC time late in the day is the next local day, as on screen',
       value: '2024-03-05T23:30:00Z',
+      out: '06/03/2024',
+    },
+    {
+      name: 'an offset of the local zone keeps its date',
+      value: '2024-03-05T06:30:00+07:00',
       out: '05/03/2024',
     },
-    { name: 'an offset keeps the date written', value: '2024-03-05T06:30:00+07:00', out: '05/03/2024' },
-    { name: 'a negative offset too', value: '2024-03-05T20:00:00-05:00', out: '05/03/2024' },
+    {
+      name: 'a negative offset is read as its instant',
+      value: '2024-03-05T20:00:00-05:00',
+      out: '06/03/2024',
+    },
     { name: 'a space-separated time', value: '2024-12-31 08:00:00', out: '31/12/2024' },
     { name: 'free text', value: 'hôm nay', out: 'hôm nay' },
     { name: 'no such day', value: '2024-02-30', out: '2024-02-30' },
@@ -47,6 +57,17 @@ describe('fmtDate', () => {
     },
   ])('$name', ({ value, out }) => {
     expect(fmtDate(value)).toBe(out);
+  });
+
+  it.each(['2024-03-05T20:00:00Z', '2024-03-05T23:30:00Z', '2024-03-05', '2024-03-05 08:00:00', 'hôm nay'])(
+    '%s prints the day the app shows',
+    (value) => {
+      expect(fmtDate(value)).toBe(appDate(value));
+    },
+  );
+
+  it('an invalid date object prints a dash', () => {
+    expect(fmtDate(new Date(Number.NaN))).toBe('—');
   });
 
   it('fmtDateTime writes the local hour and minute with two digits', () => {

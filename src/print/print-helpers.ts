@@ -4,7 +4,7 @@
 
 import type { Content, ContentColumns, ContentStack, CustomTableLayout } from 'pdfmake/interfaces';
 import { textOf } from '../core/json';
-import { _p2, fmtAmount, fmtDateTime as appDateTime } from '../utils/format';
+import { _p2, fmtAmount, fmtDate as appDate, fmtDateTime as appDateTime } from '../utils/format';
 
 /** The family name the documents use; its files come from `loadPrintFonts`. */
 export const PRINT_FONT_FAMILY = 'TimesNewRoman';
@@ -114,33 +114,12 @@ export function str(value: unknown, fallback = '—'): string {
   return t ? t : fallback;
 }
 
-const ISO_DAY =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?\s*(?:Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function dayText(day: number, month: number, year: number): string {
-  return `${_p2(day)}/${_p2(month)}/${year}`;
-}
-
 /**
- * dd/MM/yyyy. A text prints the calendar date written in it, whatever its offset ("Z" or "+07:00"
- * never moves it to another day); a date object prints its local date. Text that is no ISO date
- * comes back trimmed, or "—" when empty.
+ * dd/MM/yyyy: the app's own day rule, so a record reads the same day on paper as on screen (an
+ * instant such as "…T20:00:00Z" is the local day it fell on).
  */
 export function fmtDate(value: unknown): string {
-  if (value === undefined || value === null) return '—';
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) return '—';
-    return dayText(value.getDate(), value.getMonth() + 1, value.getFullYear());
-  }
-  const text = (textOf(value) ?? '').trim();
-  const m = ISO_DAY.exec(text);
-  if (m) {
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const check = new Date(Date.UTC(y, mo - 1, d));
-    if (check.getUTCFullYear() === y && check.getUTCMonth() === mo - 1 && check.getUTCDate() === d)
-      return dayText(d, mo, y);
-  }
-  return text || '—';
+  return appDate(value);
 }
 
 /** dd/MM/yyyy HH:mm in local time. */

@@ -1,4 +1,3 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   arrowForward,
@@ -11,9 +10,11 @@ import {
   lockClosedOutline,
   personOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useRef, useState } from 'react';
 import { loadIonicLayer } from '../app/ionic/ionic-layer';
 import { useNavigation } from '../app/navigation/use-navigation';
+import { DashIcon } from '../components/dash-icon';
+import { Spinner } from '../components/spinner';
 import { useController } from '../components/use-controller';
 import { useDelayedFlag } from '../components/use-delayed-flag';
 import { useMediaQuery } from '../components/use-media-query';
@@ -55,7 +56,11 @@ export default function LoginScreen() {
   const busy = ctrl.submitting || slowCheck;
   const nav = useNavigation();
   const wide = useMediaQuery('(min-width: 900px)');
-  // The screen is drawn with the toolkit, so the dialog's part of it is here already.
+  const brand = BrandConfig.current;
+  const [logoFailed, setLogoFailed] = useState(false);
+  const userRef = useRef<HTMLInputElement>(null);
+  const passRef = useRef<HTMLInputElement>(null);
+  // The dialog is the toolkit's: it loads with the first one.
   const showForgot = () =>
     void loadIonicLayer().then((toolkit) =>
       toolkit.presentAlert({
@@ -65,26 +70,86 @@ export default function LoginScreen() {
         buttons: ['Đã hiểu'],
       }),
     );
+  // A browser's password manager fills the fields, and may show the page the values only once
+  // the user acts: read them back before signing in.
+  const submit = async () => {
+    const user = userRef.current;
+    const pass = passRef.current;
+    if (user && user.value !== ctrl.username) ctrl.setUsername(user.value);
+    if (pass && pass.value !== ctrl.password) ctrl.setPassword(pass.value);
+    await ctrl.submit();
+  };
 
   return (
+    <LoginView
+      wide={wide}
+      form={ctrl}
+      busy={busy}
+      online={connectivity.isOnline}
+      baseUrl={config.baseUrl}
+      brandName={brand.brandName}
+      logoUrl={logoFailed ? undefined : assetUrl(brand.logo)}
+      onLogoFailed={() => setLogoFailed(true)}
+      userRef={userRef}
+      passRef={passRef}
+      onSubmit={() => void submit()}
+      onForgot={showForgot}
+      onServerSettings={() => void nav.push('/system')}
+    />
+  );
+}
+
+/** What the form shows and how it changes: the login controller's side of it. */
+export type LoginForm = Pick<
+  LoginController,
+  | 'username'
+  | 'password'
+  | 'obscure'
+  | 'remember'
+  | 'error'
+  | 'notice'
+  | 'userInvalid'
+  | 'passInvalid'
+  | 'setUsername'
+  | 'setPassword'
+  | 'toggleObscure'
+  | 'setRemember'
+>;
+
+export interface LoginViewProps {
+  readonly wide: boolean;
+  readonly form: LoginForm;
+  readonly busy: boolean;
+  readonly online: boolean;
+  readonly baseUrl: string;
+  readonly brandName: string;
+  /** The brand's logo; absent once it could not be loaded (a building icon instead). */
+  readonly logoUrl: string | undefined;
+  readonly onLogoFailed?: () => void;
+  readonly userRef?: RefObject<HTMLInputElement | null>;
+  readonly passRef?: RefObject<HTMLInputElement | null>;
+  readonly onSubmit: () => void;
+  readonly onForgot: () => void;
+  readonly onServerSettings: () => void;
+}
+
+/**
+ * The login screen's markup, a function of its props, in plain elements: drawn as it is before any
+ * of the toolkit has loaded, and at build time for the first visit's early drawing.
+ */
+export function LoginView(props: LoginViewProps) {
+  return (
     <div className="ion-page norva-login">
-      <IonContent className="norva-login-content">
-        <div slot="fixed" className="norva-orbs" aria-hidden="true">
-          <div className="norva-orb one" />
-          <div className="norva-orb two" />
+      <main className="norva-login-content">
+        <div className={props.wide ? 'norva-login-center wide' : 'norva-login-center narrow'}>
+          <IntroPanel compact={!props.wide} />
+          <LoginCard {...props} />
         </div>
-        <div className={wide ? 'norva-login-center wide' : 'norva-login-center narrow'}>
-          <IntroPanel compact={!wide} />
-          <LoginCard
-            ctrl={ctrl}
-            busy={busy}
-            onForgot={showForgot}
-            online={connectivity.isOnline}
-            baseUrl={config.baseUrl}
-            onServerSettings={() => void nav.push('/system')}
-          />
-        </div>
-      </IonContent>
+      </main>
+      <div className="norva-orbs" aria-hidden="true">
+        <div className="norva-orb one" />
+        <div className="norva-orb two" />
+      </div>
     </div>
   );
 }
@@ -116,66 +181,30 @@ function IntroPanel({ compact }: { readonly compact: boolean }) {
 function FeatureItem({ text }: { readonly text: string }) {
   return (
     <li>
-      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      <DashIcon icon={checkmarkCircle} />
       <span>{text}</span>
     </li>
   );
 }
 
-interface LoginCardProps {
-  readonly ctrl: LoginController;
-  readonly busy: boolean;
-  readonly online: boolean;
-  readonly baseUrl: string;
-  readonly onForgot: () => void;
-  readonly onServerSettings: () => void;
-}
-
-function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: LoginCardProps) {
-  const brand = BrandConfig.current;
-  const [logoFailed, setLogoFailed] = useState(false);
-  const userRef = useRef<HTMLIonInputElement>(null);
-  const passRef = useRef<HTMLIonInputElement>(null);
-  // A browser's password manager fills the native inputs, and may show the page the values only
-  // once the user acts: read them back before signing in.
-  const submit = async () => {
-    const [user, pass] = await Promise.all([
-      userRef.current?.getInputElement(),
-      passRef.current?.getInputElement(),
-    ]);
-    if (user && user.value !== ctrl.username) ctrl.setUsername(user.value);
-    if (pass && pass.value !== ctrl.password) ctrl.setPassword(pass.value);
-    await ctrl.submit();
-  };
-
+function LoginCard(props: LoginViewProps) {
+  const { form, busy, online } = props;
   const onUserKey = (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    void passRef.current?.setFocus();
+    props.passRef?.current?.focus();
   };
-  const onPassKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    if (!busy && online) void submit();
-  };
-
   return (
     <section className="norva-login-card" aria-label="Đăng nhập">
       <header className="norva-card-head">
         <div className="norva-logo-circle">
-          {logoFailed ? (
-            <IonIcon icon={businessOutline} className="norva-logo-fallback" aria-hidden="true" />
+          {props.logoUrl === undefined ? (
+            <DashIcon icon={businessOutline} className="norva-logo-fallback" />
           ) : (
-            <img
-              src={assetUrl(brand.logo)}
-              alt=""
-              width={64}
-              height={64}
-              onError={() => setLogoFailed(true)}
-            />
+            <img src={props.logoUrl} alt="" width={64} height={64} onError={props.onLogoFailed} />
           )}
         </div>
-        <div className="norva-brand-name">{brand.brandName}</div>
+        <div className="norva-brand-name">{props.brandName}</div>
         <div className="norva-brand-subtitle">Hệ thống Quản lý Dashboard</div>
       </header>
       <form
@@ -183,107 +212,120 @@ function LoginCard({ ctrl, busy, online, baseUrl, onForgot, onServerSettings }: 
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (!busy && online) void submit();
+          if (!busy && online) props.onSubmit();
         }}
       >
-        {ctrl.error && (
+        {form.error && (
           <div className="norva-login-error" role="alert">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-            <span>{ctrl.error}</span>
+            <DashIcon icon={alertCircleOutline} />
+            <span>{form.error}</span>
           </div>
         )}
-        {ctrl.notice && (
+        {form.notice && (
           <div className="norva-login-notice" role="status">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-            <span>{ctrl.notice}. Vui lòng đăng nhập lại.</span>
+            <DashIcon icon={alertCircleOutline} />
+            <span>{form.notice}. Vui lòng đăng nhập lại.</span>
           </div>
         )}
-        <label className="norva-field-label" htmlFor="norva-login-user">
+        <label className="norva-field-label" htmlFor="norva-login-user-input">
           TÀI KHOẢN
         </label>
-        <IonInput
-          id="norva-login-user"
-          ref={userRef}
-          className={ctrl.userInvalid ? 'norva-input ion-invalid ion-touched' : 'norva-input'}
-          fill="outline"
-          name="username"
-          autocomplete="username"
-          autocapitalize="off"
-          enterkeyhint="next"
-          placeholder="Nhập tên đăng nhập"
-          value={ctrl.username}
-          onIonInput={(e) => ctrl.setUsername(String(e.detail.value ?? ''))}
-          onKeyDown={onUserKey}
-        >
-          <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-        </IonInput>
-        <label className="norva-field-label" htmlFor="norva-login-pass">
+        <div id="norva-login-user" className={form.userInvalid ? 'norva-input norva-invalid' : 'norva-input'}>
+          <DashIcon icon={personOutline} className="norva-input-start" />
+          <input
+            id="norva-login-user-input"
+            ref={props.userRef}
+            name="username"
+            autoComplete="username"
+            autoCapitalize="off"
+            autoCorrect="off"
+            enterKeyHint="next"
+            placeholder="Nhập tên đăng nhập"
+            aria-invalid={form.userInvalid || undefined}
+            value={form.username}
+            onChange={(e) => form.setUsername(e.target.value)}
+            onKeyDown={onUserKey}
+          />
+        </div>
+        <label className="norva-field-label" htmlFor="norva-login-pass-input">
           MẬT KHẨU
         </label>
-        <IonInput
-          id="norva-login-pass"
-          ref={passRef}
-          className={ctrl.passInvalid ? 'norva-input ion-invalid ion-touched' : 'norva-input'}
-          fill="outline"
-          name="password"
-          type={ctrl.obscure ? 'password' : 'text'}
-          autocomplete="current-password"
-          enterkeyhint="done"
-          placeholder="Nhập mật khẩu"
-          value={ctrl.password}
-          onIonInput={(e) => ctrl.setPassword(String(e.detail.value ?? ''))}
-          onKeyDown={onPassKey}
-        >
-          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-          <IonButton
-            slot="end"
-            fill="clear"
+        <div id="norva-login-pass" className={form.passInvalid ? 'norva-input norva-invalid' : 'norva-input'}>
+          <DashIcon icon={lockClosedOutline} className="norva-input-start" />
+          <input
+            id="norva-login-pass-input"
+            ref={props.passRef}
+            name="password"
+            type={form.obscure ? 'password' : 'text'}
+            autoComplete="current-password"
+            autoCapitalize="off"
+            autoCorrect="off"
+            enterKeyHint="done"
+            placeholder="Nhập mật khẩu"
+            aria-invalid={form.passInvalid || undefined}
+            value={form.password}
+            onChange={(e) => form.setPassword(e.target.value)}
+          />
+          <button
+            type="button"
             className="norva-eye"
-            title={ctrl.obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
-            aria-label={ctrl.obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
-            onClick={() => ctrl.toggleObscure()}
+            title={form.obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+            aria-label={form.obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
+            onClick={() => form.toggleObscure()}
           >
-            <IonIcon slot="icon-only" icon={ctrl.obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-          </IonButton>
-        </IonInput>
-        <div className="norva-login-row">
-          <IonCheckbox
-            labelPlacement="end"
-            justify="start"
-            checked={ctrl.remember}
-            disabled={busy}
-            onIonChange={(e) => ctrl.setRemember(e.detail.checked)}
-          >
-            Ghi nhớ mật khẩu
-          </IonCheckbox>
-          <IonButton fill="clear" size="small" className="norva-forgot" disabled={busy} onClick={onForgot}>
-            Quên mật khẩu?
-          </IonButton>
+            <DashIcon icon={form.obscure ? eyeOutline : eyeOffOutline} />
+          </button>
         </div>
-        <IonButton type="submit" className="norva-filled norva-signin" disabled={busy || !online}>
+        <div className="norva-login-row">
+          <label className={busy ? 'norva-checkbox norva-disabled' : 'norva-checkbox'}>
+            <input
+              type="checkbox"
+              checked={form.remember}
+              disabled={busy}
+              onChange={(e) => form.setRemember(e.target.checked)}
+            />
+            <svg className="norva-checkbox-box" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M1.73,12.91 8.1,19.28 22.79,4.59" />
+            </svg>
+            <span>Ghi nhớ mật khẩu</span>
+          </label>
+          <button
+            type="button"
+            className="norva-text-button norva-forgot"
+            disabled={busy}
+            onClick={props.onForgot}
+          >
+            Quên mật khẩu?
+          </button>
+        </div>
+        <button type="submit" className="norva-signin" disabled={busy || !online}>
           {busy ? (
             <>
-              <IonSpinner name="crescent" className="norva-signin-spinner" aria-hidden="true" />
+              <Spinner className="norva-signin-spinner" />
               <span>Đang xác thực...</span>
             </>
           ) : (
             <>
               <span>ĐĂNG NHẬP HỆ THỐNG</span>
-              <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+              <DashIcon icon={arrowForward} className="norva-signin-arrow" />
             </>
           )}
-        </IonButton>
+        </button>
         {!online && (
           <div className="norva-login-offline" role="status">
-            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <DashIcon icon={cloudOfflineOutline} />
             <span>{OFFLINE_NOTE}</span>
           </div>
         )}
-        <IonButton fill="clear" className="norva-server-settings" onClick={onServerSettings}>
-          <IonIcon slot="start" icon={gitNetworkOutline} aria-hidden="true" />
+        <button
+          type="button"
+          className="norva-text-button norva-server-settings"
+          onClick={props.onServerSettings}
+        >
+          <DashIcon icon={gitNetworkOutline} className="norva-server-icon" />
           Cấu hình máy chủ API
-        </IonButton>
-        <div className="norva-base-url">{baseUrl}</div>
+        </button>
+        <div className="norva-base-url">{props.baseUrl}</div>
       </form>
     </section>
   );

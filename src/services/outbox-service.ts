@@ -8,7 +8,7 @@ import { WriteQueueStore } from '../data/queue/write-queue-store';
 import type { StoreContext } from '../data/store/store-context';
 import { debugLog } from '../utils/debug-log';
 import type { SyncService } from './sync-service';
-import { outboxEntries, type OutboxEntry } from './sync/outbox-entries';
+import type { OutboxEntry } from './sync/outbox-entries';
 
 export type OutboxSync = Pick<SyncService, 'syncAll' | 'addListener' | 'removeListener'>;
 /** What queues writes: the outbox counts again when it notifies. */
@@ -99,7 +99,12 @@ export class OutboxService extends Observable {
   }
 
   async entries(): Promise<OutboxEntry[]> {
-    const [rows, records] = await Promise.all([this._queue.all(), this._records.records()]);
+    // The list's making comes with the first look at it, not with every start.
+    const [rows, records, { outboxEntries }] = await Promise.all([
+      this._queue.all(),
+      this._records.records(),
+      import('./sync/outbox-entries'),
+    ]);
     return outboxEntries(rows, records);
   }
 

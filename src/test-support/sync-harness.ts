@@ -5,7 +5,6 @@ import type { RunningDemoServer } from '../../server/test-server';
 import { ApiResponseCache } from '../data/api-response-cache';
 import type { CustomerChange, CustomerChangeStore } from '../data/customers/customer-changes';
 import type { IdSources } from '../data/customers/customer-ids';
-import type { CustomerPush } from '../data/customers/customer-push';
 import { CustomerRepository, type CustomerRepositoryOptions } from '../data/customers/customer-repository';
 import type { CustomerStore } from '../data/customers/customer-store';
 import type { LocalDatabase } from '../data/local-database';
@@ -13,7 +12,6 @@ import { NotificationRepository } from '../data/notifications/notification-repos
 import { ProjectRepository } from '../data/projects/project-repository';
 import { OutboxStore } from '../data/queue/outbox-store';
 import type { SyncQueueRow } from '../data/queue/queue-row';
-import type { WritePush } from '../data/queue/write-push';
 import { WriteQueueStore } from '../data/queue/write-queue-store';
 import { ChecklistRepository } from '../data/reports/checklist-repository';
 import { ReportRepository } from '../data/reports/report-repository';
@@ -31,7 +29,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { SessionEnds } from '../services/session-ends';
 import type { SyncService } from '../services/sync-service';
-import { createDataSync } from '../services/sync/data-sync';
+import { createDataSync, type DataSync } from '../services/sync/data-sync';
 import type { TypedWrite, WriteService } from '../services/write-service';
 import { openTestDatabase } from './test-db';
 
@@ -143,8 +141,8 @@ export interface TestClientApp {
   /** Where screens' writes go. */
   writes: WriteService;
   /** The push steps of the two queues. */
-  writePush: WritePush;
-  customerPush: CustomerPush;
+  writePush: DataSync['writePush'];
+  customerPush: DataSync['customerPush'];
   /** Where the sync service reports an ended session; give it to an AuthProvider. */
   sessionEnds: SessionEnds;
   /** The store's tables, for what a test reads or prepares directly. */

@@ -47,8 +47,19 @@ describe('fmtDate (TZ Asia/Ho_Chi_Minh)', () => {
     [undefined, '—'],
     [null, '—'],
     [20240305, '20240305'],
+    // A day or time that does not exist is no date: it never rolls over into another one.
+    ['2024-02-30', '2024-02-30'],
+    ['2023-02-29', '2023-02-29'],
+    ['2024-02-29', '29/02/2024'],
+    ['2024-13-01', '2024-13-01'],
+    ['2024-03-05T25:00:00', '2024-03-05T25:00:00'],
   ])('%j gives %s', (value, expected) => {
     expect(fmtDate(value)).toBe(expected);
+  });
+
+  it('an invalid date object reads as a dash', () => {
+    expect(fmtDate(new Date(Number.NaN))).toBe('—');
+    expect(fmtDateTime(new Date(Number.NaN))).toBe('—');
   });
 
   it('keeps a date-time value as it is', () => {

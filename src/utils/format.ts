@@ -35,7 +35,10 @@ export function _p2(n: number): string {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** A date-time as it is; other values read as ISO 8601 text (date alone: local midnight). */
+/**
+ * A date-time as it is; other values read as ISO 8601 text (date alone: local midnight; a "Z" or
+ * an offset: that instant). A day or time that does not exist ("2024-02-30", "25:00") is no date.
+ */
 export function _parse(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   const text = textOr(value).trim();
@@ -54,9 +57,15 @@ export function _parse(value: unknown): Date | undefined {
     Number(s ?? 0),
     ms,
   ] as const;
+  // The Date would roll such a day or time over into another one.
+  const check = new Date(Date.UTC(...parts));
+  const [, month, day, hour] = parts;
+  if (check.getUTCMonth() !== month || check.getUTCDate() !== day || check.getUTCHours() !== hour)
+    return undefined;
+  if (parts[4] > 59 || parts[5] > 59) return undefined;
   let date: Date;
   if (zone) {
-    let t = Date.UTC(...parts);
+    let t = check.getTime();
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
@@ -70,17 +79,21 @@ export function _parse(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** dd/MM/yyyy in local time; unparseable values as their trimmed text, or "—". */
+/**
+ * dd/MM/yyyy in local time, on screen and on paper alike (an instant late in the UTC day is the
+ * next local day in both); unparseable values as their trimmed text, or "—".
+ */
 export function fmtDate(value: unknown): string {
   const d = _parse(value);
   if (d) return `${_p2(d.getDate())}/${_p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+  if (value instanceof Date) return '—';
   return textOr(value).trim() || '—';
 }
 
 /** "04/01/2027 08:30" in local time; a date without a time reads as the day alone. */
 export function fmtDateTime(value: unknown): string {
   const d = _parse(value);
-  if (!d) return textOr(value).trim() || '—';
+  if (!d) return value instanceof Date ? '—' : textOr(value).trim() || '—';
   const day = fmtDate(d);
   const text = typeof value === 'string' ? value.trim() : '';
   if (text !== '' && !/[T ]\d{2}:\d{2}/.test(text)) return day;

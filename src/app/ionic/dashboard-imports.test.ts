@@ -1,5 +1,6 @@
-// The dashboard is drawn and answers taps before the toolkit has loaded only while nothing it
-// imports statically pulls the toolkit in; one stray import brings all of it back into the start.
+// The dashboard and the login screen are drawn and answer taps before the toolkit has loaded only
+// while nothing they import statically pulls the toolkit in; one stray import brings all of it
+// back into the start.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -14,6 +15,7 @@ const DASHBOARD = [
   'src/screens/home-screen.tsx',
   'src/components/update-checker.tsx',
 ];
+const LOGIN = ['src/screens/login-screen.tsx'];
 const TOOLKIT = /^(@ionic\/react|@ionic\/core)(\/|$)/;
 
 function resolveLocal(from: string, specifier: string): string | undefined {
@@ -50,12 +52,16 @@ function toolkitImports(entries: readonly string[]): string[] {
   return found;
 }
 
-describe('the dashboard without the toolkit', () => {
+describe('the dashboard and the login without the toolkit', () => {
   it('imports nothing of Ionic from the entry, the shell or the home screen', () => {
     expect(toolkitImports(DASHBOARD)).toEqual([]);
   });
 
-  it('would notice one: the login screen does import it', () => {
-    expect(toolkitImports(['src/screens/login-screen.tsx'])).not.toEqual([]);
+  it('imports nothing of Ionic from the login screen', () => {
+    expect(toolkitImports(LOGIN)).toEqual([]);
+  });
+
+  it('would notice one: the system settings screen does import it', () => {
+    expect(toolkitImports(['src/screens/admin/system-settings-screen.tsx'])).not.toEqual([]);
   });
 });

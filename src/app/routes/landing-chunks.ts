@@ -2,17 +2,14 @@
 // table's screens and the start-up's preload, so the first render draws them in one pass.
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { loadOnce, type LoadOnce } from '../../core/load-once';
-import { loadIonicLayer } from '../ionic/ionic-layer';
 
 type Chunk<T> = LoadOnce<{ default: T }>;
 
 const shell = loadOnce(() => import('../../components/app-shell'));
 const home = loadOnce(() => import('../../screens/home-screen'));
 const updateChecker = loadOnce(() => import('../../components/update-checker'));
-// The login screen is drawn with the toolkit: both come before it is shown.
-const login = loadOnce(() =>
-  Promise.all([import('../../screens/login-screen'), loadIonicLayer()]).then(([screen]) => screen),
-);
+// The login screen is drawn without the toolkit, like the dashboard.
+const login = loadOnce(() => import('../../screens/login-screen'));
 
 /**
  * The chunk's screen: drawn at once when the chunk is already here, lazily otherwise. A lazy
@@ -37,7 +34,7 @@ export const HomeScreenScreen = screenOf(home);
 export const UpdateCheckerScreen = screenOf(updateChecker);
 export const LoginScreenScreen = screenOf(login);
 
-/** Loads the login screen and the toolkit; resolves once both are here, never rejects. */
+/** Loads the login screen; resolves once it is here, never rejects. */
 export function preloadLogin(): Promise<void> {
   return login.load().then(
     () => undefined,

@@ -3,12 +3,13 @@
 // are merged in without overwriting changes not yet sent.
 import { CacheResult } from '../../core/cache-result';
 import { isMap, type JsonMap } from '../../core/json';
+import { loadOnce } from '../../core/load-once';
 import { Observable } from '../../core/observable';
 import { OpsModule, type OpsListItem } from '../../models/models';
 import type { StoreContext } from '../store/store-context';
 import { UserStore } from '../users/user-store';
 import { CustomerChangeStore, type CustomerChange } from './customer-changes';
-import { defaultIdSources, newLocalId, newMutationId, type IdSources } from './customer-ids';
+import type { IdSources } from './customer-ids';
 import {
   customerPayload,
   customerPayloadFromJson,
@@ -64,13 +65,23 @@ export function serverRecordOf(item: OpsListItem): JsonMap {
   };
 }
 
+// The ids' digest comes with the first change made on the device, not with every start.
+const customerIds = loadOnce(() => import('./customer-ids'));
+
+/** The id makers, over the given clock and random source or the default ones. */
+async function idMakers(sources: IdSources | undefined) {
+  const ids = await customerIds.load();
+  const src = sources ?? ids.defaultIdSources;
+  return { localId: () => ids.newLocalId(src), mutationId: () => ids.newMutationId(src) };
+}
+
 export class CustomerRepository extends Observable {
   /** The customers table. */
   readonly store: CustomerStore;
   /** The customer changes waiting in the queue. */
   readonly changes: CustomerChangeStore;
   private readonly _users: UserStore;
-  private readonly _ids: IdSources;
+  private readonly _ids: IdSources | undefined;
   private readonly _pullGapMs: number;
   private _backgroundPull: Promise<void> | undefined;
   private _lastBackgroundPullEnd: number | undefined;
@@ -85,7 +96,7 @@ export class CustomerRepository extends Observable {
     this.store = new CustomerStore(_db);
     this.changes = new CustomerChangeStore(_db);
     this._users = new UserStore(_db);
-    this._ids = options.ids ?? defaultIdSources;
+    this._ids = options.ids;
     this._pullGapMs = options.backgroundPullGapMs ?? 15_000;
   }
 
@@ -188,9 +199,10 @@ export class CustomerRepository extends Observable {
 
   /** A new customer in the table ("pending") and a queued CREATE; returns the new local id. */
   async createLocal(input: CustomerInput): Promise<string> {
+    const ids = await idMakers(this._ids);
     const now = this._db.now();
-    const localId = newLocalId(this._ids);
-    const mutationId = newMutationId(this._ids);
+    const localId = ids.localId();
+    const mutationId = ids.mutationId();
     const payload = customerPayload(input);
     await this._saveChange(localChangeRow(localId, undefined, payload, now), {
       action: 'CREATE',
@@ -209,8 +221,9 @@ export class CustomerRepository extends Observable {
   async updateLocal(id: string, input: CustomerInput): Promise<void> {
     const row = await this._findRow(id);
     if (!row) throw new CustomerNotFoundError(id);
+    const ids = await idMakers(this._ids);
     const now = this._db.now();
-    const mutationId = newMutationId(this._ids);
+    const mutationId = ids.mutationId();
     const payload = customerPayload(input, storedExtrasOf(row));
     const serverId = row.server_id ?? '';
     await this._saveChange(localChangeRow(row.local_id, row, payload, now), {
@@ -230,10 +243,11 @@ export class CustomerRepository extends Observable {
     const row = await this.store.byLocalId(localId);
     if (!row) throw new CustomerNotFoundError(localId);
     const change = customerPayloadFromJson(payload);
+    const ids = await idMakers(this._ids);
     const serverId = row.server_id ?? '';
     await this._saveChange(localChangeRow(row.local_id, row, change, this._db.now()), {
       action: serverId !== '' ? 'UPDATE' : 'CREATE',
-      mutationId: newMutationId(this._ids),
+      mutationId: ids.mutationId(),
       payload: change,
       serverId: serverId !== '' ? serverId : null,
     });
@@ -262,19 +276,21 @@ export class CustomerRepository extends Observable {
 
   private async _queueUnqueuedChanges(): Promise<number> {
     const rows = await this.store.withUnqueuedChange();
+    if (rows.length === 0) return 0;
+    const ids = await idMakers(this._ids);
     for (const row of rows) {
       const serverId = row.server_id ?? '';
       await this._saveChange(
         { ...row, sync_status: 'pending' },
         {
           action: serverId !== '' ? 'UPDATE' : 'CREATE',
-          mutationId: newMutationId(this._ids),
+          mutationId: ids.mutationId(),
           payload: payloadOfRow(row),
           serverId: serverId !== '' ? serverId : null,
         },
       );
     }
-    if (rows.length > 0) this.notifyListeners();
+    this.notifyListeners();
     return rows.length;
   }
 

@@ -10,6 +10,7 @@ import { DEMO_PASSWORD, startClient, type TestClientApp } from '../../test-suppo
 import { CHANGED_TEXT, ChangePasswordController, validatePasswords } from './change-password-controller';
 import { CHAT_OFFLINE, ChatbotController, SEND_OFFLINE } from './chatbot-controller';
 import { chooseProvider, parseChatStatus, statusLineOf } from './chatbot-model';
+import { ChatbotStatus } from '../../models/admin-records';
 import { DB_SIGNED_OUT, SystemSettingsController, checkedAddress } from './system-settings-controller';
 import { closedPortUrl } from '../../test-support/closed-port';
 
@@ -96,13 +97,21 @@ describe('assistant', () => {
   });
 
   it('status lines', () => {
-    expect(statusLineOf(false, true, { openai: true, claude: true, gemini: true })).toBe(
+    expect(statusLineOf(true, true, { openai: true, claude: true, gemini: true })).toBe(
       'AI đa nhà cung cấp đang tắt',
     );
-    expect(statusLineOf(true, false, { ...none, gemini: true })).toBe(
+    expect(statusLineOf(false, false, { ...none, gemini: true })).toBe(
       'ChatGPT/Claude dành cho Giám đốc & Trưởng phòng · Gemini: sẵn sàng',
     );
-    expect(parseChatStatus({ suggestions: ['a', '', 3] }).suggestions).toEqual(['a', '3']);
+    expect(parseChatStatus(ChatbotStatus.fromJson({ suggestions: ['a', '', 3] })).suggestions).toEqual([
+      'a',
+      '3',
+    ]);
+    // Only `enabled` exactly false switches the assistant off.
+    expect(parseChatStatus(ChatbotStatus.fromJson({ enabled: 0 })).statusLine).not.toMatch(/đang tắt/);
+    expect(parseChatStatus(ChatbotStatus.fromJson({ enabled: false })).statusLine).toBe(
+      'AI đa nhà cung cấp đang tắt',
+    );
   });
 
   function chat(app: TestClientApp) {

@@ -1,6 +1,7 @@
 import { type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
 import { type Served } from '../../core/cache-result';
+import { type ChatbotStatus } from '../../models/admin-records';
 import { ApiException } from '../../services/api-exception';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
@@ -25,7 +26,7 @@ export interface ChatMsg {
 
 export interface ChatbotPorts {
   readonly api: {
-    fetchChatbotStatus(): Promise<Served<JsonMap>>;
+    fetchChatbotStatus(): Promise<Served<ChatbotStatus>>;
     sendChatbotMessage(message: string, provider: string): Promise<JsonMap>;
   };
   readonly online: () => Promise<boolean>;

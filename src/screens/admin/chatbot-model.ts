@@ -1,7 +1,8 @@
-import { asList, asMap, isMap, isTrue, textOf, type JsonMap } from '../../core/json';
+import { asMap, textOf } from '../../core/json';
+import { type ChatbotStatus, type ChatProviders } from '../../models/admin-records';
 
 export type ProviderKey = 'auto' | 'openai' | 'claude' | 'gemini';
-export type Providers = Readonly<Record<'openai' | 'claude' | 'gemini', boolean>>;
+export type Providers = ChatProviders;
 
 export const PROVIDER_CHIPS: readonly { readonly key: ProviderKey; readonly label: string }[] = [
   { key: 'auto', label: 'Auto' },
@@ -33,8 +34,8 @@ export function chooseProvider(defaultProvider: unknown, providers: Providers): 
 
 const ready = (name: string, on: boolean) => `${name}: ${on ? 'sẵn sàng' : 'chưa cấu hình'}`;
 
-export function statusLineOf(enabled: unknown, canUse: boolean, providers: Providers): string {
-  if (enabled === false) return 'AI đa nhà cung cấp đang tắt';
+export function statusLineOf(disabled: boolean, canUse: boolean, providers: Providers): string {
+  if (disabled) return 'AI đa nhà cung cấp đang tắt';
   const parts = canUse
     ? [ready('ChatGPT', providers.openai), ready('Claude', providers.claude)]
     : ['ChatGPT/Claude dành cho Giám đốc & Trưởng phòng'];
@@ -42,26 +43,15 @@ export function statusLineOf(enabled: unknown, canUse: boolean, providers: Provi
   return parts.join(' · ');
 }
 
-export function parseChatStatus(answer: JsonMap): ChatStatus {
-  const p = isMap(answer.providers) ? answer.providers : undefined;
-  const providers: Providers = {
-    openai: isTrue(p?.openai),
-    claude: isTrue(p?.claude),
-    gemini: isTrue(p?.gemini),
-  };
-  const canUse = isTrue(answer.canUse);
-  const suggestions = Array.isArray(answer.suggestions)
-    ? asList(answer.suggestions)
-        .map((s) => textOf(s) ?? '')
-        .filter((s) => s.trim() !== '')
-    : [];
+export function parseChatStatus(answer: ChatbotStatus): ChatStatus {
+  const { providers, canUse } = answer;
   return {
     providers,
     canUse,
     provider: chooseProvider(answer.defaultProvider, providers),
-    suggestions,
-    welcome: textOf(answer.welcome) ?? DEFAULT_WELCOME,
-    statusLine: statusLineOf(answer.enabled, canUse, providers),
+    suggestions: answer.suggestions,
+    welcome: answer.welcome ?? DEFAULT_WELCOME,
+    statusLine: statusLineOf(answer.disabled, canUse, providers),
   };
 }
 

@@ -1,4 +1,5 @@
-import { isMap, isTrue, textOf, type JsonMap } from '../../core/json';
+import { textOf, type JsonMap } from '../../core/json';
+import { type SystemApiKeys, type SystemDatabase } from '../../models/admin-records';
 import { errorText } from '../../core/error-text';
 import { ScreenController } from '../../components/screen-controller';
 import { AppConfig, ArgumentError } from '../../services/app-config';
@@ -20,8 +21,8 @@ export interface SettingsConfig {
 export interface SettingsApi {
   applyConfig(baseUrl: string, connectTimeoutSec?: number): Promise<void>;
   testConnection(): Promise<JsonMap>;
-  fetchSystemDatabase(): Promise<JsonMap>;
-  fetchSystemApiKeys(): Promise<JsonMap>;
+  fetchSystemDatabase(): Promise<SystemDatabase>;
+  fetchSystemApiKeys(): Promise<SystemApiKeys>;
   saveSystemDatabase(body: JsonMap): Promise<JsonMap>;
   testSystemDatabase(body: JsonMap): Promise<JsonMap>;
 }
@@ -189,28 +190,22 @@ export class SystemSettingsController extends ScreenController {
     this.dbRefused = undefined;
     this.changed();
     try {
-      const reply = await this._p.api.fetchSystemDatabase();
-      if (isMap(reply.db)) {
-        const d = reply.db;
-        this.db = {
-          host: textOf(d.host) ?? '',
-          port: textOf(d.port) ?? '3306',
-          user: textOf(d.user) ?? '',
-          database: textOf(d.database) ?? '',
-          password: this.db.password,
-        };
-        this.passwordSet = isTrue(d.passwordSet);
+      const { settings, state } = await this._p.api.fetchSystemDatabase();
+      if (settings) {
+        const { host, port, user, database } = settings;
+        this.db = { host, port, user, database, password: this.db.password };
+        this.passwordSet = settings.passwordSet;
       }
-      if (isMap(reply.status)) {
-        this.dbConnected = isTrue(reply.status.connected);
-        this.dbVersion = textOf(reply.status.mysqlVersion);
-        this.dbStatus = textOf(reply.status.error);
+      if (state) {
+        this.dbConnected = state.connected;
+        this.dbVersion = state.version;
+        this.dbStatus = state.error;
       }
       this.dbLoaded = true;
       try {
         const keys = await this._p.api.fetchSystemApiKeys();
-        this.geminiConfigured = isTrue(keys.geminiConfigured);
-        this.keysNote = textOf(keys.note);
+        this.geminiConfigured = keys.geminiConfigured;
+        this.keysNote = keys.note;
       } catch {
         // the key status is a side note
       }

@@ -6,7 +6,7 @@ import { demoClients } from '../../test-support/demo-clients';
 import { serverCustomersNamed, type TestClientApp } from '../../test-support/sync-harness';
 import type { CustomerDeps } from './customer-deps';
 import { CUSTOMER_NOT_FOUND, CustomerDetailController } from './customer-detail-controller';
-import { CustomerFormController } from './customer-form-controller';
+import { CustomerFormController, expectedValueOf, expectedValueText } from './customer-form-controller';
 import { CustomerListController, NO_OFFLINE_CUSTOMERS } from './customer-list-controller';
 
 const { server, client: newClient } = demoClients();
@@ -90,6 +90,17 @@ describe('customer record', () => {
 });
 
 describe('customer form', () => {
+  it.each([
+    [79900000000, '79.900.000.000'],
+    ['1500000', '1.500.000'],
+    [-2500, '-2.500'],
+    [2.5, '2.5'],
+    [null, ''],
+  ])('the stored value %j opens as "%s" and reads back the same', (stored, shown) => {
+    expect(expectedValueText(stored)).toBe(shown);
+    if (stored !== null) expect(expectedValueOf(shown)).toBe(Number(stored));
+  });
+
   const formFor = (h: Harness, id?: string) => {
     const c = new CustomerFormController(h.deps, id);
     return shown(c, async () => {
@@ -114,6 +125,8 @@ describe('customer form', () => {
     for (const region of ['Huế', 'Quảng Trị']) {
       const edit = await formFor(h, row.local_id);
       expect(edit.form.values.hoTen).toBe('Anh Tùng Hai Lần Sửa');
+      // The amount reads grouped, and is saved back as the same number.
+      expect(edit.form.values.giaTriDuKien).toBe('1.500.000');
       edit.set('khuVuc', region);
       expect(await edit.submit(() => undefined)).toBe(true);
     }

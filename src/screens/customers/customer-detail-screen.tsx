@@ -6,6 +6,7 @@ import { RecordRows } from '../../components/records/record-rows';
 import { useController } from '../../components/use-controller';
 import { OpsModule } from '../../models/models';
 import '../../theme/ops.css';
+import { nestedLists } from '../ops/ops-fields';
 import { NestedLists, RecordFields } from '../ops/record-views';
 import { CustomerDetailController } from './customer-detail-controller';
 import { PENDING_MARK, customerRowSets, isCustomerUnsynced } from './customer-fields';
@@ -44,7 +45,7 @@ export default function CustomerDetailScreen({ id }: { readonly id: string }) {
                 </div>
               )}
               <RecordRows {...customerRowSets(record)} render={(rows) => <RecordFields rows={rows} />} />
-              <NestedLists record={record} />
+              <NestedLists lists={nestedLists(record)} />
             </>
           )}
         </ReadView>

@@ -2,6 +2,7 @@ import { ScreenController } from '../../components/screen-controller';
 import { errorText } from '../../core/error-text';
 import { textOf } from '../../core/json';
 import { parseTypedInteger } from '../../core/typed-number';
+import { fmtAmount } from '../../utils/format';
 import { CustomerNotFoundError, type CustomerInput } from '../../services/repositories';
 import { FormModel, requireFields } from '../kit/form-model';
 import type { LeavePage } from '../ops/ops-deps';
@@ -53,6 +54,15 @@ export function expectedValueOf(text: string): number | null {
   const whole = parseTypedInteger(t);
   if (whole !== undefined) return whole;
   return /^-?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : null;
+}
+
+/**
+ * A stored expected value as the field shows it: a whole amount grouped ("79.900.000.000"),
+ * which reads back as the same number; anything else as stored.
+ */
+export function expectedValueText(value: unknown): string {
+  const text = textOf(value)?.trim() ?? '';
+  return /^-?\d+$/.test(text) ? fmtAmount(text) : text;
 }
 
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
@@ -139,7 +149,7 @@ export class CustomerFormController extends ScreenController {
       diaChi: t('dia_chi'),
       khuVuc: t('khu_vuc'),
       nextAction: t('next_action'),
-      giaTriDuKien: t('gia_tri_du_kien'),
+      giaTriDuKien: expectedValueText(record.gia_tri_du_kien),
       nguonKhach: choiceOr(SOURCE_CHOICES, record.nguon_khach, DEFAULT_SOURCE),
       doNong: choiceOr(HEAT_CHOICES, record.do_nong, DEFAULT_HEAT),
       trangThaiPipeline: choiceOr(PIPELINE_CHOICES, record.trang_thai_pipeline, DEFAULT_PIPELINE),

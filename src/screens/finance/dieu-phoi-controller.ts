@@ -1,12 +1,13 @@
 import { type Choice } from '../../components/kit/choice-sheet';
 import { type ConfirmOptions } from '../../components/kit/choice-sheet';
 import { ScreenController } from '../../components/screen-controller';
-import { asMap } from '../../core/json';
+import { type DispatchDashboard } from '../../models/dashboards';
+import { fieldEntry, labelledFigure } from '../../models/field-catalogue';
 import { type OpsListItem } from '../../models/models';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
-import { joinPresent, valueText } from './finance-model';
+import { joinPresent } from './finance-model';
 import { write } from '../../services/write-service';
 import { sendAndReload } from './finance-writes';
 import { servedTogether } from './served-together';
@@ -38,6 +39,17 @@ export interface DieuPhoiData {
   readonly requests: readonly OpsListItem[];
 }
 
+/**
+ * "Chờ xử lý: 3" of each statistic, in the server's order: its own label (or the catalogue's for
+ * a key it knows) and the figure grouped, an amount with " đ".
+ */
+export function statChips(dashboard: DispatchDashboard): string[] {
+  return dashboard.stats.map(([key, value]) => {
+    const figure = labelledFigure(fieldEntry(key)?.label ?? key, value);
+    return `${figure.label}: ${figure.value}`;
+  });
+}
+
 /** The line under a request's title: subtitle, status and severity, those that have text. */
 export function requestLine(r: OpsListItem): string {
   return joinPresent([r.subtitle, r.statusLabel, r.severityLabel]);
@@ -65,7 +77,7 @@ export class DieuPhoiController extends ScreenController {
         const dashboard = await _d.api.fetchDieuPhoiDashboard();
         const actions = await _d.api.fetchDieuPhoiActions();
         return servedTogether([dashboard, actions], {
-          chips: Object.entries(asMap(dashboard.data.stats)).map(([k, v]) => `${k}: ${valueText(v)}`),
+          chips: statChips(dashboard.data),
           requests: actions.data,
         });
       },

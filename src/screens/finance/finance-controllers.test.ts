@@ -216,7 +216,7 @@ describe('QS dashboard', () => {
       'Tổng ước tính',
       'Ngưỡng VO %',
     ]);
-    expect(d.stats.find((s) => s.key === 'tong_gia_tri_vo')?.value).toMatch(/^\d{1,3}(\.\d{3})+$/);
+    expect(d.stats.find((s) => s.key === 'tong_gia_tri_vo')?.value).toMatch(/^\d{1,3}(\.\d{3})+ đ$/);
     expect(d.alerts.length).toBeGreaterThan(0);
     expect(d.alerts[0].title).toMatch(/^VO-/);
 

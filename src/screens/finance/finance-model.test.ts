@@ -4,6 +4,7 @@ import { duToanRow, estimateAnswer } from './du-toan-model';
 import { entryRows } from './finance-model';
 import { flattenStats, qldaDetailTitle } from './qlda-model';
 import { fmtQs, qsDashboardOf } from './qs-model';
+import { QsDashboard } from '../../models/dashboards';
 import { servedTogether } from './served-together';
 
 describe('QS figures', () => {
@@ -30,20 +31,42 @@ describe('QS figures', () => {
   });
 
   it('labels the known keys, keeps others as keys, and drops alerts that are not maps', () => {
-    const d = qsDashboardOf({
-      stats: { so_vo_mo: 3, so_khac: 4, tong_gia_tri_vo: 29350000000 },
-      voAlerts: [{ ten_du_an: 'Dự án A', trang_thai: 'Chờ duyệt' }, 'x', {}],
-    });
+    const d = qsDashboardOf(
+      QsDashboard.fromJson({
+        stats: {
+          so_vo_mo: 3,
+          so_khac: 4,
+          tong_gia_tri_vo: 29350000000,
+          vo_threshold_pct: 10,
+          so_dong_kl: 1200,
+          ti_le_pct: 12.5,
+        },
+        voAlerts: [
+          { ten_du_an: 'Dự án A', trang_thai: 'Chờ duyệt' },
+          'x',
+          {},
+          { ma_vo: 'VO-1', trang_thai: 'cho_duyet' },
+        ],
+      }),
+    );
+    // Amounts with their unit, counts grouped, the threshold as a share.
     expect(d.stats.map((s) => [s.label, s.value])).toEqual([
       ['VO mở', '3'],
       ['so_khac', '4'],
-      ['Tổng GT VO', '29.350.000.000'],
+      ['Tổng GT VO', '29.350.000.000 đ'],
+      ['Ngưỡng VO %', '10'],
+      ['Dòng khối lượng', '1.200'],
+      ['Tỉ lệ', '12,5%'],
     ]);
     expect(d.alerts).toEqual([
       { title: 'Dự án A', subtitle: 'Chờ duyệt' },
       { title: 'VO', subtitle: '' },
+      { title: 'VO-1', subtitle: 'Chờ duyệt' },
     ]);
-    expect(qsDashboardOf({ stats: [1], voAlerts: {} })).toEqual({ stats: [], alerts: [] });
+    expect(qsDashboardOf(QsDashboard.fromJson({ stats: [1], voAlerts: {} }))).toEqual({
+      stats: [],
+      alerts: [],
+    });
   });
 });
 

@@ -2,11 +2,11 @@ import { ScreenController } from '../../components/screen-controller';
 import { Served } from '../../core/cache-result';
 import { DataRead } from '../kit/data-read';
 import type { FinanceDeps } from './finance-deps';
-import { QS_OFFLINE, qsDashboardOf, type QsDashboard } from './qs-model';
+import { QS_OFFLINE, qsDashboardOf, type QsDashboardView } from './qs-model';
 
 /** The server's QS figures and the alerts on variation orders; online only. */
 export class QsDashboardController extends ScreenController {
-  readonly read: DataRead<QsDashboard>;
+  readonly read: DataRead<QsDashboardView>;
 
   constructor(d: Pick<FinanceDeps, 'api' | 'connectivity'>) {
     super();

@@ -1,4 +1,8 @@
-import { asMap, firstNonEmptyText, mapList, textOf, type JsonMap } from '../../core/json';
+import { textOf } from '../../core/json';
+import { codeWord, readableSentence } from '../../models/code-dictionary';
+import { type QsDashboard } from '../../models/dashboards';
+import { fieldEntry } from '../../models/field-catalogue';
+import { fmtMoney, fmtNumber, fmtPercent } from '../../utils/format';
 
 export const QS_OFFLINE = 'Cần kết nối mạng để tải QS.';
 
@@ -13,8 +17,9 @@ const LABELS: Record<string, string> = {
   vo_threshold_pct: 'Ngưỡng VO %',
 };
 
+/** The QS label of an indicator, else the catalogue's, else the key itself. */
 export function qsLabel(key: string): string {
-  return Object.hasOwn(LABELS, key) ? LABELS[key] : key;
+  return Object.hasOwn(LABELS, key) ? LABELS[key] : (fieldEntry(key)?.label ?? key);
 }
 
 // Plain decimal text as servers write amounts ("1234567.00"); grouped text ("1.234.567") is not.
@@ -53,21 +58,37 @@ export interface VoAlert {
   readonly subtitle: string;
 }
 
-export interface QsDashboard {
+export interface QsDashboardView {
   readonly stats: readonly QsStat[];
   readonly alerts: readonly VoAlert[];
 }
 
-export function qsDashboardOf(answer: JsonMap): QsDashboard {
+/**
+ * An indicator as people read it: an amount grouped with " đ", a count grouped, a share with its
+ * "%" unless its label has one; a figure the catalogue does not know keeps the QS rule.
+ */
+export function qsStat(key: string, value: unknown): QsStat {
+  const label = qsLabel(key);
+  const kind = value === null || value === undefined ? undefined : fieldEntry(key)?.kind;
+  switch (kind) {
+    case 'money':
+      return { key, label, value: fmtMoney(value) };
+    case 'number':
+      return { key, label, value: fmtNumber(value) };
+    case 'percent':
+      // "Ngưỡng VO %" already says what the figure is.
+      return { key, label, value: /%$/.test(label) ? fmtNumber(value) : fmtPercent(value) };
+    default:
+      return { key, label, value: fmtQs(value) };
+  }
+}
+
+export function qsDashboardOf(answer: QsDashboard): QsDashboardView {
   return {
-    stats: Object.entries(asMap(answer.stats)).map(([key, value]) => ({
-      key,
-      label: qsLabel(key),
-      value: fmtQs(value),
-    })),
-    alerts: mapList(answer.voAlerts).map((a) => ({
-      title: firstNonEmptyText(a, 'ma_vo', 'ten_du_an') ?? 'VO',
-      subtitle: firstNonEmptyText(a, 'mo_ta', 'trang_thai') ?? '',
+    stats: answer.stats.map(([key, value]) => qsStat(key, value)),
+    alerts: answer.alerts.map((a) => ({
+      title: a.title,
+      subtitle: a.text === a.status ? (codeWord(a.text, 'trang_thai') ?? a.text) : readableSentence(a.text),
     })),
   };
 }

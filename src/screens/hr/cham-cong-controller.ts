@@ -1,6 +1,7 @@
 import { ScreenController } from '../../components/screen-controller';
 import { errorText } from '../../core/error-text';
 import { type JsonMap } from '../../core/json';
+import { type AttendanceSummary } from '../../models/attendance';
 import { type CacheResult } from '../../core/cache-result';
 import { ApiException, type ChamCongInput } from '../../services/api-client';
 import {
@@ -45,7 +46,7 @@ const photoRequests: Record<PhotoSlot, PhotoRequest> = {
 const slotOfPurpose: Record<string, PhotoSlot> = { selfie: 'selfie', hien_truong: 'hienTruong' };
 
 export interface ChamCongApi {
-  fetchChamCong(): Promise<CacheResult<JsonMap>>;
+  fetchChamCong(): Promise<CacheResult<AttendanceSummary>>;
   postChamCong(action: string, input?: ChamCongInput): Promise<JsonMap>;
 }
 
@@ -88,7 +89,7 @@ function timedOut<T>(work: Promise<T>, ms: number): Promise<T> {
  * position.
  */
 export class ChamCongController extends ScreenController {
-  readonly summary: DataRead<JsonMap>;
+  readonly summary: DataRead<AttendanceSummary>;
   private readonly _gpsTimeoutMs: number;
   private _submitting = false;
   private _selectedProjectId: string | undefined;
@@ -98,7 +99,7 @@ export class ChamCongController extends ScreenController {
   private _locationText: string | undefined;
   private _position: DevicePosition | undefined;
   private _reading: Promise<Located> | undefined;
-  private _view: { data: JsonMap; view: ChamCongSummary } | undefined;
+  private _view: { data: AttendanceSummary; view: ChamCongSummary } | undefined;
   private _unsubscribeRestored: (() => void) | undefined;
 
   constructor(private readonly _deps: ChamCongDeps) {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readChamCong } from './cham-cong-summary';
+import { AttendanceSummary } from '../../models/attendance';
+import { readChamCong as readSummary } from './cham-cong-summary';
+
+const readChamCong = (answer: unknown) => readSummary(AttendanceSummary.fromJson(answer));
 
 describe('readChamCong', () => {
   it('reads a bare answer as nothing allowed, nothing required and nothing recorded', () => {
@@ -17,7 +20,7 @@ describe('readChamCong', () => {
     expect([v.estimateLine, v.recent, v.projects]).toEqual([undefined, [], []]);
   });
 
-  it('counts only boolean true, shows a half day and lists at most eight recent entries', () => {
+  it('counts only boolean true, shows a half day as written and lists at most eight recent entries', () => {
     const recent = Array.from({ length: 20 }, (_, i) => ({
       ngay: `2026-05-${String(i + 1).padStart(2, '0')}`,
     }));
@@ -46,7 +49,8 @@ describe('readChamCong', () => {
       { id: '4', label: 'DA-2401 Nhà xưởng' },
       { id: '5', label: 'Kho' },
     ]);
-    expect(v.phepLine).toBe('Phép còn lại: 10.5/12 ngày');
+    // A half day with its decimal comma.
+    expect(v.phepLine).toBe('Phép còn lại: 10,5/12 ngày');
     expect(v.estimateLine).toBe('Ước tính thực lĩnh: 18.250.000 đ');
     expect(v.recent.map((r) => r.title)).toEqual(
       recent.slice(0, 8).map((r) => r.ngay.split('-').reverse().join('/')),

@@ -1,13 +1,8 @@
-import { firstNonEmptyText, isMap, isTrue, mapList, textOf, textOr, type JsonMap } from '../../core/json';
+import { type AttendanceActions, type AttendanceSummary } from '../../models/attendance';
 import { codeWord } from '../../models/code-dictionary';
-import { fmtDate, fmtMoney } from '../../utils/format';
+import { fmtDate, fmtMoney, fmtNumber } from '../../utils/format';
 
-export interface ChamCongActions {
-  readonly canCheckIn: boolean;
-  readonly canCheckOut: boolean;
-  readonly requireGps: boolean;
-  readonly requireSelfie: boolean;
-}
+export type ChamCongActions = AttendanceActions;
 
 export interface ProjectChoice {
   readonly id: string;
@@ -40,66 +35,45 @@ export interface ChamCongSummary {
 /** At most this many recent entries are listed. */
 export const RECENT_ROWS = 8;
 
-// A key whose value is not a map counts as absent.
-const mapOrUndefined = (v: unknown): JsonMap | undefined => (isMap(v) ? v : undefined);
 const present = (v: unknown) => v !== undefined && v !== null;
 
-export function readActions(value: unknown): ChamCongActions {
-  const a = mapOrUndefined(value) ?? {};
-  return {
-    canCheckIn: isTrue(a.canCheckIn),
-    canCheckOut: isTrue(a.canCheckOut),
-    requireGps: isTrue(a.requireGps),
-    requireSelfie: isTrue(a.requireSelfie),
-  };
-}
-
-export function readChamCong(data: JsonMap): ChamCongSummary {
-  const today = mapOrUndefined(data.today);
-  const shift = mapOrUndefined(data.shift) ?? {};
-  const phep = mapOrUndefined(data.phep);
-  const estimate = mapOrUndefined(mapOrUndefined(mapOrUndefined(data.salaryPreview)?.estimate)?.estimate);
-  const statusLabels = mapOrUndefined(mapOrUndefined(data.labels)?.trang_thai) ?? {};
+export function readChamCong(data: AttendanceSummary): ChamCongSummary {
+  const { today, shift, leave, payEstimate, statusLabels } = data;
 
   const projects: ProjectChoice[] = [];
-  for (const p of mapList(data.projects)) {
-    const id = textOf(p.id);
+  for (const p of data.projects) {
     // Without an id a project cannot be chosen (the empty value means "none").
-    if (id === undefined || id === '') continue;
-    projects.push({ id, label: `${textOr(p.ma_du_an)} ${textOr(p.ten_du_an)}`.trim() });
+    if (p.id === undefined || p.id === '') continue;
+    projects.push({ id: p.id, label: `${p.code ?? ''} ${p.name ?? ''}`.trim() });
   }
 
-  const recent = mapList(data.recent)
-    .slice(0, RECENT_ROWS)
-    .map((e): RecentRow => {
-      const code = textOf(e.trang_thai);
-      const label =
-        code === undefined ? '' : (textOf(statusLabels[code]) ?? codeWord(code, 'trang_thai') ?? code);
-      const checkedIn = present(e.gio_vao);
-      const checkedOut = present(e.gio_ra);
-      return {
-        title: fmtDate(e.ngay),
-        subtitle: `${firstNonEmptyText(e, 'ten_du_an', 'ma_du_an') ?? '—'} · ${label}`,
-        // Words, not ticks: "Vào 08:04 · Chưa ra" needs no legend.
-        marks: `${checkedIn ? `Vào ${textOr(e.gio_vao).trim()}` : 'Chưa vào'} · ${checkedOut ? `Ra ${textOr(e.gio_ra).trim()}` : 'Chưa ra'}`,
-        checkedIn,
-        checkedOut,
-      };
-    });
+  const recent = data.recent.slice(0, RECENT_ROWS).map((e): RecentRow => {
+    const code = e.status;
+    const label = code === undefined ? '' : (statusLabels[code] ?? codeWord(code, 'trang_thai') ?? code);
+    const checkedIn = present(e.checkIn);
+    const checkedOut = present(e.checkOut);
+    const project = [e.projectName, e.projectCode].find((t) => t !== undefined && t.trim() !== '');
+    return {
+      title: fmtDate(e.day),
+      subtitle: `${project ?? '—'} · ${label}`,
+      // Words, not ticks: "Vào 08:04 · Chưa ra" needs no legend.
+      marks: `${checkedIn ? `Vào ${(e.checkIn ?? '').trim()}` : 'Chưa vào'} · ${checkedOut ? `Ra ${(e.checkOut ?? '').trim()}` : 'Chưa ra'}`,
+      checkedIn,
+      checkedOut,
+    };
+  });
 
   return {
-    shiftLabel: textOf(shift.label) ?? 'Ca làm việc',
-    standardLine: `Chuẩn: ${textOf(shift.gio_vao_chuan) ?? '—'} → ${textOf(shift.gio_ra_chuan) ?? '—'}`,
-    todayLine: today
-      ? `Vào: ${textOf(today.gio_vao) ?? '—'}\nRa: ${textOf(today.gio_ra) ?? '—'}`
-      : 'Chưa chấm hôm nay',
-    todayProjectId: today ? textOf(today.du_an_id) : undefined,
-    actions: readActions(data.actions),
+    shiftLabel: shift?.label ?? 'Ca làm việc',
+    standardLine: `Chuẩn: ${shift?.start ?? '—'} → ${shift?.end ?? '—'}`,
+    todayLine: today ? `Vào: ${today.checkIn ?? '—'}\nRa: ${today.checkOut ?? '—'}` : 'Chưa chấm hôm nay',
+    todayProjectId: today?.projectId,
+    actions: data.actions,
     projects,
-    phepLine: phep
-      ? `Phép còn lại: ${textOf(phep.con_lai) ?? 0}/${textOf(phep.dinh_muc) ?? 0} ngày`
+    phepLine: leave
+      ? `Phép còn lại: ${fmtNumber(leave.remaining ?? 0)}/${fmtNumber(leave.allotted ?? 0)} ngày`
       : undefined,
-    estimateLine: estimate ? `Ước tính thực lĩnh: ${fmtMoney(estimate.thuc_linh)}` : undefined,
+    estimateLine: payEstimate ? `Ước tính thực lĩnh: ${fmtMoney(payEstimate.netPay)}` : undefined,
     recent,
   };
 }

@@ -16,6 +16,7 @@ import {
 } from './luong-controller';
 import { LuongPayslipController } from './luong-payslip-controller';
 import { readLuong, readPayslip } from './luong-summary';
+import { Payslip, SalaryOverview } from '../../models/salary';
 import { ApiResponseCache } from '../../data/api-response-cache';
 
 let server: RunningDemoServer;
@@ -228,33 +229,44 @@ describe('LuongPayslipController', () => {
 
 describe('readLuong and readPayslip', () => {
   it('fills what is absent as the screens show it', () => {
-    const v = readLuong({
-      phep: { con_lai: 4 },
-      estimate: { thang: 5, nam: 2026 },
-      payslips: [{ id: 'p1', thang: 4, nam: 2026 }, 'x'],
-      donPhep: [
-        { ngay_bat_dau: '2026-05-02', ngay_ket_thuc: '2026-05-02', so_ngay: 1, trang_thai: 'Chờ duyệt' },
-      ],
-    });
+    const v = readLuong(
+      SalaryOverview.fromJson({
+        phep: { con_lai: 4 },
+        estimate: { thang: 5, nam: 2026 },
+        payslips: [{ id: 'p1', thang: 4, nam: 2026 }, 'x'],
+        donPhep: [
+          { ngay_bat_dau: '2026-05-02', ngay_ket_thuc: '2026-05-02', so_ngay: 1, trang_thai: 'Chờ duyệt' },
+          { ngay_bat_dau: '2026-05-09', ngay_ket_thuc: '2026-05-10', so_ngay: 1.5, trang_thai: 'tu_choi' },
+        ],
+      }),
+    );
     expect(v.phep).toEqual({ remaining: 'Phép còn lại: 4 ngày', detail: 'Định mức 0 · Đã dùng 0' });
     expect(v.estimate).toBeUndefined();
     expect(v.payslips).toEqual([{ id: 'p1', title: 'Tháng 4/2026', subtitle: ' · 0 đ' }]);
-    expect(v.leaves).toEqual([{ title: '02/05/2026 → 02/05/2026', subtitle: '1 ngày · Chờ duyệt' }]);
+    // The server's words as they are; a status sent as a code reads as its word.
+    expect(v.leaves).toEqual([
+      { title: '02/05/2026 → 02/05/2026', subtitle: '1 ngày · Chờ duyệt' },
+      { title: '09/05/2026 → 10/05/2026', subtitle: '1,5 ngày · Từ chối' },
+    ]);
     expect(
-      readLuong({ estimate: { thang: 5, nam: 2026, estimate: { thuc_linh: 12345678.5 } } }).estimate,
+      readLuong(
+        SalaryOverview.fromJson({ estimate: { thang: 5, nam: 2026, estimate: { thuc_linh: 12345678.5 } } }),
+      ).estimate,
     ).toEqual({
       title: 'Ước tính tháng 5/2026',
       net: 'Thực lĩnh: 12.345.679 đ',
       work: 'Công: — ngày · — giờ',
     });
 
-    const p = readPayslip({
-      thang: 5,
-      nam: 2026,
-      luong_cong: 24000000,
-      bhxh_nv: 1920000,
-      thuc_linh: '21500000',
-    });
+    const p = readPayslip(
+      Payslip.fromJson({
+        thang: 5,
+        nam: 2026,
+        luong_cong: 24000000,
+        bhxh_nv: 1920000,
+        thuc_linh: '21500000',
+      }),
+    );
     expect(p.title).toBe('Lương 5/2026');
     expect(p.work).toBe('Công: — ngày · — giờ');
     expect(p.lines.map((l) => `${l.label} ${l.amount}`)).toEqual([

@@ -3,6 +3,7 @@ import { isoDay } from '../../utils/format';
 import { type JsonMap } from '../../core/json';
 import { parseTypedDecimal } from '../../core/typed-number';
 import { type CacheResult } from '../../core/cache-result';
+import { type SalaryOverview } from '../../models/salary';
 import { DataRead } from '../kit/data-read';
 import { FormModel } from '../kit/form-model';
 import { readLuong, type LuongOverview } from './luong-summary';
@@ -39,7 +40,7 @@ export function leaveBody(v: LeaveValues): JsonMap {
 }
 
 export interface LuongApi {
-  fetchLuongCuaToi(): Promise<CacheResult<JsonMap>>;
+  fetchLuongCuaToi(): Promise<CacheResult<SalaryOverview>>;
   submitXinPhep(body: JsonMap): Promise<string>;
 }
 
@@ -53,10 +54,10 @@ export interface LuongDeps {
 
 /** The salary overview and its leave request dialog. */
 export class LuongController extends ScreenController {
-  readonly overview: DataRead<JsonMap>;
+  readonly overview: DataRead<SalaryOverview>;
   readonly leave: FormModel<LeaveValues>;
   private _dialogOpen = false;
-  private _view: { data: JsonMap; view: LuongOverview } | undefined;
+  private _view: { data: SalaryOverview; view: LuongOverview } | undefined;
 
   constructor(private readonly _deps: LuongDeps) {
     super();

@@ -1,13 +1,13 @@
 import { ScreenController } from '../../components/screen-controller';
-import { isMap, type JsonMap } from '../../core/json';
 import { type CacheResult } from '../../core/cache-result';
+import { type Payslip } from '../../models/salary';
 import { ApiException } from '../../services/api-client';
 import { DataRead } from '../kit/data-read';
 import { LUONG_OFFLINE_TEXT } from './luong-controller';
 import { readPayslip, type PayslipView } from './luong-summary';
 
 export interface PayslipApi {
-  fetchLuongPayslip(id: string): Promise<CacheResult<JsonMap>>;
+  fetchLuongPayslip(id: string): Promise<CacheResult<Payslip | null>>;
 }
 
 export interface PayslipDeps {
@@ -22,17 +22,15 @@ export interface PayslipDeps {
  */
 export class LuongPayslipController extends ScreenController {
   /** The answer's payslip, or null when it held none. */
-  readonly payslip: DataRead<JsonMap | null>;
-  private _view: { data: JsonMap; view: PayslipView } | undefined;
+  readonly payslip: DataRead<Payslip | null>;
+  private _view: { data: Payslip; view: PayslipView } | undefined;
 
   constructor(deps: PayslipDeps) {
     super();
-    this.payslip = new DataRead<JsonMap | null>(this.host, {
+    this.payslip = new DataRead<Payslip | null>(this.host, {
       fetch: async () => {
         try {
-          return (await deps.api.fetchLuongPayslip(deps.id)).map((a) =>
-            isMap(a.payslip) ? a.payslip : null,
-          );
+          return await deps.api.fetchLuongPayslip(deps.id);
         } catch (error) {
           if (!(error instanceof ApiException) && !(await deps.connectivity.refresh().catch(() => true)))
             throw new ApiException(LUONG_OFFLINE_TEXT);

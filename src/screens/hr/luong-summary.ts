@@ -1,4 +1,5 @@
-import { isMap, mapList, textOf, textOr, trimmedText, type JsonMap } from '../../core/json';
+import { codeWord } from '../../models/code-dictionary';
+import { type Payslip, type PayslipAmountKey, type SalaryOverview } from '../../models/salary';
 import { fmtDate, fmtMoney, fmtNumber } from '../../utils/format';
 
 export interface PayslipRow {
@@ -21,46 +22,38 @@ export interface LuongOverview {
   readonly leaves: readonly LeaveRow[];
 }
 
-const mapOrUndefined = (v: unknown): JsonMap | undefined => (isMap(v) ? v : undefined);
-const orZero = (v: unknown) => textOf(v) ?? '0';
-const orDash = (v: unknown) => textOf(v) ?? '—';
+const orDash = (v: string | undefined) => v ?? '—';
+// A status the server sends as a code reads as its word; its own words stay.
+const statusWords = (v: string | undefined) =>
+  v === undefined ? undefined : (codeWord(v, 'trang_thai') ?? v);
 
-export function readLuong(data: JsonMap): LuongOverview {
-  const phep = mapOrUndefined(data.phep);
-  const estimate = mapOrUndefined(data.estimate);
-  const inner = mapOrUndefined(estimate?.estimate);
-  const cong = mapOrUndefined(estimate?.cong) ?? {};
+export function readLuong(data: SalaryOverview): LuongOverview {
+  const { leave, estimate } = data;
   return {
-    phep: phep && {
-      remaining: `Phép còn lại: ${orZero(phep.con_lai)} ngày`,
-      detail: `Định mức ${orZero(phep.dinh_muc)} · Đã dùng ${orZero(phep.da_dung)}`,
+    phep: leave && {
+      remaining: `Phép còn lại: ${fmtNumber(leave.remaining ?? 0)} ngày`,
+      detail: `Định mức ${fmtNumber(leave.allotted ?? 0)} · Đã dùng ${fmtNumber(leave.used ?? 0)}`,
     },
-    estimate:
-      estimate && inner
-        ? {
-            title: `Ước tính tháng ${orDash(estimate.thang)}/${orDash(estimate.nam)}`,
-            net: `Thực lĩnh: ${fmtMoney(inner.thuc_linh)}`,
-            work: `Công: ${fmtNumber(cong.so_ngay)} ngày · ${fmtNumber(cong.so_gio)} giờ`,
-          }
-        : undefined,
-    payslips: mapList(data.payslips).map((p) => ({
-      id: trimmedText(p.id),
-      title: `Tháng ${orDash(p.thang)}/${orDash(p.nam)}`,
-      subtitle: `${textOr(p.trang_thai)} · ${fmtMoney(p.thuc_linh)}`,
+    estimate: estimate && {
+      title: `Ước tính tháng ${orDash(estimate.month)}/${orDash(estimate.year)}`,
+      net: `Thực lĩnh: ${fmtMoney(estimate.netPay)}`,
+      work: `Công: ${fmtNumber(estimate.days)} ngày · ${fmtNumber(estimate.hours)} giờ`,
+    },
+    payslips: data.payslips.map((p) => ({
+      id: p.id,
+      title: `Tháng ${orDash(p.month)}/${orDash(p.year)}`,
+      subtitle: `${statusWords(p.status) ?? ''} · ${fmtMoney(p.netPay)}`,
     })),
     // Days as people write them; an absent value (the server always sends them) is a dash.
-    leaves: mapList(data.donPhep).map((d) => {
-      const reason = trimmedText(d.ly_do);
-      return {
-        title: `${fmtDate(d.ngay_bat_dau)} → ${fmtDate(d.ngay_ket_thuc)}`,
-        subtitle: `${fmtNumber(d.so_ngay)} ngày · ${orDash(d.trang_thai)}${reason ? ` · ${reason}` : ''}`,
-      };
-    }),
+    leaves: data.leaveRequests.map((d) => ({
+      title: `${fmtDate(d.from)} → ${fmtDate(d.to)}`,
+      subtitle: `${fmtNumber(d.days)} ngày · ${orDash(statusWords(d.status))}${d.reason ? ` · ${d.reason}` : ''}`,
+    })),
   };
 }
 
 /** The money lines of a payslip, in order; the net pay comes last, after its own divider. */
-export const PAYSLIP_LINES: readonly (readonly [label: string, key: string])[] = [
+export const PAYSLIP_LINES: readonly (readonly [label: string, key: PayslipAmountKey])[] = [
   ['Lương công', 'luong_cong'],
   ['Phụ cấp ăn', 'phu_cap_an'],
   ['Phụ cấp xăng', 'phu_cap_xang'],
@@ -79,17 +72,17 @@ export interface PayslipView {
   readonly net: string;
 }
 
-export function readPayslip(p: JsonMap): PayslipView {
+export function readPayslip(p: Payslip): PayslipView {
   return {
     title: payslipTitle(p),
-    name: textOr(p.ho_ten),
-    work: `Công: ${fmtNumber(p.so_ngay_cong)} ngày · ${fmtNumber(p.so_gio_cong)} giờ`,
-    lines: PAYSLIP_LINES.map(([label, key]) => ({ label, amount: fmtMoney(p[key]) })),
-    net: fmtMoney(p.thuc_linh),
+    name: p.name ?? '',
+    work: `Công: ${fmtNumber(p.days)} ngày · ${fmtNumber(p.hours)} giờ`,
+    lines: PAYSLIP_LINES.map(([label, key]) => ({ label, amount: fmtMoney(p.amount(key)) })),
+    net: fmtMoney(p.amount('thuc_linh')),
   };
 }
 
 /** "Lương 5/2026". */
-export function payslipTitle(p: JsonMap): string {
-  return `Lương ${textOr(p.thang)}/${textOr(p.nam)}`;
+export function payslipTitle(p: Payslip): string {
+  return `Lương ${p.month ?? ''}/${p.year ?? ''}`;
 }

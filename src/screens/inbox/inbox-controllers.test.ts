@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { textOf, type JsonMap } from '../../core/json';
+import { DirectorSummary, InboxNotification, NotificationsFeed } from '../../models/notifications-feed';
 import { demoClients } from '../../test-support/demo-clients';
 import { type TestClientApp } from '../../test-support/sync-harness';
 import { ApprovalsController, APPROVALS_OFFLINE } from './approvals-controller';
 import { NotificationsController, NOTIFICATIONS_OFFLINE } from './notifications-controller';
-import { clampTab, directorRows, isUnread, parseNotifications, tabLabels } from './notifications-model';
+import { clampTab, directorRows, inboxText, tabLabels } from './notifications-model';
 
 const { server, client } = demoClients();
 
@@ -45,7 +45,7 @@ describe('notifications answer', () => {
   });
 
   it('reads only maps, only exact true, and counts in the tab labels', () => {
-    const d = parseNotifications({
+    const d = NotificationsFeed.fromJson({
       items: [{ id: 1 }, 'x', null],
       pendingApprovals: 'not a list',
       systemAlerts: [{}, {}],
@@ -70,13 +70,20 @@ describe('notifications answer', () => {
     [{ da_xem: 0 }, true],
     [{}, true],
   ])('%j unread: %s', (record, unread) => {
-    expect(isUnread(record)).toBe(unread);
+    expect(InboxNotification.fromJson(record).unread).toBe(unread);
+  });
+
+  it('writes the report kinds and days of a server sentence as words', () => {
+    const n = InboxNotification.fromJson({
+      subtitle: 'Báo cáo Ngay_KD #101 đang chờ phê duyệt · 2027-01-04',
+    });
+    expect(inboxText(n)).toBe('Báo cáo ngày · Kinh doanh #101 đang chờ phê duyệt · 04/01/2027');
   });
 
   it('the director summary shows numbers and texts only, at most 16', () => {
-    const summary: JsonMap = { list: [1], flag: true, none: null };
+    const summary: Record<string, unknown> = { list: [1], flag: true, none: null };
     for (let i = 0; i < 20; i++) summary[`k${i}`] = i;
-    const rows = directorRows(summary);
+    const rows = directorRows(DirectorSummary.fromJson(summary));
     expect(rows).toHaveLength(16);
     expect(rows[0]).toEqual(['k0', '0']);
   });
@@ -104,11 +111,14 @@ describe('NotificationsController', () => {
     const { ctrl, pushed } = await inbox();
     await ctrl.load();
     const before = ctrl.unreadCount;
-    const record = ctrl.data!.items.find(isUnread)!;
+    const record = ctrl.data!.items.find((r) => r.unread)!;
     await ctrl.markRead(record);
     expect(ctrl.unreadCount).toBe(before - 1);
-    const shown = ctrl.data!.items.find((r) => textOf(r.id) === textOf(record.id))!;
-    expect(shown).toMatchObject({ da_xem: true, status_label: 'Đã xem' });
+    const shown = ctrl.data!.items.find((r) => r.id === record.id)!;
+    expect(shown.unread).toBe(false);
+    expect(shown.toJson()).toMatchObject({ da_xem: true, status_label: 'Đã xem' });
+    // The record keeps every entry the server sent, in its order.
+    expect(shown.entries.map(([k]) => k)).toEqual(record.entries.map(([k]) => k));
     // The same record again (already read): the count stays.
     await ctrl.markRead(shown);
     expect(ctrl.unreadCount).toBe(before - 1);
@@ -132,12 +142,12 @@ describe('NotificationsController', () => {
   it('a quick action runs once on a double tap, says so and reloads', async () => {
     const { ctrl, toasts } = await inbox(0);
     await ctrl.load();
-    const record = ctrl.data!.pending.find((r) => r.tbl !== 'de_xuat_vat_tu')!;
+    const record = ctrl.data!.pending.find((r) => r.table !== 'de_xuat_vat_tu')!;
     const before = posts(/quick-approve$/);
     await Promise.all([ctrl.quickApprove(record, 'duyet'), ctrl.quickApprove(record, 'duyet')]);
     expect(posts(/quick-approve$/)).toBe(before + 1);
     expect(toasts).toEqual(['Đã phê duyệt.']);
-    expect(ctrl.data!.pending.some((r) => r.id === record.id && r.tbl === record.tbl)).toBe(false);
+    expect(ctrl.data!.pending.some((r) => r.id === record.id && r.table === record.table)).toBe(false);
   });
 
   it('a refused quick action shows the server text and keeps the lists', async () => {

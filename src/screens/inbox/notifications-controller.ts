@@ -1,4 +1,3 @@
-import { textOf, type JsonMap } from '../../core/json';
 import { ScreenController } from '../../components/screen-controller';
 import { type Served } from '../../core/cache-result';
 import { write, type TypedWrite } from '../../services/write-service';
@@ -6,11 +5,15 @@ import { type WriteOutcome } from '../../services/write-outcome';
 import { ActionRunner } from '../kit/action-runner';
 import { DataRead } from '../kit/data-read';
 import {
+  type InboxNotification,
+  type NotificationsFeed,
+  type PendingApproval,
+  type SystemAlert,
+} from '../../models/notifications-feed';
+import {
   QUICK_ACTION_DONE,
   clampTab,
   inboxTitle,
-  isUnread,
-  parseNotifications,
   recordTarget,
   type NotificationsData,
 } from './notifications-model';
@@ -19,7 +22,7 @@ export const NOTIFICATIONS_OFFLINE = 'Cần kết nối mạng để tải thôn
 export const ALL_READ_TEXT = 'Đã đánh dấu tất cả đã đọc.';
 
 export interface NotificationsApi {
-  fetchNotifications(): Promise<Served<JsonMap>>;
+  fetchNotifications(): Promise<Served<NotificationsFeed>>;
 }
 export interface NotificationsWrites {
   send(write: TypedWrite): Promise<WriteOutcome>;
@@ -47,7 +50,7 @@ export class NotificationsController extends ScreenController {
     this.actions = new ActionRunner(this.host);
     this.read = new DataRead(this.host, {
       online: _p.online,
-      fetch: async () => (await _p.api.fetchNotifications()).map(parseNotifications),
+      fetch: () => _p.api.fetchNotifications(),
       offlineText: NOTIFICATIONS_OFFLINE,
       // Offline, the tabs give way to the message even when they held data.
       failureReplaces: true,
@@ -78,9 +81,9 @@ export class NotificationsController extends ScreenController {
   }
 
   /** "Duyệt", "Từ chối" / "Yêu cầu sửa" of an approval card: sent at once, never queued. */
-  async quickApprove(record: JsonMap, action: string): Promise<void> {
-    const tbl = textOf(record.tbl);
-    const id = textOf(record.id);
+  async quickApprove(record: PendingApproval, action: string): Promise<void> {
+    const tbl = record.table;
+    const id = record.id;
     if (tbl === undefined || id === undefined) return;
     const done = await this.actions.run(approvalKey(record), () =>
       this._p.writes.send(write('quickApprove', { id, tbl, action })),
@@ -95,8 +98,8 @@ export class NotificationsController extends ScreenController {
   }
 
   /** An inbox card: mark it read, then open what it points at. */
-  async markRead(record: JsonMap): Promise<void> {
-    const id = textOf(record.id);
+  async markRead(record: InboxNotification): Promise<void> {
+    const id = record.id;
     if (id === undefined || id === '') return;
     const done = await this.actions.run(`read:${id}`, () =>
       this._p.writes.send(write('notificationRead', { id, title: inboxTitle(record) })),
@@ -108,7 +111,7 @@ export class NotificationsController extends ScreenController {
       return;
     }
     if (outcome.kind === 'sent') this._markShownRead(id);
-    const target = recordTarget(record, true);
+    const target = recordTarget(record.target, true);
     if (target !== '/notifications') this._p.push(target);
   }
 
@@ -125,25 +128,16 @@ export class NotificationsController extends ScreenController {
   }
 
   /** An alert card, or "Chi tiết" of an approval: whatever the target is. */
-  openTarget(record: JsonMap): void {
-    this._p.push(recordTarget(record, false));
+  openTarget(record: PendingApproval | SystemAlert): void {
+    this._p.push(recordTarget(record.target, false));
   }
 
-  // Only a record that was unread lowers the count: reading it twice must not count twice.
   private _markShownRead(id: string) {
-    this.read.update((d) => {
-      let lowered = 0;
-      const items = d.items.map((r) => {
-        if (textOf(r.id) !== id) return r;
-        if (isUnread(r)) lowered = 1;
-        return { ...r, da_xem: true, status_label: 'Đã xem' };
-      });
-      return { ...d, items, unreadCount: Math.max(0, d.unreadCount - lowered) };
-    });
+    this.read.update((d) => d.withRead(id));
   }
 }
 
 /** One key per approval record: its three buttons share it. */
-export function approvalKey(record: JsonMap): string {
-  return `approve:${textOf(record.tbl) ?? ''}:${textOf(record.id) ?? ''}`;
+export function approvalKey(record: PendingApproval): string {
+  return `approve:${record.table ?? ''}:${record.id ?? ''}`;
 }

@@ -1,28 +1,17 @@
-import { asMap, firstText, isMap, isTrue, mapList, numberOnly, textOf, type JsonMap } from '../../core/json';
 import { resolvePushDeepLink } from '../../core/routing/deep-links';
 import { labelledFigure, type RecordRowSets } from '../../models/field-catalogue';
-import { datesAsWritten } from '../../utils/format';
+import {
+  type DirectorSummary,
+  type InboxNotification,
+  type NotificationsFeed,
+  type PendingApproval,
+  type RecordLink,
+  type SystemAlert,
+} from '../../models/notifications-feed';
+import { readableSentence } from '../../models/code-dictionary';
 
 /** One answer of the notifications read, as the four tabs use it. */
-export interface NotificationsData {
-  readonly items: readonly JsonMap[];
-  readonly pending: readonly JsonMap[];
-  readonly alerts: readonly JsonMap[];
-  readonly director: JsonMap | undefined;
-  readonly isDirector: boolean;
-  readonly unreadCount: number;
-}
-
-export function parseNotifications(answer: JsonMap): NotificationsData {
-  return {
-    items: mapList(answer.items),
-    pending: mapList(answer.pendingApprovals),
-    alerts: mapList(answer.systemAlerts),
-    director: isMap(answer.directorSummary) ? answer.directorSummary : undefined,
-    isDirector: isTrue(answer.isDirector),
-    unreadCount: Math.trunc(numberOnly(answer.unreadCount)),
-  };
-}
+export type NotificationsData = NotificationsFeed;
 
 export const TAB_COUNT = 4;
 
@@ -48,39 +37,26 @@ export function screenTitle(unreadCount: number): string {
 }
 
 /** The route a record points at; `withEvent` for inbox records, which carry an event type. */
-export function recordTarget(record: JsonMap, withEvent: boolean): string {
-  const module = firstText(record, 'loai_thong_bao', 'module');
-  const event = withEvent ? firstText(record, 'eventType', 'event_type') : undefined;
-  return resolvePushDeepLink(textOf(record.link), module, event);
+export function recordTarget(target: RecordLink, withEvent: boolean): string {
+  return resolvePushDeepLink(target.link, target.module, withEvent ? target.event : undefined);
 }
 
-export const approvalTitle = (r: JsonMap) =>
-  datesAsWritten(firstText(r, 'label', 'tieu_de', 'title') ?? 'Phê duyệt');
-export const approvalDetail = (r: JsonMap) =>
-  [textOf(r.khoi), textOf(r.ten_nguoi_lap)]
-    .filter((t): t is string => t !== undefined && t !== '')
-    .join(' · ');
+export const approvalTitle = (r: PendingApproval) => readableSentence(r.title);
+export const approvalDetail = (r: PendingApproval) =>
+  [r.department, r.author].filter((t): t is string => t !== undefined && t !== '').join(' · ');
 
-export const alertTitle = (r: JsonMap) =>
-  datesAsWritten(firstText(r, 'title', 'tieu_de', 'label') ?? 'Cảnh báo');
-export const alertText = (r: JsonMap) =>
-  datesAsWritten(firstText(r, 'message', 'noi_dung', 'subtitle') ?? '');
+export const alertTitle = (r: SystemAlert) => readableSentence(r.title);
+export const alertText = (r: SystemAlert) => readableSentence(r.text);
 
-export function inboxTitle(r: JsonMap): string {
-  const title = firstText(r, 'title', 'tieu_de') ?? 'Thông báo';
-  const module = textOf(r.module_label) ?? '';
-  return datesAsWritten(module === '' ? title : `${title} · ${module}`);
+export function inboxTitle(r: InboxNotification): string {
+  const module = r.moduleLabel ?? '';
+  return readableSentence(module === '' ? r.title : `${r.title} · ${module}`);
 }
-export const inboxText = (r: JsonMap) => datesAsWritten(firstText(r, 'subtitle', 'noi_dung') ?? '');
-
-/** Unread unless `da_xem` is true or the number 1. */
-export function isUnread(r: JsonMap): boolean {
-  return !(r.da_xem === true || r.da_xem === 1);
-}
+export const inboxText = (r: InboxNotification) => readableSentence(r.text);
 
 /** The quick action that sends a record back: material requests are refused, others sent back. */
-export function secondAction(r: JsonMap): { readonly action: string; readonly label: string } {
-  return textOf(r.tbl) === 'de_xuat_vat_tu'
+export function secondAction(r: PendingApproval): { readonly action: string; readonly label: string } {
+  return r.table === 'de_xuat_vat_tu'
     ? { action: 'tu_choi', label: 'Từ chối' }
     : { action: 'can_chinh_sua', label: 'Yêu cầu sửa' };
 }
@@ -92,20 +68,13 @@ export const QUICK_ACTION_DONE: Readonly<Record<string, string>> = {
 };
 
 /** The director summary's rows as people read them: amounts grouped, days written out. */
-export function directorFigures(summary: JsonMap): RecordRowSets {
+export function directorFigures(summary: DirectorSummary): RecordRowSets {
   const raw = directorRows(summary).map(([key, value]) => ({ key, label: key, value }));
-  const entries = asMap(summary);
-  const shown = raw.map((r) => ({ key: r.key, ...labelledFigure(r.key, entries[r.key]) }));
+  const shown = summary.figures.map(([key, value]) => ({ key, ...labelledFigure(key, value) }));
   return { shown, raw };
 }
 
-/** The director summary's rows: numbers and texts only, in order, at most 16. */
-export function directorRows(summary: JsonMap): [string, string][] {
-  const rows: [string, string][] = [];
-  for (const [key, value] of Object.entries(asMap(summary))) {
-    if (typeof value !== 'number' && typeof value !== 'string') continue;
-    rows.push([key, String(value)]);
-    if (rows.length === 16) break;
-  }
-  return rows;
+/** The director summary's rows as received: numbers and texts only, in order, at most 16. */
+export function directorRows(summary: DirectorSummary): [string, string][] {
+  return summary.figures.map(([key, value]) => [key, String(value)]);
 }

@@ -9,7 +9,7 @@ import {
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { KeyValueRows, PageFrame, ReadView, RecordCard } from '../../components/kit';
 import { useController } from '../../components/use-controller';
-import { type JsonMap } from '../../core/json';
+import { type InboxNotification, type PendingApproval } from '../../models/notifications-feed';
 import { RecordRows } from '../../components/records/record-rows';
 import '../../theme/inbox.css';
 import { useScreenServices } from '../kit/use-screen-services';
@@ -22,7 +22,6 @@ import {
   directorFigures,
   inboxText,
   inboxTitle,
-  isUnread,
   screenTitle,
   secondAction,
   tabLabels,
@@ -164,7 +163,7 @@ function ApprovalCard({
   record,
 }: {
   readonly ctrl: NotificationsController;
-  readonly record: JsonMap;
+  readonly record: PendingApproval;
 }) {
   const busy = ctrl.actions.isBusy(approvalKey(record));
   const second = secondAction(record);
@@ -199,8 +198,14 @@ function ApprovalCard({
   );
 }
 
-function InboxCard({ ctrl, record }: { readonly ctrl: NotificationsController; readonly record: JsonMap }) {
-  const unread = isUnread(record);
+function InboxCard({
+  ctrl,
+  record,
+}: {
+  readonly ctrl: NotificationsController;
+  readonly record: InboxNotification;
+}) {
+  const unread = record.unread;
   return (
     <RecordCard
       className={unread ? 'norva-inbox-card unread' : 'norva-inbox-card'}

@@ -8,7 +8,7 @@ import { PrintA4Button, PrintAppBarAction, useIsShown } from '../../print/print-
 import '../../theme/ops.css';
 import { OpsDetailController } from './ops-detail-controller';
 import { RecordRows } from '../../components/records/record-rows';
-import { PUNCH_STATUS_CHOICES, detailRowSets } from './ops-fields';
+import { PUNCH_STATUS_CHOICES, detailRowSets, nestedLists } from './ops-fields';
 import { NestedLists, RecordFields } from './record-views';
 import { useOpsDeps } from './use-ops-deps';
 
@@ -56,7 +56,7 @@ export default function OpsDetailScreen({ module, id }: { readonly module: OpsMo
                 {...detailRowSets(module, record)}
                 render={(rows) => <RecordFields rows={rows} />}
               />
-              <NestedLists record={record} />
+              <NestedLists lists={nestedLists(record)} />
               {ctrl.showsDecision && (
                 <div className="ops-actions-row">
                   <IonButton

@@ -1,5 +1,4 @@
-import { type JsonMap } from '../../core/json';
-import { nestedLists } from './ops-fields';
+import { type NestedList } from './ops-fields';
 
 /** One card: what it is, and its value as shown. */
 export interface FieldCard {
@@ -22,10 +21,10 @@ export function RecordFields({ rows }: { readonly rows: readonly FieldCard[] }) 
 }
 
 /** A record's nested lists (contracts, milestones, material lines), each under its heading. */
-export function NestedLists({ record }: { readonly record: JsonMap }) {
+export function NestedLists({ lists }: { readonly lists: readonly NestedList[] }) {
   return (
     <>
-      {nestedLists(record).map((list) => (
+      {lists.map((list) => (
         <section className="ops-nested" key={list.key} aria-label={list.heading}>
           <h2>{list.heading}</h2>
           <ul>

@@ -6,6 +6,11 @@ import type { CacheResult } from '../../core/cache-result';
 import { KanbanBoard, TaskBoard } from '../../models/board-records';
 import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
 import { duToanRows, estimateAnswer } from '../../models/estimate';
+import { ChatbotStatus, SystemDatabase } from '../../models/admin-records';
+import { AttendanceSummary } from '../../models/attendance';
+import { DispatchDashboard, QsDashboard } from '../../models/dashboards';
+import { NotificationsFeed } from '../../models/notifications-feed';
+import { Payslip, SalaryOverview } from '../../models/salary';
 import type { ApiResponseCache } from '../../data/api-response-cache';
 import { OpsListItem, OpsModule, ProjectItem, ReportDetail, ReportsListResult } from '../../models/models';
 import { openTestCache } from '../../test-support/test-db';
@@ -68,6 +73,7 @@ const cachedRows: CachedRow[] = [
     call: (a) => a.fetchNotifications(),
     path: '/api/mobile/notifications',
     query: { limit: 40 },
+    parse: NotificationsFeed.fromJson,
   },
   {
     op: 'fetchCongViecBoard()',
@@ -141,7 +147,12 @@ const cachedRows: CachedRow[] = [
     path: '/api/mobile/receipt-payments/PT-01',
     parse: Voucher.fromJson,
   },
-  { op: 'fetchQsDashboard', call: (a) => a.fetchQsDashboard(), path: '/api/mobile/qs/dashboard' },
+  {
+    op: 'fetchQsDashboard',
+    call: (a) => a.fetchQsDashboard(),
+    path: '/api/mobile/qs/dashboard',
+    parse: QsDashboard.fromJson,
+  },
   { op: 'fetchQldaDashboard', call: (a) => a.fetchQldaDashboard(), path: '/api/mobile/qlda/dashboard' },
   { op: 'fetchQldaList', call: (a) => a.fetchQldaList('rfi'), path: '/api/mobile/qlda/rfi', rows: true },
   {
@@ -154,6 +165,7 @@ const cachedRows: CachedRow[] = [
     op: 'fetchDieuPhoiDashboard',
     call: (a) => a.fetchDieuPhoiDashboard(),
     path: '/api/mobile/dieu-phoi/dashboard',
+    parse: DispatchDashboard.fromJson,
   },
   {
     op: 'fetchDieuPhoiActions',
@@ -161,14 +173,30 @@ const cachedRows: CachedRow[] = [
     path: '/api/mobile/dieu-phoi/action-list',
     rows: true,
   },
-  { op: 'fetchChamCong', call: (a) => a.fetchChamCong(), path: '/api/mobile/cham-cong' },
-  { op: 'fetchLuongCuaToi', call: (a) => a.fetchLuongCuaToi(), path: '/api/mobile/luong/cua-toi' },
+  {
+    op: 'fetchChamCong',
+    call: (a) => a.fetchChamCong(),
+    path: '/api/mobile/cham-cong',
+    parse: AttendanceSummary.fromJson,
+  },
+  {
+    op: 'fetchLuongCuaToi',
+    call: (a) => a.fetchLuongCuaToi(),
+    path: '/api/mobile/luong/cua-toi',
+    parse: SalaryOverview.fromJson,
+  },
   {
     op: 'fetchLuongPayslip',
     call: (a) => a.fetchLuongPayslip('2026-05'),
     path: '/api/mobile/luong/payslip/2026-05',
+    parse: Payslip.ofAnswer,
   },
-  { op: 'fetchChatbotStatus', call: (a) => a.fetchChatbotStatus(), path: '/api/mobile/chatbot/status' },
+  {
+    op: 'fetchChatbotStatus',
+    call: (a) => a.fetchChatbotStatus(),
+    path: '/api/mobile/chatbot/status',
+    parse: ChatbotStatus.fromJson,
+  },
 ];
 
 describe('cached GETs', () => {
@@ -365,6 +393,23 @@ describe('plain GETs', () => {
       body: { ok: true, unreadCount: 3.0, latest: 'x' },
     });
     expect(await api.fetchNotificationsSummary()).toMatchObject({ unreadCount: 3, latest: [] });
+
+    server.setFault({
+      path: '/api/mobile/system/database',
+      body: { ok: true, db: { host: 'db.local', passwordSet: 'yes' }, status: 'x' },
+    });
+    const database = await api.fetchSystemDatabase();
+    expect(database).toBeInstanceOf(SystemDatabase);
+    expect(database.settings).toEqual({
+      host: 'db.local',
+      port: '3306',
+      user: '',
+      database: '',
+      passwordSet: false,
+    });
+    expect(database.state).toBeUndefined();
+    server.setFault({ path: '/api/mobile/system/api-keys', body: { ok: true, geminiConfigured: true } });
+    expect(await api.fetchSystemApiKeys()).toMatchObject({ geminiConfigured: true, note: undefined });
   });
 });
 

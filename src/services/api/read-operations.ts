@@ -9,14 +9,37 @@ import {
   type OpsModule,
 } from '../../models/models';
 import { Served } from '../../core/cache-result';
-import { KanbanBoard, TaskBoard } from '../../models/board-records';
-import { duToanRows, estimateAnswer, type DuToanRow, type Estimate } from '../../models/estimate';
-import { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
+import type { KanbanBoard, TaskBoard } from '../../models/board-records';
+import type { DuToanRow, Estimate } from '../../models/estimate';
+import type { QldaRecord, Voucher, WorkflowItem } from '../../models/detail-records';
+import type {
+  AttendanceSummary,
+  ChatbotStatus,
+  DispatchDashboard,
+  NotificationsFeed,
+  Payslip,
+  QsDashboard,
+  SalaryOverview,
+  SystemApiKeys,
+  SystemDatabase,
+} from '../../models/answers';
 import { ApiSession } from './api-session';
 import { forbiddenText, notFoundText } from './envelope';
 import { optionalQuery, seg } from './query';
 
 const m = '/api/mobile';
+
+/** The records of screens opened after the start: fetched beside the request, not with the start. */
+const answers = () => import('../../models/answers');
+
+/** A cached read parsed by a record of `answers`, the module loaded while the request runs. */
+async function servedAs<A, T>(
+  read: Promise<Served<A>>,
+  parse: (records: Awaited<ReturnType<typeof answers>>) => (answer: A) => T,
+): Promise<Served<T>> {
+  const [answer, records] = await Promise.all([read, answers()]);
+  return Served.map(answer, parse(records));
+}
 
 const opsListTexts = { forbidden: forbiddenText, fallback: 'Không tải được danh sách' };
 const opsDetailTexts = {
@@ -34,15 +57,15 @@ export function itemsOf(answer: JsonMap): OpsListItem[] {
 export class ApiReadOperations extends ApiSession {
   // ----- cached GETs -----
 
-  async fetchNotifications(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/notifications`, { limit: 40 });
+  async fetchNotifications(): Promise<Served<NotificationsFeed>> {
+    return servedAs(this.getJson(`${m}/notifications`, { limit: 40 }), (r) => r.NotificationsFeed.fromJson);
   }
 
   async fetchCongViecBoard(options: { board?: string; mine?: boolean } = {}): Promise<Served<TaskBoard>> {
     const { board = 'hien_truong', mine = true } = options;
-    return Served.map(
-      await this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
-      TaskBoard.fromJson,
+    return servedAs(
+      this.getJson(`${m}/cong-viec/board`, mine ? { board, mine: '1' } : { board }),
+      (r) => r.TaskBoard.fromJson,
     );
   }
 
@@ -51,7 +74,7 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchKanban(board: string): Promise<Served<KanbanBoard>> {
-    return Served.map(await this.getJson(`${m}/kanban/${seg(board)}`), KanbanBoard.fromJson);
+    return servedAs(this.getJson(`${m}/kanban/${seg(board)}`), (r) => r.KanbanBoard.fromJson);
   }
 
   async fetchWorkflow(filter = 'cho_toi'): Promise<Served<OpsListItem[]>> {
@@ -59,18 +82,18 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchWorkflowDetail(id: string): Promise<Served<WorkflowItem>> {
-    return Served.map(await this.getJson(`${m}/workflow/${seg(id)}`), WorkflowItem.fromJson);
+    return servedAs(this.getJson(`${m}/workflow/${seg(id)}`), (r) => r.WorkflowItem.fromJson);
   }
 
   async fetchDuToanList(trangThai = ''): Promise<Served<DuToanRow[]>> {
-    return Served.map(
-      await this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
-      duToanRows,
+    return servedAs(
+      this.getJson(`${m}/du-toan`, optionalQuery({ trang_thai: trangThai })),
+      (r) => r.duToanRows,
     );
   }
 
   async fetchDuToanDetail(id: string): Promise<Served<Estimate | null>> {
-    return Served.map(await this.getJson(`${m}/du-toan/${seg(id)}`), estimateAnswer);
+    return servedAs(this.getJson(`${m}/du-toan/${seg(id)}`), (r) => r.estimateAnswer);
   }
 
   async fetchReceiptPayments(trangThai = ''): Promise<Served<OpsListItem[]>> {
@@ -81,11 +104,11 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchReceiptPayment(id: string): Promise<Served<Voucher>> {
-    return Served.map(await this.getJson(`${m}/receipt-payments/${seg(id)}`), Voucher.fromJson);
+    return servedAs(this.getJson(`${m}/receipt-payments/${seg(id)}`), (r) => r.Voucher.fromJson);
   }
 
-  async fetchQsDashboard(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/qs/dashboard`);
+  async fetchQsDashboard(): Promise<Served<QsDashboard>> {
+    return servedAs(this.getJson(`${m}/qs/dashboard`), (r) => r.QsDashboard.fromJson);
   }
 
   async fetchQldaDashboard(): Promise<Served<JsonMap>> {
@@ -97,31 +120,32 @@ export class ApiReadOperations extends ApiSession {
   }
 
   async fetchQldaDetail(kind: string, id: string): Promise<Served<QldaRecord>> {
-    return Served.map(await this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), QldaRecord.fromJson);
+    return servedAs(this.getJson(`${m}/qlda/${seg(kind)}/${seg(id)}`), (r) => r.QldaRecord.fromJson);
   }
 
-  async fetchDieuPhoiDashboard(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/dieu-phoi/dashboard`);
+  async fetchDieuPhoiDashboard(): Promise<Served<DispatchDashboard>> {
+    return servedAs(this.getJson(`${m}/dieu-phoi/dashboard`), (r) => r.DispatchDashboard.fromJson);
   }
 
   async fetchDieuPhoiActions(): Promise<Served<OpsListItem[]>> {
     return Served.map(await this.getJson(`${m}/dieu-phoi/action-list`), itemsOf);
   }
 
-  async fetchChamCong(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/cham-cong`);
+  async fetchChamCong(): Promise<Served<AttendanceSummary>> {
+    return servedAs(this.getJson(`${m}/cham-cong`), (r) => r.AttendanceSummary.fromJson);
   }
 
-  async fetchLuongCuaToi(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/luong/cua-toi`);
+  async fetchLuongCuaToi(): Promise<Served<SalaryOverview>> {
+    return servedAs(this.getJson(`${m}/luong/cua-toi`), (r) => r.SalaryOverview.fromJson);
   }
 
-  async fetchLuongPayslip(id: string): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/luong/payslip/${seg(id)}`);
+  /** The answer's payslip, or null when it holds none. */
+  async fetchLuongPayslip(id: string): Promise<Served<Payslip | null>> {
+    return servedAs(this.getJson(`${m}/luong/payslip/${seg(id)}`), (r) => r.Payslip.ofAnswer);
   }
 
-  async fetchChatbotStatus(): Promise<Served<JsonMap>> {
-    return this.getJson(`${m}/chatbot/status`);
+  async fetchChatbotStatus(): Promise<Served<ChatbotStatus>> {
+    return servedAs(this.getJson(`${m}/chatbot/status`), (r) => r.ChatbotStatus.fromJson);
   }
 
   // ----- plain GETs (no response cache: the repositories keep their own tables) -----
@@ -203,17 +227,25 @@ export class ApiReadOperations extends ApiSession {
     return Served.map(answer, (a) => ({ ...asMap(a.item) }));
   }
 
-  async fetchSystemApiKeys(): Promise<JsonMap> {
-    return this.plainGet(`${m}/system/api-keys`, {
-      forbidden: 'Không đủ quyền hệ thống',
-      fallback: 'Không tải được cấu hình API',
-    });
+  async fetchSystemApiKeys(): Promise<SystemApiKeys> {
+    const [answer, records] = await Promise.all([
+      this.plainGet(`${m}/system/api-keys`, {
+        forbidden: 'Không đủ quyền hệ thống',
+        fallback: 'Không tải được cấu hình API',
+      }),
+      answers(),
+    ]);
+    return records.SystemApiKeys.fromJson(answer);
   }
 
-  async fetchSystemDatabase(): Promise<JsonMap> {
-    return this.plainGet(`${m}/system/database`, {
-      forbidden: 'Không đủ quyền hệ thống',
-      fallback: 'Không tải được cấu hình CSDL',
-    });
+  async fetchSystemDatabase(): Promise<SystemDatabase> {
+    const [answer, records] = await Promise.all([
+      this.plainGet(`${m}/system/database`, {
+        forbidden: 'Không đủ quyền hệ thống',
+        fallback: 'Không tải được cấu hình CSDL',
+      }),
+      answers(),
+    ]);
+    return records.SystemDatabase.fromJson(answer);
   }
 }
