@@ -7,7 +7,7 @@ import { useDelayedFlag } from '../../components/use-delayed-flag';
 import { useService } from '../../core/scope';
 import { StoredSearch, type SearchGroup, type SearchHit } from '../../services/stored-search';
 import '../../theme/search-screen.css';
-import { SearchController, groupLocation, groupOf } from './search-controller';
+import { SearchController, groupLocation, groupOf, type SearchState } from './search-controller';
 import {
   GROUP_HEADINGS,
   SEARCH_HINT,
@@ -38,7 +38,8 @@ export default function SearchScreen({ group: groupName, initialText = '' }: Sea
     if (group) return;
     const el = field.current;
     if (!el) return;
-    void el.componentOnReady().then(() => el.setFocus());
+    // The element draws its input after it is defined; it answers with the input once drawn.
+    void el.getInputElement().then((input) => input.focus());
   }, [group]);
 
   const open = (hit: SearchHit) => void nav.push(hit.route);
@@ -60,7 +61,7 @@ export default function SearchScreen({ group: groupName, initialText = '' }: Sea
 
   return (
     <PageFrame title={SEARCH_TITLE} fallbackPath="/home" bottom={searchField} className="norva-search-page">
-      <div className="norva-page-body norva-search-body" aria-live="polite">
+      <div className="norva-page-body norva-search-body" aria-live="polite" data-text={answered(state)}>
         {state.kind === 'hint' && <p className="norva-search-note">{SEARCH_HINT}</p>}
         {state.kind === 'searching' && spinner && (
           <div className="norva-read-spinner" role="status" aria-label="Đang tìm">
@@ -85,6 +86,12 @@ export default function SearchScreen({ group: groupName, initialText = '' }: Sea
       </div>
     </PageFrame>
   );
+}
+
+/** The text the results on screen answer; none while an answer is on its way. */
+function answered(state: SearchState): string | undefined {
+  if (state.kind === 'hint') return '';
+  return state.kind === 'found' || state.kind === 'none' ? state.text : undefined;
 }
 
 function Hit({ hit, onOpen }: { readonly hit: SearchHit; readonly onOpen: (hit: SearchHit) => void }) {
