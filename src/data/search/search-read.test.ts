@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { digitsOf, foldVietnamese, foldedWords, vietnameseSortKey } from '../../core/vietnamese-text';
+import { foldedWords, vietnameseSortKey } from '../../core/vietnamese-text';
 import { openTestDatabase } from '../../test-support/test-db';
 import { CustomerStore } from '../customers/customer-store';
 import type { LocalDatabase } from '../local-database';
@@ -105,64 +105,113 @@ describe('the remembered folding answers as the plain one', () => {
   });
 });
 
-// 10,000 customers, and each answer computed here without the index: the same folding over the
-// stored fields, filtered and ordered by hand.
+// 10,000 customers, and each answer computed here without the index and without the app's
+// folding: every word of the fixture carries its folded form, written out by hand.
 describe('10,000 generated customers', () => {
-  const SURNAMES = ['Nguyễn', 'Trần', 'Lê', 'Phạm', 'Hoàng', 'Võ', 'Đặng', 'Bùi', 'Đỗ', 'Hồ'];
-  const MIDDLE = ['Văn', 'Thị', 'Đức', 'Minh', 'Thu', 'Anh'];
-  const GIVEN = ['An', 'Ánh', 'Bình', 'Chi', 'Dũng', 'Đức', 'Giang', 'Hải', 'Khánh', 'Lan', 'Minh', 'Nga'];
-  const AREAS = ['Hà Nội', 'Đà Nẵng', 'TP. Thủ Đức', 'Cần Thơ', 'Hải Phòng', 'Huế', 'Nha Trang', 'Quận 7'];
-  const records = Array.from({ length: 10_000 }, (_, i) => ({
-    id: i + 1,
-    ho_ten: `${SURNAMES[i % 10]} ${MIDDLE[(i * 7) % 6]} ${GIVEN[(i * 13) % 12]}`,
-    so_dien_thoai:
+  type Word = readonly [shown: string, folded: string];
+  const SURNAMES: Word[] = [
+    ['Nguyễn', 'nguyen'],
+    ['Trần', 'tran'],
+    ['Lê', 'le'],
+    ['Phạm', 'pham'],
+    ['Hoàng', 'hoang'],
+    ['Võ', 'vo'],
+    ['Đặng', 'dang'],
+    ['Bùi', 'bui'],
+    ['Đỗ', 'do'],
+    ['Hồ', 'ho'],
+  ];
+  const MIDDLE: Word[] = [
+    ['Văn', 'van'],
+    ['Thị', 'thi'],
+    ['Đức', 'duc'],
+    ['Minh', 'minh'],
+    ['Thu', 'thu'],
+    ['Anh', 'anh'],
+  ];
+  const GIVEN: Word[] = [
+    ['An', 'an'],
+    ['Ánh', 'anh'],
+    ['Bình', 'binh'],
+    ['Chi', 'chi'],
+    ['Dũng', 'dung'],
+    ['Đức', 'duc'],
+    ['Giang', 'giang'],
+    ['Hải', 'hai'],
+    ['Khánh', 'khanh'],
+    ['Lan', 'lan'],
+    ['Minh', 'minh'],
+    ['Nga', 'nga'],
+  ];
+  const AREAS: (readonly [shown: string, folded: readonly string[]])[] = [
+    ['Hà Nội', ['ha', 'noi']],
+    ['Đà Nẵng', ['da', 'nang']],
+    ['TP. Thủ Đức', ['tp', 'thu', 'duc']],
+    ['Cần Thơ', ['can', 'tho']],
+    ['Hải Phòng', ['hai', 'phong']],
+    ['Huế', ['hue']],
+    ['Nha Trang', ['nha', 'trang']],
+    ['Quận 7', ['quan', '7']],
+  ];
+  const records = Array.from({ length: 10_000 }, (_, i) => {
+    const name = [SURNAMES[i % 10], MIDDLE[(i * 7) % 6], GIVEN[(i * 13) % 12]];
+    const area = AREAS[(i * 3) % AREAS.length];
+    const phone =
       i % 3 === 0
         ? `0903 ${String(i).padStart(3, '0').slice(0, 3)} ${String(i % 1000).padStart(3, '0')}`
-        : `09${String(10_000_000 + i * 37).slice(0, 8)}`,
-    khu_vuc: AREAS[(i * 3) % AREAS.length],
-  }));
+        : `09${String(10_000_000 + i * 37).slice(0, 8)}`;
+    return {
+      row: { id: i + 1, ho_ten: name.map((w) => w[0]).join(' '), so_dien_thoai: phone, khu_vuc: area[0] },
+      // What the record is found by: its folded words and its phone's digits, each after a space.
+      key: ` ${[...name.map((w) => w[1]), ...area[1], phone.replace(/ /g, '')].join(' ')} `,
+    };
+  });
 
-  const key = (r: (typeof records)[number]) =>
-    ` ${[...foldedWords(`${r.ho_ten} ${r.khu_vuc}`), digitsOf(r.so_dien_thoai)].join(' ')} `;
+  /** The query as a person means it, for the plain texts below: lower case, split at spaces and signs. */
+  const QUERIES: Readonly<Record<string, { readonly words: readonly string[]; readonly digits?: string }>> = {
+    nguyen: { words: ['nguyen'] },
+    duc: { words: ['duc'] },
+    'thu duc': { words: ['thu', 'duc'] },
+    'Đặng Thu': { words: ['dang', 'thu'] },
+    an: { words: ['an'] },
+    'quan 7': { words: ['quan', '7'] },
+    '0903 12': { words: ['0903', '12'], digits: '090312' },
+    '0910': { words: ['0910'], digits: '0910' },
+    'thi anh': { words: ['thi', 'anh'] },
+    'NGUYỄN đức': { words: ['nguyen', 'duc'] },
+    zz: { words: ['zz'] },
+  };
 
   function expected(text: string): string[] {
-    const words = [
-      ...new Set(
-        foldVietnamese(text)
-          .split(/[^\p{L}\p{N}]+/u)
-          .filter(Boolean),
-      ),
-    ];
-    const digits = /^[\d\s+().-]*\d[\d\s+().-]*$/.test(text.trim()) ? digitsOf(text) : undefined;
+    const { words, digits } = QUERIES[text];
     const found = records
-      .map((r) => ({ r, k: key(r) }))
       .filter(
-        ({ k }) =>
-          (words.length > 0 && words.every((w) => k.includes(` ${w}`))) ||
-          (digits !== undefined && k.includes(` ${digits}`)),
+        ({ key }) =>
+          words.every((w) => key.includes(` ${w}`)) || (digits !== undefined && key.includes(` ${digits}`)),
       )
-      .map(({ r, k }) => {
-        const wordExact = words.filter((w) => k.includes(` ${w} `)).length;
-        const phoneExact = digits !== undefined && k.includes(` ${digits} `) ? Math.max(1, words.length) : 0;
-        return { r, exact: Math.max(wordExact, phoneExact), ord: vietnameseSortKey(r.ho_ten) };
+      .map(({ row, key }) => {
+        const wordExact = words.filter((w) => key.includes(` ${w} `)).length;
+        const phoneExact =
+          digits !== undefined && key.includes(` ${digits} `) ? Math.max(1, words.length) : 0;
+        return { row, exact: Math.max(wordExact, phoneExact), ord: vietnameseSortKey(row.ho_ten) };
       });
     found.sort(
       (a, b) =>
         b.exact - a.exact ||
         (a.ord < b.ord ? -1 : a.ord > b.ord ? 1 : 0) ||
-        (String(a.r.id) < String(b.r.id) ? -1 : 1),
+        (String(a.row.id) < String(b.row.id) ? -1 : 1),
     );
-    return found.map((f) => String(f.r.id));
+    return found.map((f) => String(f.row.id));
   }
 
   let search: SearchReader;
   beforeAll(async () => {
     const db = await openTestDatabase();
-    await new CustomerStore(db).saveFromServer(records);
+    await new CustomerStore(db).saveFromServer(records.map((r) => r.row));
     search = new SearchReader(db);
   }, 30_000);
 
-  it.each(['nguyen', 'duc', 'thu duc', 'Đặng Thu', 'an', 'quan 7', '0903 12', '0910', 'thi anh'])(
+  it.each(Object.keys(QUERIES).filter((q) => q !== 'zz'))(
     '"%s": the group, its count and its order',
     async (text) => {
       const want = expected(text);
