@@ -78,6 +78,10 @@ describe('one search over what the device stores', () => {
         .poll(() => page.evaluate(() => document.activeElement?.closest('.norva-search-field') !== null))
         .toBe(true);
       expect(await field().getAttribute('placeholder')).toBe('Tìm khách hàng, dự án, báo cáo…');
+      // A screen reader names the field in Vietnamese, not as the toolkit's "search text".
+      await topPage(page)
+        .getByRole('searchbox', { name: 'Tìm khách hàng, dự án, báo cáo…', exact: true })
+        .waitFor();
       await topPage(page)
         .locator('.norva-search-note', { hasText: 'Nhập tên, mã, số điện thoại…' })
         .waitFor();

@@ -34,12 +34,15 @@ export default function SearchScreen({ group: groupName, initialText = '' }: Sea
   const spinner = useDelayedFlag(state.kind === 'searching', 300);
 
   useEffect(() => {
-    // The field waits for the user on a new search; a group opened from one shows its results.
-    if (group) return;
     const el = field.current;
     if (!el) return;
-    // The element draws its input after it is defined; it answers with the input once drawn.
-    void el.getInputElement().then((input) => input.focus());
+    // The element draws its input after it is defined and answers with it once drawn. Its input
+    // names itself in English; a screen reader says the field's Vietnamese name instead. The field
+    // waits for the user on a new search; a group opened from one shows its results.
+    void el.getInputElement().then((input) => {
+      input.setAttribute('aria-label', SEARCH_PLACEHOLDER);
+      if (!group) input.focus();
+    });
   }, [group]);
 
   const open = (hit: SearchHit) => void nav.push(hit.route);
