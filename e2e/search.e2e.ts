@@ -170,6 +170,25 @@ describe('one search over what the device stores', () => {
       await topPage(page).locator('.ops-field-card', { hasText: customer.ho_ten }).first().waitFor();
       await page.goBack();
       await expect.poll(() => topLocation(page)).toBe('/tim-kiem');
+
+      // A report opens where the reports list opens it.
+      const report = await page.evaluate(async () => {
+        const r = (await window.__norva!._reports.store.list('all', 'all')).items[0];
+        return { text: `${r.tenDuAn ?? ''} ${r.nguoiLap ?? ''}`, kind: r.loaiBaoCao, id: r.id };
+      });
+      await typeText(report.text.trim());
+      const reports = groups().filter({ has: page.locator('.norva-search-heading', { hasText: 'Báo cáo' }) });
+      const routes = await page.evaluate(async () =>
+        (await window.__norva!._reports.store.list('all', 'all')).items.map(
+          (r) => `/reports/${encodeURIComponent(r.loaiBaoCao)}/${encodeURIComponent(r.id)}`,
+        ),
+      );
+      await reports.locator('.norva-search-hit').first().click();
+      await expect.poll(() => topLocation(page)).toMatch(/^\/reports\/[^/]+\/[^/]+$/);
+      expect(routes).toContain(await topLocation(page));
+      await page.locator('.norva-approval-detail').filter({ visible: true }).waitFor();
+      await page.goBack();
+      await expect.poll(() => topLocation(page)).toBe('/tim-kiem');
     });
 
     await step('offline', async () => {
