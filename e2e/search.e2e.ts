@@ -41,6 +41,34 @@ const answer = () =>
     })),
   );
 
+/** The contrast of an input's placeholder (its colour at its opacity) with the input's background. */
+function placeholderContrast(input: HTMLElement): number {
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const hint = getComputedStyle(input, '::placeholder');
+  const [r, g, b, a = 1] = rgb(hint.color);
+  const alpha = a * Number(hint.opacity || 1);
+  let back = input as HTMLElement | null;
+  let bg = [255, 255, 255];
+  while (back) {
+    const c = rgb(getComputedStyle(back).backgroundColor);
+    if (c.length >= 3 && (c[3] ?? 1) > 0) {
+      bg = c.slice(0, 3);
+      break;
+    }
+    back = back.parentElement ?? ((back.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null;
+  }
+  const shown = [r, g, b].map((v, i) => v * alpha + bg[i] * (1 - alpha));
+  const lum = (c: number[]) => {
+    const [x, y, z] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * x + 0.7152 * y + 0.0722 * z;
+  };
+  const [hi, lo] = [lum(shown), lum(bg)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /** Types as a user does, key by key, and waits for the answer to the whole text. */
 async function typeText(text: string) {
   await field().fill('');
@@ -85,6 +113,8 @@ describe('one search over what the device stores', () => {
       await topPage(page)
         .locator('.norva-search-note', { hasText: 'Nhập tên, mã, số điện thoại…' })
         .waitFor();
+      // The placeholder is read as text: 4.5:1 against the field behind it.
+      expect(await field().evaluate(placeholderContrast)).toBeGreaterThanOrEqual(4.5);
       await bothSizes(page, 'search-empty');
     });
 
