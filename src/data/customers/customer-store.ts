@@ -10,6 +10,7 @@ import {
   type KnownCustomer,
 } from './customer-model';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
+import { searchWriter } from '../search/search-writer';
 import { metaTime, touchMeta } from '../store/cache-store';
 import { ESCAPE_CLAUSE, containsPattern } from '../store/like';
 import type { StoreContext } from '../store/store-context';
@@ -20,8 +21,14 @@ const UPSERT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.jo
 /** Ids looked up per statement by the merge; well below SQLite's limit on bound parameters. */
 const LOOKUP_CHUNK = 400;
 
-function upsertStatement(row: CustomerRow): SqlStatement {
-  return { sql: UPSERT_CUSTOMER, params: CUSTOMER_COLUMNS.map((c) => row[c] as SqlValue) };
+type Writer = Awaited<ReturnType<typeof searchWriter>>;
+
+/** The row's upsert and, with it, its entry in the search index. */
+function upsertStatements(row: CustomerRow, index: Writer): SqlStatement[] {
+  return [
+    { sql: UPSERT_CUSTOMER, params: CUSTOMER_COLUMNS.map((c) => row[c] as SqlValue) },
+    index.customerIndexStatement(row),
+  ];
 }
 
 function asRows(rows: unknown[]): CustomerRow[] {
@@ -37,8 +44,7 @@ export class CustomerStore {
 
   async upsert(row: CustomerRow): Promise<void> {
     const db = await this._store.database;
-    const s = upsertStatement(row);
-    await db.exec(s.sql, s.params);
+    await db.batch(upsertStatements(row, await searchWriter()));
   }
 
   async byLocalId(id: string): Promise<CustomerRow | undefined> {
@@ -105,6 +111,7 @@ export class CustomerStore {
     const db = await this._store.database;
     const now = this._store.now();
     const ids = [...new Set(records.map((r) => textOf(r.id) ?? ''))];
+    const index = await searchWriter();
     await db.transaction(async (tx) => {
       const known = await KnownCustomers.load(tx, ids);
       const statements: SqlStatement[] = [];
@@ -112,7 +119,7 @@ export class CustomerStore {
         const serverId = textOf(record.id) ?? '';
         const row = mergedServerRow(record, serverId === '' ? undefined : known.find(serverId), now);
         if (!row) continue;
-        statements.push(upsertStatement(row));
+        statements.push(...upsertStatements(row, index));
         known.note(row);
       }
       await tx.batch(statements);
@@ -128,6 +135,7 @@ export class CustomerStore {
   async applyServer(record: JsonMap, localId: string): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
+    await searchWriter();
     await db.transaction((tx) => applyServerCustomerIn(tx, record, localId, now));
   }
 
@@ -185,6 +193,7 @@ export async function applyServerCustomerIn(
   now: number,
 ): Promise<void> {
   const row = appliedServerRow(record, localId, now);
+  const index = await searchWriter();
   if (row.server_id !== null && row.server_id !== '') {
     const mirrors = (await tx.query(
       'SELECT local_id, server_id, sync_status FROM customers WHERE (server_id = ?1 OR local_id = ?1) AND local_id <> ?2',
@@ -196,12 +205,10 @@ export async function applyServerCustomerIn(
       }
     }
   }
-  const s = upsertStatement(row);
-  await tx.exec(s.sql, s.params);
+  await tx.batch(upsertStatements(row, index));
 }
 
 /** The upsert of a whole row, inside a transaction the caller runs. */
 export async function upsertCustomerIn(tx: SqlExecutor, row: CustomerRow): Promise<void> {
-  const s = upsertStatement(row);
-  await tx.exec(s.sql, s.params);
+  await tx.batch(upsertStatements(row, await searchWriter()));
 }

@@ -1,6 +1,7 @@
 // The project list: replaced as a whole, searched locally by name, code and location.
 import { ProjectItem } from '../../models/project-item';
 import type { SqlStatement } from '../sql/sql-driver';
+import { searchWriter } from '../search/search-writer';
 import { metaTime, touchMeta } from '../store/cache-store';
 import { ensureOrder, nocaseOrder, readJsonList } from '../store/json-list';
 import { ESCAPE_CLAUSE, containsPattern } from '../store/like';
@@ -42,7 +43,11 @@ export class ProjectStore {
   async save(list: readonly ProjectItem[]): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
-    const inserts = list.map((p) => projectInsert(p, now));
+    const index = await searchWriter();
+    const inserts = [
+      ...list.map((p) => projectInsert(p, now)),
+      ...list.map((p) => index.entryStatement(index.projectEntry(p))),
+    ];
     await db.transaction(async (tx) => {
       await tx.exec('DELETE FROM projects');
       await tx.batch(inserts);
