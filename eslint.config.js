@@ -66,10 +66,10 @@ function layerBoundaries() {
   /** A relative import that lands in the folder `layer` of src, or `except` of it. */
   const into = (layer, except = '') => `^\\.\\.?/(?:.*/)?${layer}/${except ? `(?!${except})` : ''}`;
   // What app publishes to the views: the navigation hooks (and the back button an overlay holds),
-  // the toolkit's loader and its late parts, and the early drawing's hand-over. They stay in app
+  // the toolkit's loader and its late parts, and the early drawings' hand-over. They stay in app
   // with the start path that builds them.
   const APP_FOR_VIEWS =
-    '(?:navigation/(?:use-navigation|screen-types|overlay-back)|ionic/(?:ionic-layer|late-parts|late-refresher)|early-drawing/early-drawing)$';
+    '(?:navigation/(?:use-navigation|screen-types|overlay-back)|ionic/(?:ionic-layer|late-parts|late-refresher)|early-drawing/(?:early-drawing|login-drawing))$';
   /** A layer's files may import from `allowed` (and themselves) only. */
   const layer = (name, allowed, extra = []) => ({
     files: [`src/${name}/**/*.{ts,tsx}`],

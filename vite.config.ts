@@ -104,7 +104,11 @@ export default defineConfig(({ mode }) => {
       iconModules(),
       updateKeyPlugin(),
       cspPlugin(),
-      earlyDrawing(fromRoot('src/app/early-drawing/drawing-markup.tsx')),
+      earlyDrawing(fromRoot('src/app/early-drawing/drawing-markup.tsx'), {
+        module: fromRoot('src/app/early-drawing/login-drawing-markup.tsx'),
+        publicDir: fromRoot('public'),
+        skip: FLOOR_PAGE_DIR,
+      }),
       preloadStartChunks(EARLY_START, START_CHUNK, FLOOR_PAGE_DIR),
       printStackList(),
       // The web build opens without network like the installed app: a worker precaches the built

@@ -1,15 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import {
+  PASSWORD,
+  USERNAME,
   homeShown,
   loginShown,
+  passField,
+  rememberTicked,
+  settled,
   settledShot,
   startSettled,
   submitSignIn,
   syncSettled,
+  userField,
   visible,
 } from './support/app-ui';
-import { launchProfile, watchConsole } from './support/browser';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { launchProfile, screenshot, watchConsole } from './support/browser';
 import { startAppServer } from './support/demo';
 import type { RunningDemoServer } from '../server/test-server';
 import { UI_FACES, UI_FAMILY } from '../scripts/ui-fonts';
@@ -140,5 +147,143 @@ describe('a first visit', () => {
     );
     await expectAllInBrandFace('report detail');
     await settledShot(page, 'first-visit-report-390x844');
+  });
+});
+
+/** A first visit in a profile of its own whose store's SQLite build is held until `release`. */
+async function heldFirstVisit(viewport = { width: 390, height: 844 }): Promise<{
+  page: Page;
+  release: () => Promise<void>;
+  close: () => Promise<void>;
+}> {
+  const { context: own } = await launchProfile(viewport);
+  const held: Route[] = [];
+  let released = false;
+  await own.route(/\/sqlite3-[^/]*\.wasm$/, (route) => (released ? route.continue() : void held.push(route)));
+  const p = await own.newPage();
+  await p.goto(`${server.url}/`);
+  const release = async () => {
+    released = true;
+    for (const route of held.splice(0)) await route.continue();
+  };
+  return { page: p, release, close: () => own.close() };
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The pixels in which two screenshots differ outside `skip`, and the box around them; decoded by
+ * the page.
+ */
+function pixelsApart(p: Page, a: Buffer, b: Buffer, skip: Box) {
+  return p.evaluate(
+    async ([one, two, off]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        return g.getImageData(0, 0, image.width, image.height);
+      };
+      const [x, y] = await Promise.all([pixels(one), pixels(two)]);
+      if (x.width !== y.width || x.height !== y.height) return { count: -1, box: null };
+      let count = 0;
+      let box: number[] | null = null;
+      for (let i = 0; i < x.data.length; i += 4) {
+        if (x.data.slice(i, i + 4).every((v, k) => v === y.data[i + k])) continue;
+        const px = (i / 4) % x.width;
+        const py = Math.floor(i / 4 / x.width);
+        if (px >= off.x && px < off.x + off.width && py >= off.y && py < off.y + off.height) continue;
+        count++;
+        box = box
+          ? [Math.min(box[0], px), Math.min(box[1], py), Math.max(box[2], px), Math.max(box[3], py)]
+          : [px, py, px, py];
+      }
+      return { count, box };
+    },
+    [a.toString('base64'), b.toString('base64'), skip] as const,
+  );
+}
+
+const drawing = (p: Page) => p.locator('#norva-login-prepaint');
+const appDrawn = (p: Page) => p.evaluate(() => document.getElementById('root')!.childElementCount > 0);
+
+describe("a first visit's login", () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])(
+    'is drawn before the store has its SQLite build, as the real screen draws it ($width×$height)',
+    async (size) => {
+      const visit = await heldFirstVisit(size);
+      try {
+        const p = visit.page;
+        await visible(drawing(p).locator('button.norva-signin', { hasText: 'ĐĂNG NHẬP HỆ THỐNG' }));
+        expect(await appDrawn(p)).toBe(false);
+        await settled(p);
+        const logo = drawing(p).locator('.norva-logo-circle img');
+        const logoSrc = await logo.getAttribute('src');
+        const logoBox = (await logo.boundingBox())!;
+        const circle = (await drawing(p).locator('.norva-logo-circle').boundingBox())!;
+        const drawn = await p.screenshot({ animations: 'disabled' });
+        await screenshot(p, `first-visit-login-drawing-${size.width}x${size.height}`);
+        await expectNoSeriousAxeViolations(p, 'the login drawing');
+
+        await visit.release();
+        await loginShown(p);
+        // The session check over: a slow one shows its progress on the sign-in button.
+        await startSettled(p);
+        await drawing(p).waitFor({ state: 'detached' });
+        await settled(p);
+        const real = await p.screenshot({ animations: 'disabled' });
+        // The same logo in the same place; its circle's scaled-down pixels may be resampled anew.
+        const realLogo = p.locator('#root .norva-logo-circle img');
+        expect(await realLogo.getAttribute('src')).toBe(logoSrc);
+        expect(await realLogo.boundingBox()).toEqual(logoBox);
+        expect(await pixelsApart(p, drawn, real, circle)).toEqual({ count: 0, box: null });
+      } finally {
+        await visit.close();
+      }
+    },
+  );
+
+  it.each([
+    { how: 'typed, ticked and focused', press: false },
+    { how: 'and signed in with the done key', press: true },
+  ])('keeps what was $how on the drawing', async ({ press }) => {
+    const visit = await heldFirstVisit();
+    try {
+      const p = visit.page;
+      await visible(drawing(p).locator('button.norva-signin'));
+      await drawing(p).locator('input[name="username"]').fill(USERNAME);
+      await drawing(p).locator('input[name="password"]').fill(PASSWORD);
+      await drawing(p).locator('.norva-checkbox').click();
+      await drawing(p).locator('input[name="password"]').focus();
+      if (press) await p.keyboard.press('Enter');
+      expect(await appDrawn(p)).toBe(false);
+
+      await visit.release();
+      if (press) {
+        await homeShown(p);
+        return;
+      }
+      await loginShown(p);
+      await drawing(p).waitFor({ state: 'detached' });
+      expect(await userField(p).inputValue()).toBe(USERNAME);
+      expect(await passField(p).inputValue()).toBe(PASSWORD);
+      expect(await rememberTicked(p)).toBe(true);
+      await p.waitForFunction(() => document.activeElement?.matches('#root input[name="password"]'));
+    } finally {
+      await visit.close();
+    }
   });
 });

@@ -9,7 +9,7 @@ import { signedInProfile } from './support/app-ui';
 import { screenshot } from './support/browser';
 import { startAppServer } from './support/demo';
 import { visibleTexts, violations } from './support/readable-text';
-import { dismissToasts, openScreen, PHONE, topLocation, WIDE } from './support/screen-ui';
+import { dismissToasts, openScreen, PHONE, topLocation, topPage, WIDE } from './support/screen-ui';
 import { RAW_CODES } from '../src/models/code-dictionary';
 
 let server: RunningDemoServer | undefined;
@@ -93,15 +93,18 @@ async function locations(p: Page): Promise<string[]> {
 /** The screen is on top and done loading: no spinner is to be seen and its content stands. */
 async function shown(p: Page, location: string): Promise<void> {
   await expect.poll(() => topLocation(p), { timeout: 20_000, message: location }).toBe(location);
-  const page = p.locator('#root');
   await expect
     .poll(async () => (await visibleTexts(p)).length, { timeout: 20_000, message: location })
     .toBeGreaterThan(0);
   await expect
     .poll(
       async () => {
-        const spinners = await page.locator('[aria-label="Đang tải"]:visible, ion-spinner:visible').count();
-        return spinners + (await page.locator('[role="status"]:visible', { hasText: 'Đang tải' }).count());
+        // Counted on the top page whether drawn yet or not: a loading mark of zero size (its spinner
+        // not yet defined) still means the screen is loading.
+        const top = topPage(p);
+        const spinners = await top.locator('[aria-label="Đang tải"], .norva-read-spinner').count();
+        const pending = p.locator('#root [role="status"]:visible', { hasText: 'Đang tải' });
+        return spinners + (await pending.count());
       },
       {
         timeout: 20_000,

@@ -21,6 +21,10 @@ if (build.status !== 0) {
 }
 console.log(`Đã dựng xong (${((Date.now() - started) / 1000).toFixed(0)} s), đang mở máy chủ demo…\n`);
 
-const child = spawn('npx', ['tsx', 'server/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+// The server runs in this Node with tsx's loader, not under npx: a stop signal forwarded to the
+// child then reaches the server itself, not a wrapper that would leave it holding the port.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -170,6 +170,16 @@ const VISITS: readonly ScreenVisit[] = [
   { name: 'customer-create', open: push('/ops/customers/create') },
   { name: 'contracts', open: push('/ops/contracts') },
   { name: 'contract-detail', open: push((i) => `/ops/contracts/${i.contract}`) },
+  { name: 'search', open: push('/tim-kiem') },
+  {
+    name: 'search-results',
+    open: async (p, ids) => {
+      await push('/tim-kiem')(p, ids);
+      await topPage(p).locator('ion-searchbar input').fill('nguyen');
+      await topPage(p).locator('.norva-search-group').first().waitFor();
+      await quiet(p);
+    },
+  },
 ];
 
 const SIGNED_OUT: readonly ScreenVisit[] = [

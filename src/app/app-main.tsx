@@ -15,6 +15,7 @@ import { preloadLanding, preloadLogin } from './routes/landing-chunks';
 import { parseLocation } from './navigation/location';
 import { endEarlyDrawing, opensDashboard, startedBefore } from './early-drawing/early-drawing';
 import { loadIonicLayer } from './ionic/ionic-layer';
+import { dropLoginDrawing } from './early-drawing/login-drawing';
 
 /** The early drawing never outlives a start that does not reach the dashboard in this time. */
 const PREPAINT_LIMIT_MS = 15_000;
@@ -59,9 +60,12 @@ export async function main(early: EarlyStart): Promise<void> {
     // the services started) before the next frame. A plain render left the effects for after
     // up to three frames, so the first answer to a tap waited for them.
     flushSync(() => root.render(<CrmNorvaApp db={db} config={config} start={snapshot} />));
+    // The login screen, when it is the first screen, has taken its drawing over by now.
+    dropLoginDrawing();
     registerServiceWorker();
   } catch (e) {
     endEarlyDrawing(false);
+    dropLoginDrawing();
     root.render(<StartupErrorPage error={e} />);
   }
 }

@@ -11,6 +11,8 @@ import { firstReadOf } from '../data/store/first-read';
 import { StartSnapshot } from '../services/start-snapshot';
 import { PENDING_SIGN_OUT_KEY } from '../services/pending-sign-out';
 import { drawEarly, drawingMarkup, opensDashboard, startedBefore } from './early-drawing/early-drawing';
+import { drawLoginEarly } from './early-drawing/login-drawing';
+import { defaultBaseUrl } from '../config/env';
 // The styles of the first screens, in the order the app imports them, so they load with this
 // entry and the early drawing already has them.
 import '@ionic/react/css/core.css';
@@ -24,13 +26,18 @@ import '../theme/menu-sheet.css';
 import '../theme/home-screen.css';
 import '../theme/in-app-notices.css';
 import '../theme/kit.css';
+// The first visit's login drawing is made with the login screen's own styles.
+import '../theme/login-screen.css';
 
 export interface EarlyStart {
   /** The store being opened; absent on Android, whose plugin opens it in the usual way. */
   readonly store: EarlyBrowserStore | undefined;
   /** What the store held; empty when it could not be read early. */
   readonly snapshot: Promise<StartSnapshot>;
-  /** For a start that may draw the stored dashboard early: settles once it is drawn or will not be. */
+  /**
+   * For a start that may draw the stored dashboard early: settles once it is drawn or will not be;
+   * for a first visit that drew the login: once that is on screen.
+   */
   readonly drawing?: Promise<unknown>;
 }
 
@@ -44,6 +51,16 @@ function webSignOutOwed(): boolean {
   }
 }
 
+/** Settles once the next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** True for a start at the app's root or the login's address. */
+function opensLogin(pathname: string, search: string): boolean {
+  return (pathname === '/' || pathname === '/login') && search === '';
+}
+
 /** `started`: the store's worker, started by the entry; none on Android or without workers. */
 export function startEarly(started: StartedStoreWorker | undefined): EarlyStart {
   // The first screen's two faces load at once, so its first layout has them instead of looking
@@ -51,10 +68,16 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
   for (const face of ['16px TimesNewRoman', '700 16px TimesNewRoman']) {
     document.fonts.load(face).catch(() => undefined);
   }
+  // A first visit has nothing stored and lands on the login: drawn now, not after the store's
+  // SQLite build has arrived.
+  const loginDrawn =
+    !startedBefore() && opensLogin(location.pathname, location.search) && drawLoginEarly(defaultBaseUrl());
+  // The app's main chunk holds the main thread a while as it runs: it waits for the drawing's frame.
+  const loginPainted = loginDrawn ? afterNextFrame() : undefined;
   if (Capacitor.getPlatform() === 'android' || !started) {
     started?.worker.terminate();
     readAssetAhead(BRAND_FILE);
-    return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()) };
+    return { store: undefined, snapshot: Promise.resolve(new StartSnapshot()), drawing: loginPainted };
   }
   const store = openBrowserStoreEarly(started);
   const snapshot = store.opened.then(
@@ -73,5 +96,5 @@ export function startEarly(started: StartedStoreWorker | undefined): EarlyStart 
     : snapshot.then(() => false);
   // Asked for once the store has answered, so its request does not hold up the worker's files.
   void drawing.then(() => readAssetAhead(BRAND_FILE));
-  return { store, snapshot, drawing: mayDraw ? drawing : undefined };
+  return { store, snapshot, drawing: mayDraw ? drawing : loginPainted };
 }

@@ -5,6 +5,7 @@ import { RootState } from './root-state';
 import { AppConfig } from '../services/app-config';
 import { ApiClient } from '../services/api-client';
 import { AuthProvider } from '../providers/auth-provider';
+import { StoredSearch } from '../services/stored-search';
 import { SyncService } from '../services/sync-service';
 import { AppUpdateService } from '../services/app-update-service';
 import { ConnectivityService } from '../services/connectivity-service';
@@ -82,10 +83,11 @@ describe('RootState', () => {
     });
     // The fourteen services (the store reached through its repositories, the writes through
     // theirs), the outbox, the credential store, the device's position, camera and links, and
-    // what the store held at start-up.
+    // what the store held at start-up, and the search over the store.
     expect(state.registry.get(FieldDeviceService)).toBe(state._device);
     expect(state.registry.get(StartSnapshot)).toBeInstanceOf(StartSnapshot);
-    expect(state.registry.size).toBe(18);
+    expect(state.registry.get(StoredSearch)).toBe(state._search);
+    expect(state.registry.size).toBe(19);
   });
 
   it('starts signed out on a fresh store and redirects to the login page', async () => {

@@ -27,6 +27,7 @@ import { PendingSignOut, apiSignOutSender } from '../services/pending-sign-out';
 import { PushNotificationService } from '../services/push-notification-service';
 import { OutboxService } from '../services/outbox-service';
 import { SessionEnds } from '../services/session-ends';
+import { StoredSearch } from '../services/stored-search';
 import { SyncService } from '../services/sync-service';
 import { createDataSync } from '../services/sync/data-sync';
 import { WriteService } from '../services/write-service';
@@ -79,6 +80,7 @@ export class RootState {
   readonly _router: AppNavigationModel;
   readonly credentialStore: CredentialStore;
   readonly _device: FieldDeviceService;
+  readonly _search: StoredSearch;
   readonly registry = new ServiceRegistry();
   private readonly _listeners: RootListeners;
   private readonly _pendingSignOut: PendingSignOut;
@@ -142,6 +144,7 @@ export class RootState {
     this.credentialStore = new CredentialStore(platform.secureStore);
     const device = platform.device;
     this._device = new FieldDeviceService(device ? async () => device : createFieldDevice);
+    this._search = new StoredSearch(db);
     const start = platform.start ?? new StartSnapshot();
     // The session restore signs a stored profile in at once; showing it from the first render
     // spares the dashboard a render without the user's name.
@@ -176,6 +179,7 @@ export class RootState {
       .register(AuthProvider, this._auth)
       .register(CredentialStore, this.credentialStore)
       .register(FieldDeviceService, this._device)
+      .register(StoredSearch, this._search)
       .register(StartSnapshot, start);
   }
 

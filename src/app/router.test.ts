@@ -42,15 +42,15 @@ const patternByScreen = new Map(
 );
 
 describe('route table', () => {
-  it('has the forty-one top-level entries, the shell third with its three branches', () => {
-    expect(appRoutes).toHaveLength(41);
+  it('has the forty-two top-level entries, the shell third with its three branches', () => {
+    expect(appRoutes).toHaveLength(42);
     const shell = appRoutes[2];
     expect(isShellDef(shell) && shell.branches.map((b) => b.routes.map((r) => r.pattern))).toEqual([
       ['/home'],
       ['/projects'],
       ['/reports'],
     ]);
-    expect(patternByScreen.size).toBe(43);
+    expect(patternByScreen.size).toBe(44);
   });
 
   it.each([
@@ -71,6 +71,8 @@ describe('route table', () => {
     ['/hang-cho-dong-bo', '/hang-cho-dong-bo'],
     ['/luong/payslip/abc', '/luong/payslip/:id'],
     ['/notifications?tab=gd', '/notifications'],
+    ['/tim-kiem', '/tim-kiem'],
+    ['/tim-kiem?q=nguyen&nhom=customer', '/tim-kiem'],
     ['/khong-co', '(404)'],
   ])('%s opens %s', (location, pattern) => {
     expect(patternOf(location)).toBe(pattern);

@@ -17,6 +17,7 @@ import { boardRoutes } from './routes/board-routes';
 import { demoRoutes } from './routes/demo-routes';
 import { financeRoutes } from './routes/finance-routes';
 import { hrRoutes } from './routes/hr-routes';
+import { searchRoutes } from './routes/search-routes';
 import { syncRoutes } from './routes/sync-routes';
 import { inboxRoutes, notificationsInitialTab } from './routes/inbox-routes';
 import { opsRoutes } from './routes/ops-routes';
@@ -54,6 +55,7 @@ export const appRoutes: readonly AppRouteEntry[] = [
   ...financeRoutes,
   ...hrRoutes,
   ...syncRoutes,
+  ...searchRoutes,
   ...demoRoutes,
 ];
 

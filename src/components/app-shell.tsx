@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { loadIonicLayer } from '../app/ionic/ionic-layer';
 import { type ShellProps } from '../app/navigation/screen-types';
+import { SCREENS } from '../core/routing/screen-names';
 import { useNavigation, useNavigationModel } from '../app/navigation/use-navigation';
 import { useObservableService, useService } from '../core/scope';
 import { OutboxService } from '../services/outbox-service';
@@ -108,6 +109,7 @@ export function AppShell({ navigationShell, branches }: ShellProps) {
       current={current}
       onBack={back}
       onBell={() => void shell.openNotifications((l) => nav.push(l))}
+      onSearch={() => void nav.push(SCREENS.search.path)}
       onSync={() => void shell.syncNow(() => syncWithFeedback(sync))}
       onTab={(i) => navigationShell.goBranch(i, i === index)}
       onMenu={openMenu}

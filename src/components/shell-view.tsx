@@ -8,6 +8,7 @@ import {
   homeOutline,
   menuOutline,
   notificationsOutline,
+  searchOutline,
   syncOutline,
 } from 'ionicons/icons';
 import { type ReactNode } from 'react';
@@ -30,6 +31,8 @@ export interface ShellViewProps {
   readonly current: number;
   readonly onBack?: () => void;
   readonly onBell?: () => void;
+  /** The dashboard's search; shown on the first branch only. */
+  readonly onSearch?: () => void;
   readonly onSync?: () => void;
   readonly onTab?: (index: number) => void;
   readonly onMenu?: () => void;
@@ -39,23 +42,33 @@ export interface ShellViewProps {
   readonly after?: ReactNode;
 }
 
+/** An icon button of the title bar, named by its label. */
+function BarButton(props: {
+  readonly label: string;
+  readonly tap: string;
+  readonly icon: string;
+  readonly onClick?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="norva-bar-button"
+      title={props.label}
+      aria-label={props.label}
+      data-tap={props.tap}
+      onClick={props.onClick}
+    >
+      <DashIcon icon={props.icon} />
+    </button>
+  );
+}
+
 export function ShellView(props: ShellViewProps) {
   const { title, withBack, badge, syncing, current } = props;
   return (
     <div className="ion-page norva-shell">
       <header className="norva-header norva-bar">
-        {withBack && (
-          <button
-            type="button"
-            className="norva-bar-button"
-            title="Quay lại"
-            aria-label="Quay lại"
-            data-tap="back"
-            onClick={props.onBack}
-          >
-            <DashIcon icon={arrowBack} />
-          </button>
-        )}
+        {withBack && <BarButton label="Quay lại" tap="back" icon={arrowBack} onClick={props.onBack} />}
         <div
           className={
             withBack
@@ -66,17 +79,11 @@ export function ShellView(props: ShellViewProps) {
           {title}
         </div>
         <div className="norva-bar-buttons">
+          {current === 0 && (
+            <BarButton label="Tìm kiếm" tap="search" icon={searchOutline} onClick={props.onSearch} />
+          )}
           <span className="norva-bell">
-            <button
-              type="button"
-              className="norva-bar-button"
-              title="Thông báo"
-              aria-label="Thông báo"
-              data-tap="bell"
-              onClick={props.onBell}
-            >
-              <DashIcon icon={notificationsOutline} />
-            </button>
+            <BarButton label="Thông báo" tap="bell" icon={notificationsOutline} onClick={props.onBell} />
             {badge && (
               <span className="norva-bell-badge" data-testid="bell-badge">
                 {badge}

@@ -95,6 +95,14 @@ export class BrandConfig {
     read: AssetReader = readAsset,
     overrides: BrandOverrides = buildOverrides(),
   ): Promise<BrandConfig> {
+    const b = await BrandConfig.resolve(read, overrides);
+    BrandConfig._current = b;
+    AppColors.apply(b);
+    return b;
+  }
+
+  /** The brand the packaged files and the overrides give, without making it current. Never fails. */
+  static async resolve(read: AssetReader, overrides: BrandOverrides): Promise<BrandConfig> {
     let brand: BrandConfig | undefined;
     for (const candidate of [BRAND_FILE, 'assets/branding/default.json']) {
       try {
@@ -108,8 +116,8 @@ export class BrandConfig {
         // A missing, unreadable or invalid candidate moves on to the next.
       }
     }
-    let b = brand ?? BrandConfig.defaults();
-    b = b.copyWith({
+    const b = brand ?? BrandConfig.defaults();
+    return b.copyWith({
       appName: overrides.appName || undefined,
       brandName: overrides.brandName || undefined,
       logo: overrides.logo || undefined,
@@ -120,9 +128,6 @@ export class BrandConfig {
         ? BrandConfig.parseColor(overrides.secondaryColor, b.secondaryColor)
         : undefined,
     });
-    BrandConfig._current = b;
-    AppColors.apply(b);
-    return b;
   }
 
   /** Tests put the defaults back. */

@@ -1,4 +1,6 @@
 // The HTTP layer's response cache (api_cache): each GET's newest answer by its cache key.
+import { SEARCHED_ANSWERS } from './search/search-kinds';
+import { searchWriter } from './search/search-writer';
 import type { StoreContext } from './store/store-context';
 
 export interface ApiCacheEntry {
@@ -6,6 +8,8 @@ export interface ApiCacheEntry {
   /** Milliseconds since the epoch of the save. */
   updatedAt: number;
 }
+
+const UPSERT = 'INSERT OR REPLACE INTO api_cache (cache_key, path, json, updated_at) VALUES (?, ?, ?, ?)';
 
 export class ApiResponseCache {
   constructor(private readonly _store: StoreContext) {}
@@ -18,11 +22,15 @@ export class ApiResponseCache {
     return row ? { json: String(row.json), updatedAt: Number(row.updated_at) } : undefined;
   }
 
+  /** A register's list and the notifications are searched: their entries are written with them. */
   async saveApiCache(cacheKey: string, json: string, path: string): Promise<void> {
     const db = await this._store.database;
-    await db.exec(
-      'INSERT OR REPLACE INTO api_cache (cache_key, path, json, updated_at) VALUES (?, ?, ?, ?)',
-      [cacheKey, path, json, this._store.now()],
-    );
+    const params = [cacheKey, path, json, this._store.now()];
+    if (!SEARCHED_ANSWERS.has(cacheKey)) {
+      await db.exec(UPSERT, params);
+      return;
+    }
+    const indexed = (await searchWriter()).cachedAnswerStatements(cacheKey, json) ?? [];
+    await db.batch([{ sql: UPSERT, params }, ...indexed]);
   }
 }

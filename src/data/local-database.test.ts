@@ -30,6 +30,7 @@ const TABLES = [
   'report_details',
   'reports',
   'reports_meta',
+  'search_index',
   'sync_outbox',
   'sync_queue',
   'user_profile',
@@ -50,6 +51,7 @@ const INDEXES = [
   'idx_reports_group_list',
   'idx_reports_list',
   'idx_reports_loai',
+  'idx_search_index_source',
   'idx_sync_outbox_entity',
   'idx_sync_queue_created',
   'idx_sync_queue_entity',
@@ -88,6 +90,7 @@ const ALL_STEPS: MigrationStepName[] = [
   '_upgradeToV7',
   '_upgradeToV8',
   '_upgradeToV9',
+  '_upgradeToV10',
 ];
 
 async function names(db: SqlExecutor, type: 'table' | 'index'): Promise<string[]> {
@@ -125,7 +128,7 @@ const insertV1Write = (db: SqlExecutor, endpoint: string, body: string, createdA
   );
 
 describe('LocalDatabase: a new store', () => {
-  it('runs every step and ends with the full schema, its settings rows and version 9', async () => {
+  it('runs every step and ends with the full schema, its settings rows and version 10', async () => {
     const clock = fixedClock(1_710_000_000_123);
     const steps: MigrationStepName[] = [];
     const { db } = await openTestStore({ now: clock.now, onMigrationStep: (s) => steps.push(s) });
@@ -135,7 +138,7 @@ describe('LocalDatabase: a new store', () => {
     expect(await names(sql, 'table')).toEqual(TABLES);
     expect(await names(sql, 'index')).toEqual(INDEXES);
     expect(await columns(sql, 'sync_queue')).toEqual(SYNC_QUEUE_COLUMNS);
-    expect(await userVersion(sql)).toBe(9);
+    expect(await userVersion(sql)).toBe(10);
     expect(await settings(sql)).toEqual({ offline_first: '1', schema_bootstrapped_at: '1710000000123' });
     expect((await sql.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
@@ -171,11 +174,22 @@ describe('LocalDatabase: a new store', () => {
 describe('LocalDatabase: upgrading an older file', () => {
   it.each([
     { from: 1, steps: ALL_STEPS.slice(1) },
-    { from: 4, steps: ['_upgradeToV5', '_upgradeToV6', '_upgradeToV7', '_upgradeToV8', '_upgradeToV9'] },
-    { from: 5, steps: ['_upgradeToV6', '_upgradeToV7', '_upgradeToV8', '_upgradeToV9'] },
-    { from: 6, steps: ['_upgradeToV7', '_upgradeToV8', '_upgradeToV9'] },
-    { from: 7, steps: ['_upgradeToV8', '_upgradeToV9'] },
-    { from: 8, steps: ['_upgradeToV9'] },
+    {
+      from: 4,
+      steps: [
+        '_upgradeToV5',
+        '_upgradeToV6',
+        '_upgradeToV7',
+        '_upgradeToV8',
+        '_upgradeToV9',
+        '_upgradeToV10',
+      ],
+    },
+    { from: 5, steps: ['_upgradeToV6', '_upgradeToV7', '_upgradeToV8', '_upgradeToV9', '_upgradeToV10'] },
+    { from: 6, steps: ['_upgradeToV7', '_upgradeToV8', '_upgradeToV9', '_upgradeToV10'] },
+    { from: 7, steps: ['_upgradeToV8', '_upgradeToV9', '_upgradeToV10'] },
+    { from: 8, steps: ['_upgradeToV9', '_upgradeToV10'] },
+    { from: 9, steps: ['_upgradeToV10'] },
   ])('from version $from runs $steps and keeps the queued rows', async ({ from, steps }) => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, from, {
@@ -189,7 +203,7 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(seen).toEqual(steps);
-    expect(await userVersion(sql)).toBe(9);
+    expect(await userVersion(sql)).toBe(10);
     const fresh = await openTestStore();
     expect(await schemaShape(sql)).toEqual(await schemaShape(await fresh.db.database));
 
@@ -305,7 +319,7 @@ describe('LocalDatabase: upgrading an older file', () => {
     });
     const { db } = await openTestStore({ files });
     const sql = await db.database;
-    expect(await userVersion(sql)).toBe(9);
+    expect(await userVersion(sql)).toBe(10);
     expect([...(await columns(sql, 'sync_queue'))].sort()).toEqual([...SYNC_QUEUE_COLUMNS].sort());
     expect(await names(sql, 'index')).toEqual(INDEXES);
   });
@@ -334,13 +348,13 @@ describe('LocalDatabase: upgrading an older file', () => {
 
   it('opens a file from a newer build as it is and logs it', async () => {
     const files = new MemoryFileStore();
-    await buildFileAtVersion(files, 9, {
+    await buildFileAtVersion(files, 10, {
       seed: async (sql) => {
         await sql.exec('CREATE TABLE future_things (id TEXT PRIMARY KEY)');
         await sql.exec("INSERT INTO future_things VALUES ('f1')");
         await sql.exec('ALTER TABLE sync_queue ADD COLUMN priority INTEGER');
         await sql.exec("INSERT INTO api_cache VALUES ('k', '/p', '{\"a\":1}', 5)");
-        await sql.exec('PRAGMA user_version = 10');
+        await sql.exec('PRAGMA user_version = 11');
       },
     });
     clearDebugLog();
@@ -349,10 +363,10 @@ describe('LocalDatabase: upgrading an older file', () => {
     const sql = await db.database;
 
     expect(steps).toEqual([]);
-    expect(await userVersion(sql)).toBe(10);
+    expect(await userVersion(sql)).toBe(11);
     expect(await sql.query('SELECT id FROM future_things')).toEqual([{ id: 'f1' }]);
     expect(await new ApiResponseCache(db).getApiCache('k')).toEqual({ json: '{"a":1}', updatedAt: 5 });
-    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 10'))).toHaveLength(1);
+    expect(debugLogLines().filter((l) => l.startsWith('[db] ') && l.includes('version 11'))).toHaveLength(1);
     // This build's own statements still work on it.
     const queue = new WriteQueueStore(db);
     const id = await queue.enqueue(write('notificationsReadAll', {}), 'u1');
@@ -389,15 +403,15 @@ describe('LocalDatabase: an open that already ran its first steps', () => {
   }
 
   it.each([
-    ['a current file', 9, []],
-    ['a file two versions old', 7, ['_upgradeToV8', '_upgradeToV9']],
+    ['a current file', 10, []],
+    ['a file two versions old', 8, ['_upgradeToV9', '_upgradeToV10']],
   ] as const)('asks nothing it was told and migrates from the version read: %s', async (_, at, expected) => {
     const files = new MemoryFileStore();
     await buildFileAtVersion(files, at);
     const { db, statements, steps } = await openAnnounced(files, (version) => version);
     expect(statements.filter((sql) => sql.startsWith('PRAGMA'))).toEqual([]);
     expect(steps).toEqual(expected);
-    expect(await userVersion(await db.database)).toBe(9);
+    expect(await userVersion(await db.database)).toBe(10);
     await db.close();
   });
 
@@ -407,7 +421,7 @@ describe('LocalDatabase: an open that already ran its first steps', () => {
     const { db, statements, steps } = await openAnnounced(files, () => undefined);
     expect(statements).toContain('PRAGMA user_version');
     expect(statements).not.toContain('PRAGMA foreign_keys = ON');
-    expect(steps).toEqual(['_upgradeToV8', '_upgradeToV9']);
+    expect(steps).toEqual(['_upgradeToV8', '_upgradeToV9', '_upgradeToV10']);
     await db.close();
   });
 });

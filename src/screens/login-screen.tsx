@@ -10,8 +10,9 @@ import {
   lockClosedOutline,
   personOutline,
 } from 'ionicons/icons';
-import { type KeyboardEvent, type RefObject, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { loadIonicLayer } from '../app/ionic/ionic-layer';
+import { type TypedLogin, takeLoginDrawing } from '../app/early-drawing/login-drawing';
 import { useNavigation } from '../app/navigation/use-navigation';
 import { DashIcon } from '../components/dash-icon';
 import { Spinner } from '../components/spinner';
@@ -70,6 +71,13 @@ export default function LoginScreen() {
         buttons: ['Đã hiểu'],
       }),
     );
+  // What was typed on the first visit's drawing is the form's, and its last button press follows.
+  useLayoutEffect(() => {
+    const typed = takeLoginDrawing();
+    if (typed) takeOver(typed, ctrl, userRef, passRef);
+    // Once, at the first mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // A browser's password manager fills the fields, and may show the page the values only once
   // the user acts: read them back before signing in.
   const submit = async () => {
@@ -97,6 +105,28 @@ export default function LoginScreen() {
       onServerSettings={() => void nav.push('/system')}
     />
   );
+}
+
+/** Puts what was done on the login drawing into the real screen. */
+function takeOver(
+  typed: TypedLogin,
+  form: Pick<LoginController, 'setUsername' | 'setPassword' | 'setRemember'>,
+  userRef: RefObject<HTMLInputElement | null>,
+  passRef: RefObject<HTMLInputElement | null>,
+): void {
+  if (typed.username) form.setUsername(typed.username);
+  if (typed.password) form.setPassword(typed.password);
+  if (typed.remember) form.setRemember(true);
+  // After the form has drawn the values: the focus, then the button.
+  requestAnimationFrame(() => {
+    const focus = typed.focus;
+    const input = focus?.field === 'username' ? userRef.current : focus ? passRef.current : null;
+    if (input && focus) {
+      input.focus();
+      input.setSelectionRange(focus.start, focus.end);
+    }
+    if (typed.action) document.querySelector<HTMLElement>(`#root .norva-login .${typed.action}`)?.click();
+  });
 }
 
 /** What the form shows and how it changes: the login controller's side of it. */

@@ -84,6 +84,7 @@ export const SCREENS = {
   materials: { path: '/ops/material-requests', title: 'Đề xuất vật tư', icon: cubeOutline, crumb: 'Vật tư' },
   customers: { path: '/ops/customers', title: 'Khách hàng', icon: peopleCircleOutline },
   contracts: { path: '/ops/contracts', title: 'Hợp đồng', icon: businessOutline },
+  search: { path: '/tim-kiem', title: 'Tìm kiếm' },
 } as const satisfies Record<string, ScreenName>;
 
 export type ScreenId = keyof typeof SCREENS;

@@ -3,6 +3,7 @@
 // answer, looks the known rows up, merges and writes every row with one prepared statement.
 import { isMap, isTrue, mapList, textOf, tryParseJson, type JsonMap } from '../../core/json';
 import { messageOr } from '../../core/server-texts';
+import { searchWriter } from '../search/search-writer';
 import { runMany, type SqlExecutor, type SqlValue } from '../sql/sql-driver';
 import { CUSTOMER_KEY_COLUMNS, customerListKeys } from './customer-keys';
 import { CUSTOMER_COLUMNS, mergedServerRow, type CustomerRow, type KnownCustomer } from './customer-model';
@@ -74,16 +75,23 @@ export async function mergeCustomerRecords(
   now: number,
 ): Promise<CustomerMergeSummary> {
   const ids = [...new Set(records.map((r) => textOf(r.id) ?? ''))];
-  const known = await KnownCustomers.load(tx, ids);
+  const [known, index] = await Promise.all([KnownCustomers.load(tx, ids), searchWriter()]);
   const rows: SqlValue[][] = [];
+  // Each row's entry in the search index, written with it; one prepared statement per kind.
+  const entries = new Map<string, SqlValue[][]>();
   for (const record of records) {
     const serverId = textOf(record.id) ?? '';
     const row = mergedServerRow(record, serverId === '' ? undefined : known.find(serverId), now);
     if (!row) continue;
     rows.push(upsertValues(row));
+    const entry = index.customerIndexStatement(row);
+    const same = entries.get(entry.sql);
+    if (same) same.push([...(entry.params ?? [])]);
+    else entries.set(entry.sql, [[...(entry.params ?? [])]]);
     known.note(row);
   }
   await runMany(tx, UPSERT_CUSTOMER, rows);
+  for (const [sql, values] of entries) await runMany(tx, sql, values);
   return { saved: rows.length, skipped: records.length - rows.length };
 }
 

@@ -308,6 +308,11 @@ describe('the server list read where the store lives', () => {
     expect((await new CustomerList(repo).readListing('091122')).items.map((i) => i.title)).toEqual([
       'Chị Sáu',
     ]);
+    // The one search finds what the list merged, as it finds every saved customer.
+    const indexed = await (
+      await db.database
+    ).query("SELECT title FROM search_index WHERE kind = 'customer' ORDER BY title");
+    expect(indexed.map((r) => r.title)).toEqual(['Chị Sáu', 'Khách tạo offline']);
     expect(await repo.store.cachedAt()).toBeDefined();
   });
 

@@ -5,6 +5,7 @@ import { appliedServerRow, holdsLocalChange, type CustomerRow, type KnownCustome
 import type { CustomerListMerge, CustomerMergeSummary } from './customer-list-merge';
 import type { CustomerCursor, CustomerListRow } from './customer-list-sql';
 import type { SqlExecutor } from '../sql/sql-driver';
+import { searchWriter } from '../search/search-writer';
 import { metaTime, touchMeta } from '../store/cache-store';
 import type { StoreContext } from '../store/store-context';
 
@@ -16,10 +17,13 @@ const listSql = () => import('./customer-list-sql');
 const rowWrites = () => import('./customer-list-merge');
 const storeTasks = () => import('../sql/store-tasks');
 
-/** The upsert of a whole row, with its list keys, inside a transaction the caller runs. */
+/**
+ * The upsert of a whole row, with its list keys and its entry in the search index, inside a
+ * transaction the caller runs.
+ */
 export async function upsertCustomerIn(tx: SqlExecutor, row: CustomerRow): Promise<void> {
-  const { UPSERT_CUSTOMER, upsertValues } = await rowWrites();
-  await tx.exec(UPSERT_CUSTOMER, upsertValues(row));
+  const [{ UPSERT_CUSTOMER, upsertValues }, index] = await Promise.all([rowWrites(), searchWriter()]);
+  await tx.batch([{ sql: UPSERT_CUSTOMER, params: upsertValues(row) }, index.customerIndexStatement(row)]);
 }
 
 function asRows(rows: unknown[]): CustomerRow[] {
@@ -133,6 +137,7 @@ export class CustomerStore {
   async applyServer(record: JsonMap, localId: string): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
+    await searchWriter();
     await db.transaction((tx) => applyServerCustomerIn(tx, record, localId, now));
   }
 

@@ -2,6 +2,7 @@
 import { parseJsonMap } from '../../core/json';
 import { NotificationsSummary } from '../../models/notifications-summary';
 import { metaTime, touchMeta } from '../store/cache-store';
+import { searchWriter } from '../search/search-writer';
 import type { StoreContext } from '../store/store-context';
 
 export class NotificationStore {
@@ -10,9 +11,14 @@ export class NotificationStore {
   async save(summary: NotificationsSummary): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
-    await db.exec('INSERT OR REPLACE INTO notifications_summary (id, json, updated_at) VALUES (1, ?, ?)', [
-      JSON.stringify(summary.toJson()),
-      now,
+    const index = await searchWriter();
+    await db.batch([
+      {
+        sql: 'INSERT OR REPLACE INTO notifications_summary (id, json, updated_at) VALUES (1, ?, ?)',
+        params: [JSON.stringify(summary.toJson()), now],
+      },
+      index.dropSourceStatement(index.SUMMARY_SOURCE),
+      ...index.notificationEntries(summary.latest, index.SUMMARY_SOURCE).map(index.entryStatement),
     ]);
     await touchMeta(this._store, 'notifications', now);
   }

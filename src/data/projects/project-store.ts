@@ -1,6 +1,7 @@
 // The project list: replaced as a whole, searched locally by name, code and location.
 import { type ProjectItem } from '../../models/project-item';
 import type { SqlStatement } from '../sql/sql-driver';
+import { searchWriter } from '../search/search-writer';
 import { metaTime, touchMeta } from '../store/cache-store';
 
 // The Vietnamese folding and order load with the list's first read or save, not with the start.
@@ -48,8 +49,11 @@ export class ProjectStore {
   async save(list: readonly ProjectItem[]): Promise<void> {
     const db = await this._store.database;
     const now = this._store.now();
-    const { projectListKeys } = await listKeys();
-    const inserts = list.map((p) => projectInsert(p, now, projectListKeys));
+    const [{ projectListKeys }, index] = await Promise.all([listKeys(), searchWriter()]);
+    const inserts = [
+      ...list.map((p) => projectInsert(p, now, projectListKeys)),
+      ...list.map((p) => index.entryStatement(index.projectEntry(p))),
+    ];
     await db.transaction(async (tx) => {
       await tx.exec('DELETE FROM projects');
       await tx.batch(inserts);

@@ -10,6 +10,7 @@ import {
   ReportsListResult,
 } from '../../models/report-models';
 import type { SqlExecutor, SqlStatement, SqlValue } from '../sql/sql-driver';
+import { searchWriter } from '../search/search-writer';
 import { metaTime, touchMeta } from '../store/cache-store';
 import { binaryOrder, ensureOrder, readJsonList } from '../store/json-list';
 import type { StoreContext } from '../store/store-context';
@@ -86,24 +87,34 @@ export function reportInsert(r: ReportListItem, now: number): SqlStatement {
   };
 }
 
-function saveReports(
+async function saveReports(
   store: StoreContext,
   items: readonly ReportListItem[],
   flags: ReportFlags,
 ): Promise<void> {
-  return replaceList(store, 'reports', (now) => items.map((r) => reportInsert(r, now)), flags);
+  const index = await searchWriter();
+  return replaceList(
+    store,
+    'reports',
+    (now) => [
+      ...items.map((r) => reportInsert(r, now)),
+      ...index.reportEntries(items).map(index.entryStatement),
+    ],
+    flags,
+  );
 }
 
-function saveChecklists(
+async function saveChecklists(
   store: StoreContext,
   items: readonly ChecklistListItem[],
   flags: ReportFlags,
 ): Promise<void> {
+  const index = await searchWriter();
   return replaceList(
     store,
     'checklists',
-    (now) =>
-      items.map((c) => ({
+    (now) => [
+      ...items.map((c) => ({
         sql: INSERT_CHECKLIST,
         params: [
           c.id,
@@ -119,6 +130,8 @@ function saveChecklists(
           now,
         ],
       })),
+      ...index.checklistEntries(items).map(index.entryStatement),
+    ],
     flags,
   );
 }

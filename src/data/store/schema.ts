@@ -5,7 +5,7 @@ import { parseJsonMap } from '../../core/json';
 import { writeOfRequest } from '../queue/write-catalogue';
 import type { SqlExecutor } from '../sql/sql-driver';
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export type MigrationStepName =
   | '_createV1'
@@ -16,7 +16,8 @@ export type MigrationStepName =
   | '_upgradeToV6'
   | '_upgradeToV7'
   | '_upgradeToV8'
-  | '_upgradeToV9';
+  | '_upgradeToV9'
+  | '_upgradeToV10';
 
 type Step = (tx: SqlExecutor, now: number) => Promise<void>;
 
@@ -317,6 +318,13 @@ const _upgradeToV8: Step = async (tx) => {
 const _upgradeToV9: Step = async (tx) =>
   (await import('./list-keys-upgrade')).upgradeToListKeys(tx, _safeAddColumn);
 
+/**
+ * One search over everything stored: its index, filled from what is stored already. Version 9 is
+ * the lists' sort and search keys; a file at 8 runs both steps in order, and this one reads nothing
+ * that step adds.
+ */
+const _upgradeToV10: Step = async (tx) => (await import('../search/search-table')).createSearchIndex(tx);
+
 /** The upgrade steps by the version each one reaches. */
 const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, step: Step])[] = [
   [2, '_upgradeToV2', _upgradeToV2],
@@ -327,6 +335,7 @@ const UPGRADES: readonly (readonly [version: number, name: MigrationStepName, st
   [7, '_upgradeToV7', _upgradeToV7],
   [8, '_upgradeToV8', _upgradeToV8],
   [9, '_upgradeToV9', _upgradeToV9],
+  [10, '_upgradeToV10', _upgradeToV10],
 ];
 
 /** The steps that take a file from `fromVersion` (0 for a new file) to `toVersion`. */
