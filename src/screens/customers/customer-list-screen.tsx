@@ -1,12 +1,11 @@
-import { IonFab, IonIcon } from '@ionic/react';
 import { memo, useCallback } from 'react';
-import { add } from 'ionicons/icons';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
 import { OpsModule } from '../../models/models';
 import type { CustomerListItem } from '../../services/repositories';
 import '../../theme/ops.css';
+import { CreateButton } from '../ops/create-button';
 import { SearchRow } from '../ops/search-row';
 import { CustomerListController } from './customer-list-controller';
 import { HEAT_CHOICES, PENDING_MARK, PIPELINE_CHOICES, choiceLabel } from './customer-fields';
@@ -53,16 +52,7 @@ export default function CustomerListScreen() {
           )}
         </ReadView>
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ops-fab-slot">
-        <button
-          type="button"
-          className="ops-fab"
-          onClick={() => void nav.push(MODULE.createRoute).then((r) => ctrl.afterCreate(r))}
-        >
-          <IonIcon icon={add} aria-hidden="true" />
-          <span>Tạo mới</span>
-        </button>
-      </IonFab>
+      <CreateButton onCreate={() => void nav.push(MODULE.createRoute).then((r) => ctrl.afterCreate(r))} />
     </PageFrame>
   );
 }

@@ -1,5 +1,4 @@
-import { IonFab, IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { CreateButton } from './create-button';
 import { useNavigation } from '../../app/navigation/use-navigation';
 import { PageFrame, ReadView, RecordCard, VirtualList } from '../../components/kit';
 import { useController } from '../../components/use-controller';
@@ -40,16 +39,7 @@ export default function OpsListScreen({ module }: { readonly module: OpsModule }
         </ReadView>
       </div>
       {module.canCreate && (
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="ops-fab-slot">
-          <button
-            type="button"
-            className="ops-fab"
-            onClick={() => void nav.push(module.createRoute).then((r) => ctrl.afterCreate(r))}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-            <span>Tạo mới</span>
-          </button>
-        </IonFab>
+        <CreateButton onCreate={() => void nav.push(module.createRoute).then((r) => ctrl.afterCreate(r))} />
       )}
     </PageFrame>
   );
